@@ -1,0 +1,27 @@
+// Deployment settings, fixed when the app is built. Each one comes from an EXPO_PUBLIC_* variable (the
+// bundler inlines `process.env.EXPO_PUBLIC_...` at build time, so each must be read by its literal name)
+// and defaults to the local sandbox platform on 127.0.0.1.
+
+const SANDBOX = 'http://127.0.0.1:8080';
+
+function setting(value: string | undefined, fallback: string): string {
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+export const settings = {
+  apiBase: setting(process.env.EXPO_PUBLIC_API_BASE, `${SANDBOX}/v1/`),
+  pasarelaKey: setting(process.env.EXPO_PUBLIC_PASARELA_KEY, 'pub_prod_sandbox0000000000000000000000000'),
+  pasarelaUrl: setting(process.env.EXPO_PUBLIC_PASARELA_URL, `${SANDBOX}/pasarela/v1`),
+  webClientId: setting(
+    process.env.EXPO_PUBLIC_WEB_CLIENT_ID,
+    '000000000000-sandbox0000000000000000000000000.apps.googleusercontent.com',
+  ),
+  googlePlacesApiKey: setting(process.env.EXPO_PUBLIC_GOOGLE_PLACES_API_KEY, 'sandbox-places-key-00000000000000000000'),
+  googleApiHost: setting(process.env.EXPO_PUBLIC_GOOGLE_API_HOST, `${SANDBOX}/google`),
+  urlTerminos: setting(process.env.EXPO_PUBLIC_URL_TERMINOS, `${SANDBOX}/legal/tratamiento-datos`),
+  urlPrivacidad: setting(process.env.EXPO_PUBLIC_URL_PRIVACIDAD, `${SANDBOX}/legal/tratamiento-datos`),
+  urlTratamientoDatos: setting(process.env.EXPO_PUBLIC_URL_TRATAMIENTO_DATOS, `${SANDBOX}/legal/autorizacion-datos`),
+  storePageUrl: setting(process.env.EXPO_PUBLIC_STORE_PAGE_URL, `${SANDBOX}/tienda/trevanta`),
+  cashIconUrl: setting(process.env.EXPO_PUBLIC_CASH_ICON_URL, `${SANDBOX}/KIRVO/ICONOS/icon_pago_efectivo.png`),
+  requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
+};

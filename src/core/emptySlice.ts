@@ -1,0 +1,10 @@
+// Slices that keep no data and only group request actions: their record is empty and their reducer returns
+// the state unchanged for every action.
+
+export type EmptyRecord = Record<string, never>;
+
+export const emptyRecord: EmptyRecord = {};
+
+export function emptyReducer(state: EmptyRecord = emptyRecord): EmptyRecord {
+  return state;
+}

@@ -1,0 +1,134 @@
+// The request procedure: every backend request of every slice goes through `backendRequest`. It builds the
+// address, raises and lowers the busy flag, sends the session token read at send time, reads the backend's
+// envelope and always ends in a result record.
+
+import { config, type ApiKey } from '../config';
+import { loading } from './app';
+import { fetchText } from './http';
+import { emptyResult, failedResult, messageOf, type Result } from './result';
+import type { AppThunk } from './store';
+
+export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+/** What the result's `data` keeps from a 200 answer: the body's `data`, the whole body, or its `status`. */
+export type Keep = 'data' | 'body' | 'status';
+
+export interface BackendRequest {
+  method: Method;
+  api: ApiKey;
+  /** Further path segments, each added as "/" and the value percent-encoded; "" gives a trailing "/". */
+  segments?: readonly (string | number | null | undefined)[];
+  /** Sent as JSON; omitted for GET and for requests without a body. */
+  body?: unknown;
+  /** A multipart form sent instead of JSON (and without the JSON Content-Type header). */
+  form?: FormData;
+  /** Raise the busy flag while the request runs. Default true. */
+  busy?: boolean;
+  /** Send the session token as Authorization. Default true; the sign-in group sends none. */
+  auth?: boolean;
+  /** Default 'data'. */
+  keep?: Keep;
+  /** Whether `data` is also filled when the backend refuses (code not 0). Default true. */
+  keepOnRefusal?: boolean;
+}
+
+export const INVALID_ANSWER_MESSAGE = 'El servidor respondió con un formato no válido.';
+export const INVALID_SEGMENT_MESSAGE = 'La solicitud contiene un valor no válido.';
+
+/**
+ * One path segment, percent-encoded so that no value can add a segment, a query or a fragment. Dot segments
+ * cannot be made safe by encoding (URL parsers resolve "%2E%2E" too), so they are refused.
+ */
+export function encodeSegment(value: string | number | null | undefined): string | null {
+  const text = value === null || value === undefined ? '' : String(value);
+  if (text === '.' || text === '..') return null;
+  return encodeURIComponent(text);
+}
+
+export function buildAddress(api: ApiKey, segments: BackendRequest['segments'] = []): string | null {
+  let address = config.ApiBase + config.listaApis[api];
+  for (const segment of segments) {
+    const encoded = encodeSegment(segment);
+    if (encoded === null) return null;
+    address += '/' + encoded;
+  }
+  return address;
+}
+
+interface Envelope {
+  status: { code?: unknown; message?: unknown };
+  data?: unknown;
+}
+
+function readEnvelope(text: string): Envelope | string {
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch (thrown) {
+    return messageOf(thrown);
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return INVALID_ANSWER_MESSAGE;
+  const status = (body as { status?: unknown }).status;
+  if (status === null || typeof status !== 'object' || Array.isArray(status)) return INVALID_ANSWER_MESSAGE;
+  return body as Envelope;
+}
+
+function kept(envelope: Envelope, keep: Keep): unknown {
+  if (keep === 'body') return envelope;
+  if (keep === 'status') return envelope.status;
+  return envelope.data ?? null;
+}
+
+function refusalMessage(message: unknown): string {
+  if (typeof message === 'string' && message !== '') return message;
+  if (typeof message === 'number') return String(message);
+  return 'El servidor rechazó la solicitud.';
+}
+
+export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<Promise<Result<T>>> {
+  return async (dispatch, getState) => {
+    const result = emptyResult<T>();
+    const address = buildAddress(request.api, request.segments);
+    if (address === null) return failedResult<T>(INVALID_SEGMENT_MESSAGE);
+
+    const busy = request.busy ?? true;
+    if (busy) dispatch(loading(true));
+    try {
+      const headers: Record<string, string> = {};
+      if (!request.form) headers['Content-Type'] = 'application/json';
+      if (request.auth ?? true) {
+        const token = getState().usuario.cliente_jwt_token;
+        if (typeof token === 'string' && token !== '') headers.Authorization = token;
+      }
+      const init: RequestInit = { method: request.method, headers };
+      if (request.form) init.body = request.form;
+      else if (request.body !== undefined && request.method !== 'GET') init.body = JSON.stringify(request.body);
+
+      const answer = await fetchText(address, init, config.requestTimeoutMs);
+      if (answer.status !== 200) {
+        result.error = true;
+        result.errorMessage = answer.text !== '' ? answer.text : `Error HTTP ${answer.status}`;
+        return result;
+      }
+      const envelope = readEnvelope(answer.text);
+      if (typeof envelope === 'string') {
+        result.error = true;
+        result.errorMessage = envelope;
+        return result;
+      }
+      const refused = envelope.status.code !== 0;
+      if (!refused || (request.keepOnRefusal ?? true)) result.data = kept(envelope, request.keep ?? 'data') as T;
+      if (refused) {
+        result.error = true;
+        result.errorMessage = refusalMessage(envelope.status.message);
+      }
+      return result;
+    } catch (thrown) {
+      result.error = true;
+      result.errorMessage = messageOf(thrown);
+      return result;
+    } finally {
+      if (busy) dispatch(loading(false));
+    }
+  };
+}
