@@ -18,7 +18,10 @@ function toFixedHalfUp(abs: number, decimals: number): string {
   if (point > digits.length) digits += '0'.repeat(point - digits.length);
   digits += '0'.repeat(Math.max(0, point + decimals + 1 - digits.length));
 
-  const kept = digits.slice(0, point + decimals).split('').map(Number);
+  const kept = digits
+    .slice(0, point + decimals)
+    .split('')
+    .map(Number);
   if (Number(digits.charAt(point + decimals)) >= 5) {
     let i = kept.length - 1;
     while (i >= 0 && kept[i] === 9) {

@@ -12,6 +12,6 @@ const REPLACEMENTS: readonly (readonly [string, string])[] = [
 
 export function parseAddress(text: string | null | undefined): string {
   const street = (text ?? '').split(',')[0] ?? '';
-  // A function as replacement keeps "$" in a replacement from being read as a pattern.
-  return REPLACEMENTS.reduce((result, [from, to]) => result.replace(from, () => to), street);
+  // A text pattern replaces its first occurrence only.
+  return REPLACEMENTS.reduce((result, [from, to]) => result.replace(from, to), street);
 }

@@ -72,7 +72,10 @@ describe('persistence across a restart', () => {
 
   it('keeps the token out of the plain record and out of the log, and deletes it on sign-out', async () => {
     const device = memoryPorts();
-    await life(device, (store) => store.dispatch({ type: 'USUARIO/LOGIN', payload: sessionFields }));
+    await life(device, (store) => {
+      store.dispatch({ type: 'USUARIO/LOGIN', payload: sessionFields });
+      store.dispatch({ type: 'USUARIO/CONTADOR_ACCESO', payload: { modo: 'SUMAR', valor: 4 } });
+    });
     const stored = device.items.get(PERSIST_KEY)!;
     expect(stored).not.toContain('secret-token');
     expect(JSON.parse(stored)).toMatchObject({

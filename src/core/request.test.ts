@@ -1,5 +1,5 @@
 import { config } from '../config';
-import { initialUsuario } from '../session/usuario';
+import { initialUsuario, logoutAction } from '../session/usuario';
 import { deferred, installFetch, json } from '../../test/fakeFetch';
 import { tipos } from './app';
 import { TIMEOUT_MESSAGE } from './http';
@@ -136,9 +136,8 @@ describe('what backendRequest sends', () => {
     let sent;
     ({ sent, restore } = installFetch(first.answer, ok(null)));
     const pending = store.dispatch(tipos());
-    store.dispatch({ type: 'test/replace' });
-    const signedOut = createAppStore({ usuario: initialUsuario });
-    await signedOut.dispatch(tipos());
+    store.dispatch(logoutAction());
+    await store.dispatch(tipos());
     first.release();
     await pending;
     expect(sent[0]!.headers.Authorization).toBe('old');

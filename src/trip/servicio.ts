@@ -67,8 +67,213 @@ export const SERVICIO_FIELDS = [
   'cliser_app_descuento_valor',
 ] as const satisfies readonly (keyof ServicioState)[];
 
-export const initialServicio: ServicioState = Object.fromEntries(SERVICIO_FIELDS.map((field) => [field, null])) as unknown as ServicioState;
+export const initialServicio: ServicioState = Object.fromEntries(
+  SERVICIO_FIELDS.map((field) => [field, null]),
+) as unknown as ServicioState;
 
-export function servicioReducer(state: ServicioState = initialServicio, _action: UnknownAction): ServicioState {
-  return state;
+export type ServicioField = (typeof SERVICIO_FIELDS)[number];
+
+export const SOLICITAR = 'SERVICIO/SOLICITAR';
+export const REENVIAR = 'SERVICIO/REENVIAR';
+export const NOHAY = 'SERVICIO/NOHAY';
+export const ASIGNADO = 'SERVICIO/ASIGNADO';
+export const CANCELADO = 'SERVICIO/CANCELADO';
+export const CANCELAR = 'SERVICIO/CANCELAR';
+export const LLEGADA = 'SERVICIO/LLEGADA';
+export const ENCURSO = 'SERVICIO/ENCURSO';
+export const PAGO = 'SERVICIO/PAGO';
+export const FINALIZAR = 'SERVICIO/FINALIZAR';
+export const CALIFICAR = 'SERVICIO/CALIFICAR';
+export const QUITAR = 'SERVICIO/QUITAR';
+export const CONSULTAR = 'SERVICIO/CONSULTAR';
+
+/** The driver, vehicle, company and shift fields that an assignment brings, besides the code and the PIN. */
+export const DRIVER_FIELDS = [
+  'conductor_nombre_completo',
+  'conductor_foto',
+  'vehiculo_placa',
+  'vehiculo_clase_nombre',
+  'vehiculo_modelo',
+  'vehiculo_linea_nombre',
+  'turno_codigo',
+  'empresa_codigo',
+  'empresa_nombre',
+  'empresa_imagen_logo',
+  'conductor_calificacion',
+] as const satisfies readonly ServicioField[];
+
+const SOLICITAR_FIELDS = [
+  'cliser_codigo',
+  'empresa_codigo',
+  'cliser_origen_nombre',
+  'cliser_origen_latitud',
+  'cliser_origen_longitud',
+  'formapago_codigo',
+  'cliser_valor_puja',
+  'tarifaRecorrido',
+] as const satisfies readonly ServicioField[];
+
+const ASIGNADO_FIELDS = ['cliser_codigo', 'cliser_pin', ...DRIVER_FIELDS] as const satisfies readonly ServicioField[];
+
+const PAGO_FIELDS = [
+  'cliser_codigo',
+  'cliser_destino_latitud_final',
+  'cliser_destino_longitud_final',
+  'cliser_destino_nombre_final',
+  'cliser_tiempo_total',
+  'cliser_unidades_final',
+  'cliser_valor_total',
+  'cliser_app_descuento_porcentaje',
+  'cliser_app_descuento_valor',
+] as const satisfies readonly ServicioField[];
+
+// The backend's refresh: everything but the service code, what the request form chose and the discounts.
+const CONSULTAR_FIELDS = [
+  'cliser_pin',
+  ...DRIVER_FIELDS,
+  'cliser_origen_nombre',
+  'cliser_origen_latitud',
+  'cliser_origen_longitud',
+  'cliser_destino_nombre_final',
+  'cliser_destino_latitud_final',
+  'cliser_destino_longitud_final',
+  'cliser_tiempo_total',
+  'cliser_unidades_final',
+  'cliser_valor_total',
+  'cliser_estado',
+] as const satisfies readonly ServicioField[];
+
+const CODIGO_ONLY = ['cliser_codigo'] as const satisfies readonly ServicioField[];
+
+/** What each type copies from its payload, and the state it then sets (undefined: the payload's own). */
+const COPIES = new Map<string, { fields: readonly ServicioField[]; estado?: string }>([
+  [SOLICITAR, { fields: SOLICITAR_FIELDS, estado: 'PENDIENTE' }],
+  [REENVIAR, { fields: ['cliser_valor_puja'], estado: 'PENDIENTE' }],
+  [NOHAY, { fields: CODIGO_ONLY, estado: 'NOHAY' }],
+  [ASIGNADO, { fields: ASIGNADO_FIELDS, estado: 'ASIGNADO' }],
+  [LLEGADA, { fields: CODIGO_ONLY, estado: 'LLEGADA' }],
+  [ENCURSO, { fields: CODIGO_ONLY, estado: 'ENCURSO' }],
+  [PAGO, { fields: PAGO_FIELDS, estado: 'PAGO' }],
+  [CONSULTAR, { fields: CONSULTAR_FIELDS }],
+]);
+
+const RESETS: readonly string[] = [CANCELADO, CANCELAR, CALIFICAR, QUITAR];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
+
+/**
+ * A field's value as received. Only plain values are kept: a field the record lacks, or one holding a list or a
+ * record, is stored as null, since every field is shown or sent as a plain value.
+ */
+function valueOf(record: Record<string, unknown>, field: string): ServicioValue {
+  const value = record[field];
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;
+}
+
+function pick<F extends string>(record: Record<string, unknown>, fields: readonly F[]): Record<F, ServicioValue> {
+  return Object.fromEntries(fields.map((field) => [field, valueOf(record, field)])) as Record<F, ServicioValue>;
+}
+
+// No transition is guarded: every type applies in every state, so a late push or refresh always lands.
+export function servicioReducer(state: ServicioState = initialServicio, action: UnknownAction): ServicioState {
+  if (RESETS.includes(action.type)) return initialServicio;
+  if (action.type === FINALIZAR) return { ...state, cliser_estado: 'CALIFICAR' };
+  const copy = COPIES.get(action.type);
+  if (copy === undefined || !isRecord(action.payload)) return state;
+  const next: ServicioState = { ...state, ...pick(action.payload, copy.fields) };
+  if (copy.estado !== undefined) next.cliser_estado = copy.estado;
+  return next;
+}
+
+/**
+ * The service PIN: the last two characters of the passenger's phone number (a one-character number gives a
+ * one-character PIN). No phone number gives no PIN.
+ */
+export function pinFromPhone(telefono: unknown): string | null {
+  if (typeof telefono !== 'string' && typeof telefono !== 'number') return null;
+  const text = String(telefono);
+  return text === '' ? null : text.slice(-2);
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return isRecord(value) ? value : {};
+}
+
+// Plain action creators for the push events; the dispatcher hands each its notification record.
+
+export const nohay = (notificacion: unknown) => ({ type: NOHAY, payload: pick(asRecord(notificacion), CODIGO_ONLY) });
+
+/**
+ * `SERVICIO/ASIGNADO` from a record with the service code and the driver's fields: an assignment push, or the
+ * `data` of an accepted offer. The PIN never comes from the record: it is computed from the passenger's phone.
+ */
+export const asignado = (registro: unknown, cliente_telefono_numero: unknown) => ({
+  type: ASIGNADO,
+  payload: {
+    ...pick(asRecord(registro), ['cliser_codigo', ...DRIVER_FIELDS]),
+    cliser_pin: pinFromPhone(cliente_telefono_numero),
+  },
+});
+
+export const llegada = (notificacion: unknown) => ({
+  type: LLEGADA,
+  payload: pick(asRecord(notificacion), CODIGO_ONLY),
+});
+
+export const encurso = (notificacion: unknown) => ({
+  type: ENCURSO,
+  payload: pick(asRecord(notificacion), CODIGO_ONLY),
+});
+
+/**
+ * `SERVICIO/PAGO` with the trip's final figures. The backend may put the text "null" in front of the destination
+ * name; its first occurrence is removed and the rest kept. A notification without the destination name as text
+ * is dropped: null, and nothing is to be dispatched.
+ */
+export function pago(notificacion: unknown) {
+  const record = asRecord(notificacion);
+  const nombre = record.cliser_destino_nombre_final;
+  if (typeof nombre !== 'string') return null;
+  return {
+    type: PAGO,
+    payload: { ...pick(record, PAGO_FIELDS), cliser_destino_nombre_final: nombre.replace('null', '') },
+  };
+}
+
+/** The cancellation push's record carries only the reason, which the popup shows; the service is reset. */
+export const cancelado = (_notificacion?: unknown) => ({ type: CANCELADO });
+
+export const finalizar = () => ({ type: FINALIZAR });
+
+export const quitar = () => ({ type: QUITAR });
+
+// Actions that the lifecycle requests dispatch on success.
+
+/** After `servicio/solicitar`: the codes come from the answer's `data`, the rest from the request as sent. */
+export const solicitarAction = (data: unknown, solicitud: unknown) => {
+  const answer = asRecord(data);
+  const sent = asRecord(solicitud);
+  return {
+    type: SOLICITAR,
+    payload: {
+      ...pick(sent, SOLICITAR_FIELDS),
+      cliser_codigo: valueOf(answer, 'cliser_codigo'),
+      empresa_codigo: valueOf(answer, 'empresa_codigo'),
+    },
+  };
+};
+
+export const reenviarAction = (solicitud: unknown) => ({
+  type: REENVIAR,
+  payload: pick(asRecord(solicitud), ['cliser_valor_puja']),
+});
+
+/** After `servicio/consultar`; null when the answer carries no service record, so the trip is kept. */
+export const consultarAction = (data: unknown) =>
+  isRecord(data) ? { type: CONSULTAR, payload: pick(data, CONSULTAR_FIELDS) } : null;
+
+export const cancelarAction = () => ({ type: CANCELAR });
+
+export const calificarAction = () => ({ type: CALIFICAR, payload: {} });

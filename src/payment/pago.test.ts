@@ -1,0 +1,115 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { createAppStore, type AppDispatch } from '../core/store';
+import { initialServicio } from '../trip/servicio';
+import {
+  confirmar,
+  confirmarAction,
+  consultarAction,
+  estadoAction,
+  initialPago,
+  pagarAction,
+  pagarEfectivo,
+  pagoReducer,
+  statusActions,
+  terminosAction,
+  type PagoState,
+} from './pago';
+
+const awaiting: PagoState = { ...initialPago, transaccionLoading: true, transaccionEstado: 'PENDING' };
+const settle = [{ type: 'SERVICIO/FINALIZAR' }, { type: 'PAGO/CONFIRMAR', payload: null }];
+
+describe('pago reducer', () => {
+  it.each<[string, PagoState, UnknownAction, Partial<PagoState>]>([
+    ['terms request starts', initialPago, terminosAction(true), { terminosLoading: true }],
+    [
+      'a payment request starts',
+      { ...initialPago, transaccionEstado: 'ERROR' },
+      pagarAction(),
+      { transaccionLoading: true, transaccionEstado: null },
+    ],
+    [
+      'the backend accepted it',
+      { ...initialPago, transaccionLoading: true },
+      estadoAction('PENDING'),
+      { transaccionLoading: true, transaccionEstado: 'PENDING' },
+    ],
+    ['a consultation starts', awaiting, consultarAction(true), { consultarLoading: true }],
+    ['a consultation with an empty status keeps it', awaiting, consultarAction(false, ''), {}],
+    [
+      'a consultation with a status stores it',
+      awaiting,
+      consultarAction(true, 'DECLINED'),
+      { consultarLoading: true, transaccionEstado: 'DECLINED' },
+    ],
+    [
+      'the payment failed',
+      awaiting,
+      confirmarAction('ERROR'),
+      { transaccionLoading: false, transaccionEstado: 'ERROR' },
+    ],
+    ['the payment settled', awaiting, confirmarAction(null), { transaccionLoading: false, transaccionEstado: null }],
+    [
+      'a non-text status is kept as text',
+      awaiting,
+      { type: 'PAGO/CONFIRMAR', payload: 4 },
+      { transaccionLoading: false, transaccionEstado: '4' },
+    ],
+  ])('%s', (_name, state, action, change) => {
+    expect(pagoReducer(state, action)).toEqual({ ...state, ...change });
+  });
+
+  it.each<[string, UnknownAction]>([
+    ['terms without a record', { type: 'PAGO/TERMINOS' }],
+    ['terms with a non-boolean flag', { type: 'PAGO/TERMINOS', payload: { loading: 'yes' } }],
+    ['a status that is no text', { type: 'PAGO/ESTADO', payload: { status: 'PENDING' } }],
+    ['a consultation without a record', { type: 'PAGO/CONSULTAR' }],
+    ['another slice action', { type: 'SERVICIO/FINALIZAR' }],
+  ])('keeps the record on %s', (_name, action) => {
+    expect(pagoReducer(awaiting, action)).toBe(awaiting);
+  });
+});
+
+describe('settling a payment', () => {
+  it.each<[string, unknown, boolean, UnknownAction[]]>([
+    ['APPROVED settles, the service first', 'APPROVED', false, settle],
+    ['a push without status settles', undefined, true, settle],
+    ['a push with a null status settles', null, true, settle],
+    ['a consultation without status ends the attempt', undefined, false, [confirmarAction(null)]],
+    ['PENDING is still awaited', 'PENDING', true, []],
+    ['SENDED is still awaited', 'SENDED', false, []],
+    ['any other status ends the attempt', 'DECLINED', true, [confirmarAction('DECLINED')]],
+  ])('%s', (_name, status, absentSettles, actions) => {
+    expect(statusActions(status, absentSettles)).toEqual(actions);
+  });
+
+  const paying = () =>
+    createAppStore({
+      servicio: { ...initialServicio, cliser_codigo: 500, cliser_estado: 'PAGO', cliser_valor_total: 12000 },
+      pago: awaiting,
+    });
+
+  it.each<[string, unknown, unknown, PagoState]>([
+    ['a confirmation without status settles like APPROVED', { type: 'pago_confirmacion' }, 'CALIFICAR', initialPago],
+    ['a confirmation with APPROVED settles', { cliserpag_estado_transaccion: 'APPROVED' }, 'CALIFICAR', initialPago],
+    ['a confirmation with SENDED changes nothing', { cliserpag_estado_transaccion: 'SENDED' }, 'PAGO', awaiting],
+    [
+      'a confirmation with another status fails the attempt',
+      { cliserpag_estado_transaccion: 'DECLINED' },
+      'PAGO',
+      { ...awaiting, transaccionLoading: false, transaccionEstado: 'DECLINED' },
+    ],
+  ])('%s', (_name, notificacion, estado, pago) => {
+    const store = paying();
+    store.dispatch(confirmar(notificacion));
+    expect(store.getState().servicio).toMatchObject({ cliser_estado: estado, cliser_valor_total: 12000 });
+    expect(store.getState().pago).toEqual(pago);
+  });
+
+  it('cash settles at once: the service moves to the rating first, then the payment goes idle', () => {
+    const dispatched: UnknownAction[] = [];
+    const record = ((action: UnknownAction) => dispatched.push(action) && action) as AppDispatch;
+    pagarEfectivo()(record, () => paying().getState(), undefined);
+    expect(dispatched).toEqual(settle);
+  });
+});

@@ -1,0 +1,249 @@
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import {
+  SERVICIO_FIELDS,
+  asignado,
+  calificarAction,
+  cancelado,
+  cancelarAction,
+  consultarAction,
+  encurso,
+  finalizar,
+  initialServicio,
+  llegada,
+  nohay,
+  pago,
+  pinFromPhone,
+  quitar,
+  reenviarAction,
+  servicioReducer,
+  solicitarAction,
+  type ServicioState,
+} from './servicio';
+
+// A record with every field set, so that a field an action must keep shows when it is overwritten or lost.
+const full = Object.fromEntries(SERVICIO_FIELDS.map((field) => [field, `old ${field}`])) as unknown as ServicioState;
+// A payload that names every field with a new value: each type must take only its own fields from it.
+const everything = Object.fromEntries(SERVICIO_FIELDS.map((field) => [field, `new ${field}`]));
+const fresh = (fields: readonly string[]) => Object.fromEntries(fields.map((field) => [field, `new ${field}`]));
+
+const DRIVER = [
+  'conductor_nombre_completo',
+  'conductor_foto',
+  'vehiculo_placa',
+  'vehiculo_clase_nombre',
+  'vehiculo_modelo',
+  'vehiculo_linea_nombre',
+  'turno_codigo',
+  'empresa_codigo',
+  'empresa_nombre',
+  'empresa_imagen_logo',
+  'conductor_calificacion',
+];
+const DESTINO = [
+  'cliser_destino_nombre_final',
+  'cliser_destino_latitud_final',
+  'cliser_destino_longitud_final',
+  'cliser_tiempo_total',
+  'cliser_unidades_final',
+  'cliser_valor_total',
+];
+
+describe('servicio reducer', () => {
+  it.each<[string, string[], string | undefined]>([
+    [
+      'SERVICIO/SOLICITAR',
+      [
+        'cliser_codigo',
+        'empresa_codigo',
+        'cliser_origen_nombre',
+        'cliser_origen_latitud',
+        'cliser_origen_longitud',
+        'formapago_codigo',
+        'cliser_valor_puja',
+        'tarifaRecorrido',
+      ],
+      'PENDIENTE',
+    ],
+    ['SERVICIO/REENVIAR', ['cliser_valor_puja'], 'PENDIENTE'],
+    ['SERVICIO/NOHAY', ['cliser_codigo'], 'NOHAY'],
+    ['SERVICIO/ASIGNADO', ['cliser_codigo', 'cliser_pin', ...DRIVER], 'ASIGNADO'],
+    ['SERVICIO/LLEGADA', ['cliser_codigo'], 'LLEGADA'],
+    ['SERVICIO/ENCURSO', ['cliser_codigo'], 'ENCURSO'],
+    [
+      'SERVICIO/PAGO',
+      ['cliser_codigo', ...DESTINO, 'cliser_app_descuento_porcentaje', 'cliser_app_descuento_valor'],
+      'PAGO',
+    ],
+    // the backend's own state; the code, the request form's choices and the discounts are kept
+    [
+      'SERVICIO/CONSULTAR',
+      [
+        'cliser_pin',
+        ...DRIVER,
+        'cliser_origen_nombre',
+        'cliser_origen_latitud',
+        'cliser_origen_longitud',
+        ...DESTINO,
+        'cliser_estado',
+      ],
+      undefined,
+    ],
+  ])('%s copies exactly %p and sets the state %p', (type, fields, estado) => {
+    const state = servicioReducer(full, { type, payload: everything });
+    expect(state).toEqual({ ...full, ...fresh(fields), ...(estado === undefined ? {} : { cliser_estado: estado }) });
+  });
+
+  it.each(['SERVICIO/CANCELADO', 'SERVICIO/CANCELAR', 'SERVICIO/CALIFICAR', 'SERVICIO/QUITAR'])(
+    '%s empties all 28 fields, so the next request starts clean',
+    (type) => {
+      const state = servicioReducer(full, { type, payload: everything });
+      expect(Object.values(state)).toEqual(Array(28).fill(null));
+      expect(
+        servicioReducer(state, { type: 'SERVICIO/SOLICITAR', payload: { cliser_codigo: 9 } }).vehiculo_placa,
+      ).toBeNull();
+    },
+  );
+
+  it('SERVICIO/FINALIZAR moves to CALIFICAR and keeps every field, the totals included', () => {
+    expect(servicioReducer(full, finalizar())).toEqual({ ...full, cliser_estado: 'CALIFICAR' });
+  });
+
+  it('no transition is guarded: an arrival while searching moves to LLEGADA', () => {
+    const pendiente = { ...initialServicio, cliser_codigo: '55', cliser_estado: 'PENDIENTE' };
+    expect(servicioReducer(pendiente, llegada({ type: 'llegada_servicio', cliser_codigo: '55' })).cliser_estado).toBe(
+      'LLEGADA',
+    );
+  });
+
+  it('stores values as received and a missing or non-plain field as null', () => {
+    const payload = { cliser_codigo: 81, cliser_pin: '07', conductor_calificacion: 4.6, conductor_foto: { uri: 'x' } };
+    const state = servicioReducer(full, { type: 'SERVICIO/ASIGNADO', payload });
+    expect(state).toMatchObject({
+      cliser_codigo: 81,
+      cliser_pin: '07',
+      conductor_calificacion: 4.6,
+      conductor_foto: null,
+      vehiculo_placa: null,
+    });
+  });
+
+  it.each<[string, UnknownAction]>([
+    ['a copying type without payload', { type: 'SERVICIO/PAGO' }],
+    ['a copying type with a text payload', { type: 'SERVICIO/CONSULTAR', payload: 'ENCURSO' }],
+    ['another slice action', { type: 'OFERTA/QUITAR', payload: everything }],
+    ['a type named like an object property', { type: 'constructor', payload: everything }],
+  ])('keeps the record on %s', (_name, action) => {
+    expect(servicioReducer(full, action)).toBe(full);
+  });
+
+  it('follows a whole trip from request to rating', () => {
+    const steps: UnknownAction[] = [
+      solicitarAction(
+        { cliser_codigo: 500, empresa_codigo: 3 },
+        { cliser_origen_nombre: 'Calle 5', formapago_codigo: 601, cliser_valor_puja: 0, tarifaRecorrido: 9000 },
+      ),
+      nohay({ cliser_codigo: '500' }),
+      reenviarAction({ cliser_codigo: 500, cliser_puja: 'I', cliser_valor_puja: 0 }),
+      asignado({ cliser_codigo: '500', vehiculo_placa: 'ABC123', turno_codigo: '8' }, '3001234567'),
+      llegada({ cliser_codigo: '500' }),
+      encurso({ cliser_codigo: '500' }),
+      pago({ cliser_codigo: '500', cliser_destino_nombre_final: 'nullCarrera 9', cliser_valor_total: '12000' }) ?? {
+        type: 'none',
+      },
+    ];
+    const paid = steps.reduce(servicioReducer, initialServicio);
+    expect(paid).toMatchObject({
+      cliser_estado: 'PAGO',
+      cliser_codigo: '500',
+      cliser_pin: '67',
+      vehiculo_placa: 'ABC123',
+      formapago_codigo: 601,
+      tarifaRecorrido: 9000,
+      cliser_destino_nombre_final: 'Carrera 9',
+      cliser_valor_total: '12000',
+    });
+    const rated = [finalizar(), calificarAction()].reduce(servicioReducer, paid);
+    expect(rated).toEqual(initialServicio);
+  });
+});
+
+describe('servicio plain actions', () => {
+  it.each<[unknown, string | null]>([
+    ['3001234567', '67'],
+    [3001234567, '67'],
+    ['7', '7'],
+    ['', null],
+    [null, null],
+    [undefined, null],
+  ])('the PIN from the phone %p is %p', (telefono, pin) => {
+    expect(pinFromPhone(telefono)).toBe(pin);
+  });
+
+  it("asignado takes the code and the eleven driver fields and computes the PIN, ignoring the record's own", () => {
+    const action = asignado({ ...everything, type: 'asignacion_servicio' }, '3157778899');
+    expect(action.payload).toEqual({ ...fresh(['cliser_codigo', ...DRIVER]), cliser_pin: '99' });
+  });
+
+  it.each<[string, string]>([
+    ['nullCalle 10 null', 'Calle 10 null'],
+    ['Calle null 10', 'Calle  10'],
+    ['Calle 10', 'Calle 10'],
+  ])('pago removes only the first "null" from %p', (nombre, limpio) => {
+    const action = pago({ ...everything, type: 'terminar_servicio', cliser_destino_nombre_final: nombre });
+    expect(action?.payload).toEqual({
+      ...fresh(['cliser_codigo', ...DESTINO, 'cliser_app_descuento_porcentaje', 'cliser_app_descuento_valor']),
+      cliser_destino_nombre_final: limpio,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['missing', { cliser_codigo: '5' }],
+    ['a number', { cliser_codigo: '5', cliser_destino_nombre_final: 12 }],
+    ['null', { cliser_codigo: '5', cliser_destino_nombre_final: null }],
+  ])('pago drops a notification whose destination name is %s', (_name, notificacion) => {
+    expect(pago(notificacion)).toBeNull();
+  });
+
+  it.each<[string, UnknownAction, UnknownAction]>([
+    ['nohay', nohay({ cliser_codigo: '5', motivo: 'x' }), { type: 'SERVICIO/NOHAY', payload: { cliser_codigo: '5' } }],
+    ['encurso', encurso({ cliser_codigo: 5 }), { type: 'SERVICIO/ENCURSO', payload: { cliser_codigo: 5 } }],
+    ['cancelado ignores its record', cancelado({ motivo_cancelacion: 'x' }), { type: 'SERVICIO/CANCELADO' }],
+    ['quitar', quitar(), { type: 'SERVICIO/QUITAR' }],
+    ['cancelar succeeded', cancelarAction(), { type: 'SERVICIO/CANCELAR' }],
+    ['calificar succeeded', calificarAction(), { type: 'SERVICIO/CALIFICAR', payload: {} }],
+    [
+      'reenviar succeeded',
+      reenviarAction({ cliser_codigo: 5, cliser_valor_puja: 7000 }),
+      { type: 'SERVICIO/REENVIAR', payload: { cliser_valor_puja: 7000 } },
+    ],
+  ])('%s', (_name, action, expected) => {
+    expect(action).toEqual(expected);
+  });
+
+  it('solicitar succeeded: the codes from the answer, the rest from the request as sent', () => {
+    const request = { ...everything, cliser_codigo: 'sent', empresa_codigo: 'sent' };
+    const action = solicitarAction({ cliser_codigo: 900, empresa_codigo: 4 }, request);
+    expect(action.payload).toEqual({
+      ...fresh([
+        'cliser_origen_nombre',
+        'cliser_origen_latitud',
+        'cliser_origen_longitud',
+        'formapago_codigo',
+        'cliser_valor_puja',
+        'tarifaRecorrido',
+      ]),
+      cliser_codigo: 900,
+      empresa_codigo: 4,
+    });
+  });
+
+  it('consultar succeeded: the backend record, or nothing when the answer has none', () => {
+    expect(consultarAction({ ...everything })?.payload).not.toHaveProperty('cliser_codigo');
+    expect(consultarAction({ cliser_estado: 'ENCURSO' })?.payload).toMatchObject({
+      cliser_estado: 'ENCURSO',
+      cliser_pin: null,
+    });
+    expect(consultarAction(null)).toBeNull();
+  });
+});
