@@ -1,21 +1,42 @@
-// The application root: nothing is drawn until the persisted record has been read.
+// The application root: nothing is drawn until the persisted record has been read; then the navigation
+// container with the push dispatcher and the tree that `cliente_login` chooses.
 
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppStore, RootState } from '../core/store';
+import { PushDispatcher } from '../trip/PushDispatcher';
 import { startStore } from './bootstrap';
+import { MainDrawer } from './MainDrawer';
+import { SignInStack } from './SignInStack';
 
-function Root() {
+/** Signing in or out only changes the flag; the tree is replaced and starts at its first route. */
+function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
-  // The sign-in stack and the main drawer; their first routes stand in until the screens exist.
+  return signedIn ? <MainDrawer /> : <SignInStack />;
+}
+
+export function Root({ store }: { store: AppStore }) {
   return (
-    <View testID="app-root" style={styles.root}>
-      <Text style={styles.title}>{signedIn ? 'Inicio' : 'Login'}</Text>
-    </View>
+    <Provider store={store}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <View testID="app-root" style={styles.root}>
+            <StatusBar style="dark" />
+            <NavigationContainer>
+              <PushDispatcher />
+              <Tree />
+            </NavigationContainer>
+          </View>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
   );
 }
 
@@ -30,21 +51,9 @@ export default function App() {
     };
   }, []);
 
-  if (!store) return null;
-  return (
-    <Provider store={store}>
-      <StatusBar style="dark" />
-      <Root />
-    </Provider>
-  );
+  return store ? <Root store={store} /> : null;
 }
 
 const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: config.Colors.primaryBackground,
-  },
-  title: { fontSize: 20, color: config.Colors.primaryColor },
+  root: { flex: 1, backgroundColor: config.Colors.primaryBackground },
 });

@@ -1,0 +1,87 @@
+// The main drawer, shown while a passenger is signed in; the first route is Inicio. Each route holds a small
+// stack with hidden headers under the drawer's own top bar. Drawer screens are created the first time they
+// open and stay alive as long as the drawer exists.
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import { useNavigation } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { ComponentType } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import LogoHeader from '../assets/img/logos/LogoHeader';
+import { config } from '../config';
+import { MenuPanel } from './MenuPanel';
+import { placeholder } from './Placeholder';
+import type { DrawerRoutes } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerRoutes>();
+
+/** A drawer route's stack: its screens by name, the first one shown first. */
+function stackOf(screens: Record<string, ComponentType>) {
+  const Stack = createNativeStackNavigator();
+  const entries = Object.entries(screens);
+  function RouteStack() {
+    return (
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {entries.map(([name, component]) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return RouteStack;
+}
+
+const InicioStack = stackOf({ Inicio: placeholder('Inicio') });
+const PerfilStack = stackOf({ Perfil: placeholder('Perfil') });
+const MisViajesStack = stackOf({ MisViajes: placeholder('MisViajes') });
+const PqrsStack = stackOf({ Pqrs: placeholder('Pqrs'), PqrsDetalle: placeholder('PqrsDetalle') });
+const MisFavoritosStack = stackOf({ MisFavoritos: placeholder('MisFavoritos') });
+const MisTarjetasStack = stackOf({ MisTarjetas: placeholder('MisTarjetas') });
+
+function MenuButton() {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerRoutes>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Abrir menú"
+      testID="menu-button"
+      hitSlop={8}
+      onPress={() => navigation.openDrawer()}
+      style={styles.menuButton}
+    >
+      <Ionicons name="menu" size={28} color={config.Colors.headerColor} />
+    </Pressable>
+  );
+}
+
+export function MainDrawer() {
+  const { Colors } = config;
+  return (
+    <Drawer.Navigator
+      initialRouteName="Inicio"
+      drawerContent={(props) => <MenuPanel {...props} />}
+      screenOptions={({ route }) => ({
+        headerLeft: () => <MenuButton />,
+        headerTitle: route.name,
+        headerTitleAlign: 'center',
+        headerTintColor: Colors.headerColor,
+        headerStyle: { backgroundColor: Colors.headerBackground },
+        swipeEnabled: true,
+        swipeEdgeWidth: 32,
+        drawerType: 'front',
+      })}
+    >
+      <Drawer.Screen name="Inicio" component={InicioStack} options={{ headerTitle: () => <LogoHeader size={45} /> }} />
+      <Drawer.Screen name="Perfil" component={PerfilStack} />
+      <Drawer.Screen name="MisViajes" component={MisViajesStack} />
+      <Drawer.Screen name="Pqrs" component={PqrsStack} />
+      <Drawer.Screen name="MisFavoritos" component={MisFavoritosStack} />
+      <Drawer.Screen name="MisTarjetas" component={MisTarjetasStack} />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
+});

@@ -1,0 +1,85 @@
+// The drawer's menu panel: the passenger's photo and first name, the menu items, and sign-out.
+import FontAwesome from '@expo/vector-icons/FontAwesome';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import Avatar from '../assets/img/otros/Avatar';
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { validaNull } from '../core/validaNull';
+import { logout } from '../session/usuario';
+import { APP_VERSION, MENU_ITEMS } from './routes';
+
+export function MenuPanel({ navigation }: DrawerContentComponentProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const foto = useSelector((state: RootState) => state.usuario.cliente_foto);
+  const nombre = useSelector((state: RootState) => state.usuario.cliente_nombre);
+  const photo = validaNull(foto);
+  const { Colors } = config;
+
+  return (
+    <View style={[styles.panel, { backgroundColor: Colors.menuBackgroud }]} testID="menu-panel">
+      <ScrollView contentContainerStyle={styles.top}>
+        <View style={styles.header}>
+          {typeof photo === 'string' ? (
+            <Image source={{ uri: photo }} style={styles.photo} accessibilityLabel="Foto de perfil" testID="menu-photo" />
+          ) : (
+            <Avatar size={70} />
+          )}
+          <Text style={[styles.name, { color: Colors.menuUserNameText }]} numberOfLines={1} testID="menu-name">
+            {nombre === null ? '' : String(nombre)}
+          </Text>
+        </View>
+        {MENU_ITEMS.map((item) => (
+          <Pressable
+            key={item.route}
+            accessibilityRole="button"
+            accessibilityLabel={item.label}
+            testID={`menu-${item.route}`}
+            onPress={() => navigation.navigate(item.route)}
+            style={[styles.item, { borderBottomColor: Colors.menuItemBorder }]}
+          >
+            <Ionicons name={item.icon} size={22} color={Colors.menuItemIconColor} />
+            <Text style={[styles.itemText, { color: Colors.menuItemText }]}>{item.label}</Text>
+            <Ionicons name="chevron-forward" size={18} color={Colors.menuItemIconColor} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.bottom}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar Sesión"
+          testID="menu-logout"
+          onPress={() => void dispatch(logout())}
+          style={styles.logout}
+        >
+          <FontAwesome name="power-off" size={20} color={Colors.menuLogoutText} />
+          <Text style={[styles.logoutText, { color: Colors.menuLogoutText }]}>Cerrar Sesión</Text>
+        </Pressable>
+        <Text style={[styles.version, { color: Colors.secundaryColor }]}>Version: {APP_VERSION}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  top: { paddingTop: 48 },
+  header: { alignItems: 'center', paddingHorizontal: 16, paddingBottom: 20 },
+  photo: { width: 70, height: 70, borderRadius: 35 },
+  name: { marginTop: 10, fontSize: 17, fontWeight: '500', textAlign: 'center' },
+  item: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  itemText: { flex: 1, marginLeft: 16, fontSize: 16 },
+  bottom: { paddingHorizontal: 20, paddingVertical: 20 },
+  logout: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+  logoutText: { marginLeft: 16, fontSize: 16 },
+  version: { marginTop: 8, fontSize: 12 },
+});
