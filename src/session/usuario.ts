@@ -1,7 +1,14 @@
 // The `usuario` slice: the signed-in passenger (the session), the app-rating counter and the offer display
-// time. Persisted.
+// time. Persisted. Also the passenger's account requests: sign-in, registration, password recovery, profile
+// update, sign-out, push token registration, app and company rating, and the offer display time.
 
 import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { config } from '../config';
+import { loading } from '../core/app';
+import { backendRequest, INVALID_ANSWER_MESSAGE, type BackendRequest } from '../core/request';
+import type { Result } from '../core/result';
+import type { AppThunk } from '../core/store';
 
 /** A value kept exactly as the backend sends it. */
 export type BackendValue = string | number | boolean | null;
@@ -171,3 +178,250 @@ export function tiempoPantallaAction(data: unknown) {
   else if (typeof data === 'string') seconds = Number.parseInt(data, 10);
   return Number.isFinite(seconds) ? { type: USUARIO_TIEMPO_PANTALLA, payload: seconds } : null;
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Account requests
+
+/** The backend's answer status: `code` 0 is success, `message` is the backend's text for the passenger. */
+export interface EstadoRespuesta {
+  code: number;
+  message: string;
+}
+
+/** A whole backend answer, as `login`, `registrar`, `actualizar` and `setTiempos` keep it in `data`. */
+export interface Respuesta<T = unknown> {
+  status: EstadoRespuesta;
+  data: T;
+}
+
+/** The sign-in record: e-mail sign-in, or social sign-in with the provider's profile as well. */
+export interface LoginDatos {
+  empresa_codigo: string;
+  cliente_correo: string;
+  cliente_password: string;
+  cliente_social: string;
+  cliente_so: string;
+  cliente_app_token: string | null;
+  cliente_nombre?: string | null;
+  cliente_apellido?: string | null;
+  cliente_uid?: string | null;
+  cliente_foto_url?: string | null;
+}
+
+/** The registration record. */
+export interface RegistroDatos {
+  empresa_codigo: string;
+  cliente_nombre: string;
+  cliente_apellido: string;
+  /** Without the calling code. */
+  cliente_telefono: string;
+  cliente_correo: string;
+  cliente_social: string;
+  cliente_password: string;
+  cliente_so: string;
+  cliente_app_token: string | null;
+}
+
+/** The password recovery record. */
+export interface RecordarDatos {
+  cliente_social: string;
+  empresa_codigo: string;
+  cliente_correo: string;
+}
+
+/**
+ * What the passenger typed on the profile screen. `actualizar` adds the company code, the account family, the
+ * device system and the push token itself.
+ */
+export interface ActualizarDatos {
+  cliente_nombre: string;
+  cliente_apellido: string;
+  /** Without the calling code. */
+  cliente_telefono: string;
+  cliente_correo: string;
+  /** Empty text when left empty. */
+  cliente_password: string;
+}
+
+/**
+ * A picked profile photo.
+ * - On the phone: the picked file as `{ uri, type, name }`; `uri` is its local address and `type` its content
+ *   type ("image/png"); without a content type (or with the picker's media kind "image") it goes as "image/jpeg".
+ * - In a browser: the picked `Blob` or `File` itself (the picker's `file`); a browser cannot upload a bare `uri`.
+ * Either way the upload is named "cliente_" + the passenger's code + ".jpg"; `name` is not used.
+ */
+export type FotoPerfil = { uri: string; type?: string | null; name?: string | null } | Blob;
+
+/** The push token registration record. */
+export interface SnsDatos {
+  cliente_app_token: string;
+}
+
+/** A rating of the application ("APP") or of the transport company ("EMPRESA"). */
+export interface CalificacionAppDatos {
+  empresa_codigo: BackendValue;
+  clicalapp_tipo: 'APP' | 'EMPRESA';
+  /** The number of stars. */
+  clicalapp_numero: number;
+  /** The passenger's comment; sent trimmed. */
+  clicalapp_observacion: string;
+}
+
+/** A point on the map. */
+export interface Posicion {
+  latitude: number;
+  longitude: number;
+}
+
+const DEFAULT_PHOTO_TYPE = 'image/jpeg';
+
+/**
+ * A request whose successful answer carries the passenger in `data` and opens (or replaces) the session. A
+ * successful answer without the passenger would leave the screen waiting for a session that never comes, so it
+ * ends as a failure.
+ */
+function sessionRequest(request: BackendRequest, withPhoto: boolean): AppThunk<Promise<Result<Respuesta>>> {
+  return async (dispatch) => {
+    const result = await dispatch(backendRequest<Respuesta>({ ...request, keep: 'body' }));
+    if (result.error) return result;
+    const action = loginAction(result.data?.data, { withPhoto });
+    if (action === null) return { ...result, error: true, errorMessage: INVALID_ANSWER_MESSAGE };
+    dispatch(action);
+    return result;
+  };
+}
+
+/** Sign-in. `data` is the whole answer; success opens the session with the photo. */
+export const login = (datos: LoginDatos) =>
+  sessionRequest({ method: 'POST', api: 'login', body: datos, auth: false }, true);
+
+/** Registration. `data` is the whole answer; success opens the session at once, without a photo. */
+export const registrar = (datos: RegistroDatos) =>
+  sessionRequest({ method: 'POST', api: 'registrar', body: datos, auth: false }, false);
+
+/** Password recovery. `data` is the answer's `status`, whose `message` the screen shows. */
+export const recordar = (datos: RecordarDatos) =>
+  backendRequest<EstadoRespuesta>({ method: 'POST', api: 'recordar', body: datos, auth: false, keep: 'status' });
+
+function formText(value: string | number | boolean | null | undefined): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+function photoType(type: string | null | undefined): string {
+  return typeof type === 'string' && type.includes('/') ? type : DEFAULT_PHOTO_TYPE;
+}
+
+function appendPhoto(form: FormData, photo: FotoPerfil, fileName: string) {
+  if (typeof Blob !== 'undefined' && photo instanceof Blob) {
+    const file = photo.type === '' ? new Blob([photo], { type: DEFAULT_PHOTO_TYPE }) : photo;
+    form.append('cliente_foto', file, fileName);
+    return;
+  }
+  const { uri, type } = photo as Exclude<FotoPerfil, Blob>;
+  // React Native's form uploads a record with `uri` as a file part, named by `name`.
+  form.append('cliente_foto', { uri, type: photoType(type), name: fileName } as unknown as Blob);
+}
+
+/**
+ * The profile update form, parts in the order the backend reads them. The profile belongs to the platform
+ * account: it goes with no company (the text null) and the platform's account family.
+ */
+function actualizarForm(
+  datos: ActualizarDatos,
+  photo: FotoPerfil | null | undefined,
+  state: { usuario: Pick<UsuarioState, 'cliente_codigo'>; app: { fcmTokem: string | null } },
+): FormData {
+  const form = new FormData();
+  if (photo) appendPhoto(form, photo, `cliente_${formText(state.usuario.cliente_codigo)}.jpg`);
+  const parts: [string, string | null][] = [
+    ['empresa_codigo', null],
+    ['cliente_nombre', datos.cliente_nombre],
+    ['cliente_apellido', datos.cliente_apellido],
+    ['cliente_telefono', datos.cliente_telefono],
+    ['cliente_correo', datos.cliente_correo],
+    ['cliente_social', 'KIRVO'],
+    ['cliente_password', datos.cliente_password],
+    ['cliente_so', 'android'],
+    ['cliente_app_token', state.app.fcmTokem],
+  ];
+  for (const [name, value] of parts) form.append(name, formText(value));
+  return form;
+}
+
+/**
+ * Profile update, a multipart PUT; `photo` only when a new picture was picked. `data` is the whole answer;
+ * success replaces the whole session, the token included, with a fresh photo address.
+ */
+export const actualizar =
+  (datos: ActualizarDatos, photo?: FotoPerfil | null): AppThunk<Promise<Result<Respuesta>>> =>
+  (dispatch, getState) =>
+    dispatch(
+      sessionRequest({ method: 'PUT', api: 'usuarioActualizar', form: actualizarForm(datos, photo, getState()) }, true),
+    );
+
+/**
+ * Sign-out: the passenger is signed out on this device whatever the backend answers, also without a
+ * connection. Like the rest of the sign-in group it carries no token; the backend's sessions expire on their
+ * own. The counter and the offer display time stay. `data` is the answer's `data`.
+ */
+export const logout = (): AppThunk<Promise<Result>> => async (dispatch) => {
+  dispatch(loading(true));
+  const result = await dispatch(backendRequest({ method: 'POST', api: 'logout', auth: false, busy: false }));
+  dispatch(logoutAction());
+  dispatch(loading(false));
+  return result;
+};
+
+function withoutSecrets(text: string, secrets: readonly (string | null | undefined)[]): string {
+  return secrets.reduce<string>((out, secret) => (secret ? out.split(secret).join('***') : out), text);
+}
+
+/**
+ * Sends the device's push token to the backend while a passenger is signed in; without a session it sends
+ * nothing. Reports nothing: the outcome only goes to the device log, with no token in it.
+ */
+export const actualizarSns =
+  ({ cliente_app_token }: SnsDatos): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const token = getState().usuario.cliente_jwt_token;
+    if (typeof token !== 'string' || token === '') return;
+    const result = await dispatch(
+      backendRequest({ method: 'PUT', api: 'actualizarSns', body: { cliente_app_token }, busy: false }),
+    );
+    if (result.error) {
+      console.log('Actualizacion fallida', withoutSecrets(result.errorMessage, [token, cliente_app_token]));
+    } else {
+      console.log('Actualizacion exitosa');
+    }
+  };
+
+/** Rates the application or the transport company. `data` is the answer's `data`. */
+export const calificacionApp = (datos: CalificacionAppDatos) =>
+  backendRequest({
+    method: 'POST',
+    api: 'calificacionApp',
+    body: { ...datos, clicalapp_observacion: datos.clicalapp_observacion.trim() },
+  });
+
+/**
+ * Fetches how long a driver's offer stays on screen at a point. `data` is the whole answer; success stores the
+ * time when the answer's `data` reads as a whole number, and anything else keeps the previous one. The company
+ * code, trimmed, is the last segment: empty in the multi-company build, which ends the address in "/".
+ */
+export const setTiempos =
+  ({ latitude, longitude }: Posicion): AppThunk<Promise<Result<Respuesta>>> =>
+  async (dispatch) => {
+    const result = await dispatch(
+      backendRequest<Respuesta>({
+        method: 'GET',
+        api: 'tiempos',
+        segments: [latitude, longitude, config.const_empresa_codigo.trim()],
+        keep: 'body',
+      }),
+    );
+    if (!result.error) {
+      const action = tiempoPantallaAction(result.data?.data);
+      if (action) dispatch(action);
+    }
+    return result;
+  };
