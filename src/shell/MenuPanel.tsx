@@ -24,7 +24,12 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
       <ScrollView contentContainerStyle={styles.top}>
         <View style={styles.header}>
           {typeof photo === 'string' ? (
-            <Image source={{ uri: photo }} style={styles.photo} accessibilityLabel="Foto de perfil" testID="menu-photo" />
+            <Image
+              source={{ uri: photo }}
+              style={styles.photo}
+              accessibilityLabel="Foto de perfil"
+              testID="menu-photo"
+            />
           ) : (
             <Avatar size={70} />
           )}

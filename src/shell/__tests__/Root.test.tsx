@@ -35,7 +35,9 @@ describe('the shell', () => {
 
   it('shows the photo when there is one', () => {
     render(<Root store={createAppStore({ usuario: { ...signedIn, cliente_foto: 'http://x/f.jpg?rand=1' } })} />);
-    expect(screen.getByTestId('menu-photo', { includeHiddenElements: true }).props.source).toEqual({ uri: 'http://x/f.jpg?rand=1' });
+    expect(screen.getByTestId('menu-photo', { includeHiddenElements: true }).props.source).toEqual({
+      uri: 'http://x/f.jpg?rand=1',
+    });
   });
 
   it('opens a route from the menu', () => {

@@ -1,0 +1,101 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { buildWebForE2E, startApp, type App } from './fixture';
+
+const TOKEN_KEY = 'trevanta.secure.cliente_jwt_token';
+const readRoot = (app: App) => app.page.evaluate(() => window.localStorage.getItem('root'));
+
+/** Waits until the app has written its persisted record and gives it parsed. */
+async function persisted(app: App, done: (record: any) => boolean = () => true): Promise<any> {
+  let record: any = null;
+  await app.page.waitForFunction(() => window.localStorage.getItem('root') !== null);
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    record = JSON.parse((await readRoot(app)) ?? 'null');
+    if (done(record) || Date.now() > deadline) return record;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/**
+ * Waits until the root shows `text`: an element inside app-root whose own text is exactly that and that lies
+ * on screen (a closed drawer stays in the page, moved out of view, so being in the DOM is not enough).
+ */
+async function rootShows(app: App, text: string) {
+  await app.page.getByTestId('app-root').waitFor({ state: 'visible' });
+  await app.page.waitForFunction((wanted) => {
+    const root = document.querySelector('[data-testid="app-root"]');
+    if (!root) return false;
+    return [...root.querySelectorAll('*')].some((element) => {
+      if (element.children.length > 0 || element.textContent?.trim() !== wanted) return false;
+      const box = element.getBoundingClientRect();
+      const style = window.getComputedStyle(element);
+      return (
+        box.width > 0 &&
+        box.height > 0 &&
+        box.right > 0 &&
+        box.bottom > 0 &&
+        box.left < window.innerWidth &&
+        box.top < window.innerHeight &&
+        style.visibility !== 'hidden' &&
+        style.opacity !== '0'
+      );
+    });
+  }, text);
+}
+
+describe('starting the app in the browser', { timeout: 180_000 }, () => {
+  before(() => buildWebForE2E());
+
+  let app: App;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app?.close());
+
+  it('rehydrates the store and draws the signed-out root', async () => {
+    await rootShows(app, 'Login');
+    const record = await persisted(app);
+    assert.equal(record.version, 1);
+    assert.equal(record.usuario.cliente_login, false);
+    assert.ok(!('cliente_jwt_token' in record.usuario), 'the token is never in the plain record');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('keeps a persisted session and trip across a reload', async () => {
+    const record = await persisted(app);
+    record.usuario.cliente_login = true;
+    record.usuario.cliente_nombre = 'Ana';
+    record.servicio.cliser_estado = 'PENDIENTE';
+    record.escrito_por_la_prueba = true; // not part of the record: gone once the app has written it again
+    await app.page.evaluate(
+      ([text, key]) => {
+        window.localStorage.setItem('root', text);
+        window.localStorage.setItem(key, 'tok-e2e-ana');
+      },
+      [JSON.stringify(record), TOKEN_KEY] as const,
+    );
+
+    await app.page.reload();
+    await rootShows(app, 'Inicio');
+    const rewritten = await persisted(app, (stored) => !('escrito_por_la_prueba' in stored));
+    assert.ok(!('escrito_por_la_prueba' in rewritten), 'the app rewrote the record after the reload');
+    assert.equal(rewritten.version, 1);
+    assert.equal(rewritten.usuario.cliente_login, true);
+    assert.equal(rewritten.usuario.cliente_nombre, 'Ana');
+    assert.equal(rewritten.servicio.cliser_estado, 'PENDIENTE');
+    assert.ok(!('cliente_jwt_token' in rewritten.usuario));
+    assert.equal(await app.page.evaluate((key) => window.localStorage.getItem(key), TOKEN_KEY), 'tok-e2e-ana');
+    assert.deepEqual(app.errors, []);
+  });
+
+  it('starts signed out from a record it cannot read, and replaces that record', async () => {
+    await app.page.evaluate(() => window.localStorage.setItem('root', '{"version":1,"usuario":'));
+    await app.page.reload();
+    await rootShows(app, 'Login');
+    const record = await persisted(app, (stored) => stored !== null);
+    assert.equal(record.version, 1);
+    assert.equal(record.usuario.cliente_login, false);
+  });
+});

@@ -1,0 +1,18 @@
+// Runs the sandbox platform from the command line (settings in ./options.ts).
+
+import { sandboxOptionsFromEnv } from './options';
+import { startSandbox } from './server';
+
+async function main() {
+  const options = sandboxOptionsFromEnv();
+  const sandbox = await startSandbox({ ...options, log: (line) => console.log(line) });
+  console.log(`Sandbox Kirvo escuchando en ${sandbox.url}/ (API en ${sandbox.url}/v1/)`);
+  const stop = () => void sandbox.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(`No se pudo iniciar el sandbox: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

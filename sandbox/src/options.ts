@@ -1,0 +1,31 @@
+// The sandbox's settings from the environment, shared by its own entry point and the project's scripts:
+// PORT (8080), HOST (127.0.0.1), SANDBOX_DATA_DIR (sandbox/data, holds kirvo.sqlite), SANDBOX_WEB_DIR (dist).
+
+import { join, resolve } from 'node:path';
+
+export interface EnvOptions {
+  port: number;
+  host: string;
+  dataDir: string;
+  dbFile: string;
+  webDir: string;
+}
+
+export function portFrom(text: string | undefined, fallback = 8080): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`);
+  return port;
+}
+
+/** Relative folders are taken from `cwd` (the repository root when run through npm). */
+export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): EnvOptions {
+  const dataDir = resolve(cwd, env.SANDBOX_DATA_DIR || join('sandbox', 'data'));
+  return {
+    port: portFrom(env.PORT),
+    host: env.HOST || '127.0.0.1',
+    dataDir,
+    dbFile: join(dataDir, 'kirvo.sqlite'),
+    webDir: resolve(cwd, env.SANDBOX_WEB_DIR || 'dist'),
+  };
+}

@@ -1,0 +1,49 @@
+// The plain pages that the app opens by link: the two legal documents and the app's store page.
+
+const style = `body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#404040}
+h1{color:#0B255A;font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}`;
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="es">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${title}</title><style>${style}</style></head>
+<body>
+<h1>${title}</h1>
+${body}
+</body>
+</html>
+`;
+}
+
+export const PAGES: Readonly<Record<string, string>> = {
+  '/legal/tratamiento-datos': page(
+    'Términos, condiciones y política de tratamiento de datos',
+    `<p>Trevanta presta el servicio de solicitud de taxis a través de la plataforma Kirvo. Al usar la aplicación
+aceptas estos términos y la forma en que tratamos tus datos personales.</p>
+<h2>Uso del servicio</h2>
+<p>La aplicación te permite pedir un taxi, seguir el viaje, pagarlo y calificarlo. Te comprometes a dar datos
+veraces y a usar el servicio de buena fe.</p>
+<h2>Datos que tratamos</h2>
+<p>Tratamos tu nombre, correo, teléfono, la ubicación de origen y destino de tus viajes y los medios de pago que
+registres, solo para prestar el servicio, atender tus solicitudes y cumplir la ley.</p>
+<h2>Tus derechos</h2>
+<p>Puedes conocer, actualizar, rectificar y pedir la supresión de tus datos desde la aplicación o por medio de
+una PQRS.</p>
+<p><em>Documento de la plataforma de pruebas.</em></p>`,
+  ),
+  '/legal/autorizacion-datos': page(
+    'Autorización para el tratamiento de datos personales',
+    `<p>Al registrarte autorizas a Trevanta a recolectar, almacenar y usar tus datos personales para gestionar tu
+cuenta, asignar conductores a tus solicitudes, procesar los pagos y enviarte información sobre tus viajes.</p>
+<p>Esta autorización puede revocarse en cualquier momento, salvo cuando exista un deber legal de conservar
+los datos.</p>
+<p><em>Documento de la plataforma de pruebas.</em></p>`,
+  ),
+  '/tienda/trevanta': page(
+    'Trevanta: pasajero',
+    `<p>La aplicación de pasajeros de Trevanta para pedir tu taxi de forma fácil y segura.</p>
+<p>Si te gusta la aplicación, ¡califícanos! Tu opinión nos ayuda a mejorar.</p>
+<p><em>Página de tienda de la plataforma de pruebas.</em></p>`,
+  ),
+};

@@ -1,0 +1,249 @@
+// The sandbox platform: a local stand-in for the Kirvo backend. Real HTTP, a real SQLite file, session
+// tokens checked against it. Importing this module starts nothing; `startSandbox` does.
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { openDatabase, type Db } from './db';
+import { CODES, envelopeOf, Refusal } from './envelope';
+import { iconPng } from './icons';
+import { PAGES } from './pages';
+import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
+import { v1Routes } from './routes';
+import { ICON_PATH } from './routes/tipos';
+import { plain, StaticSite } from './static';
+
+export interface SandboxOptions {
+  /** 0 picks a free port; default 8080 */
+  port?: number;
+  /** default 127.0.0.1 */
+  host?: string;
+  /** the SQLite file; created and seeded when missing (":memory:" for a throw-away database) */
+  dbFile: string;
+  /** the browser build to serve at "/" */
+  webDir?: string;
+  /** one line per request: method, path, status, milliseconds; never headers or bodies */
+  log?: (line: string) => void;
+  /** endpoints added below /v1/ besides the standard ones */
+  routes?: readonly Route[];
+  /** largest request body accepted, in bytes; default 1 MiB */
+  maxBodyBytes?: number;
+}
+
+export interface Sandbox {
+  /** e.g. "http://127.0.0.1:8080" (no trailing slash) */
+  url: string;
+  port: number;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/v1/';
+// Addresses of outside services that the sandbox will stand in for; never the app's screens.
+const RESERVED_PREFIXES = ['/google/', '/pasarela/'];
+const DEFAULT_MAX_BODY = 1024 * 1024;
+
+const CORS_HEADERS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+  'Access-Control-Max-Age': '600',
+};
+
+function sendJson(res: ServerResponse, value: unknown) {
+  const text = JSON.stringify(value);
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+type BodyRead = { ok: true; bytes: Buffer } | { ok: false };
+
+/** Reads the whole body; past the cap the rest is drained and dropped so the answer can still be read. */
+function readBody(req: IncomingMessage, cap: number): Promise<BodyRead> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > cap) tooLarge = true;
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('end', () => resolve(tooLarge ? { ok: false } : { ok: true, bytes: Buffer.concat(chunks) }));
+    req.on('error', reject);
+  });
+}
+
+/** Host header as sent, when it is a plain host[:port]; otherwise the address the server listens on. */
+function originOf(req: IncomingMessage, fallback: string): string {
+  const host = req.headers.host;
+  return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
+    ? `http://${host}`
+    : fallback;
+}
+
+export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
+  const host = options.host ?? '127.0.0.1';
+  const log = options.log ?? (() => {});
+  const cap = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
+  const site = options.webDir !== undefined ? new StaticSite(options.webDir) : null;
+  const db = openDatabase(options.dbFile);
+  let listening = '';
+
+  async function api(req: IncomingMessage, res: ServerResponse, rawPath: string) {
+    const path = rawPath.slice(API_PREFIX.length);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const match = table.match(method, path);
+    if (match.kind === 'none' || match.kind === 'bad-path') {
+      req.resume();
+      plain(res, 404, `No existe el servicio ${method} ${rawPath}\n`);
+      return;
+    }
+    if (match.kind === 'method') {
+      req.resume();
+      plain(res, 405, `El servicio ${rawPath} no admite ${method}\n`, { Allow: match.allow.join(', ') });
+      return;
+    }
+    const read = await readBody(req, cap);
+    if (!read.ok) {
+      sendJson(res, envelopeOf(new Refusal('La solicitud es demasiado grande.', CODES.solicitudInvalida)));
+      return;
+    }
+    const contentType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+    let body: unknown;
+    if (read.bytes.length > 0 && !contentType.startsWith('multipart/')) {
+      try {
+        body = JSON.parse(read.bytes.toString('utf8'));
+      } catch {
+        sendJson(res, envelopeOf(new Refusal('El cuerpo de la solicitud no es JSON válido.', CODES.solicitudInvalida)));
+        return;
+      }
+    }
+    const ctx: RouteContext = {
+      req,
+      method: method as Method,
+      path,
+      params: match.params,
+      body,
+      rawBody: read.bytes,
+      contentType,
+      db,
+      origin: originOf(req, listening),
+    };
+    let result: unknown;
+    try {
+      result = await match.route.handler(ctx);
+    } catch (thrown) {
+      if (!(thrown instanceof Refusal)) throw thrown;
+      result = thrown;
+    }
+    sendJson(res, envelopeOf(result));
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse) {
+    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    const method = (req.method ?? 'GET').toUpperCase();
+    const rawPath = (req.url ?? '/').split('?')[0] || '/';
+
+    if (method === 'OPTIONS') {
+      req.resume();
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    if (rawPath === '/v1' || rawPath.startsWith(API_PREFIX)) {
+      if (!METHODS.includes(method as Method)) {
+        req.resume();
+        plain(res, 405, `Método no admitido: ${method}\n`, { Allow: METHODS.join(', ') });
+        return;
+      }
+      await api(req, res, rawPath === '/v1' ? API_PREFIX : rawPath);
+      return;
+    }
+    req.resume();
+    if (method !== 'GET' && method !== 'HEAD') {
+      plain(res, 405, `Método no admitido: ${method}\n`, { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (RESERVED_PREFIXES.some((prefix) => rawPath.startsWith(prefix) || rawPath === prefix.slice(0, -1))) {
+      plain(res, 404, `No existe el servicio ${rawPath}\n`);
+      return;
+    }
+    const page = Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;
+    if (page !== undefined) {
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
+      res.end(method === 'HEAD' ? undefined : page);
+      return;
+    }
+    if (rawPath.startsWith(ICON_PATH) || (rawPath === '/favicon.ico' && !(await site?.has('favicon.ico')))) {
+      const name = rawPath === '/favicon.ico' ? 'favicon.png' : rawPath.slice(ICON_PATH.length);
+      const png = iconPng(name);
+      if (!png) {
+        plain(res, 404, `No existe el icono ${name}\n`);
+        return;
+      }
+      res.writeHead(200, {
+        'Content-Type': 'image/png',
+        'Content-Length': png.length,
+        'Cache-Control': 'max-age=86400',
+      });
+      res.end(method === 'HEAD' ? undefined : png);
+      return;
+    }
+    if (!site) {
+      plain(res, 404, 'Este sandbox se inició sin carpeta web: no sirve la app.\nLa API está en /v1/.\n');
+      return;
+    }
+    await site.serve(req, res, rawPath);
+  }
+
+  const server = createServer((req, res) => {
+    const started = process.hrtime.bigint();
+    const method = req.method ?? '-';
+    const path = (req.url ?? '/').split('?')[0] || '/';
+    res.on('close', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      const status = res.writableFinished ? String(res.statusCode) : `${res.statusCode} (cortada)`;
+      log(`${method} ${path} ${status} ${ms.toFixed(1)}ms`);
+    });
+    handle(req, res).catch((error: unknown) => {
+      log(`error interno en ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent) plain(res, 500, 'Error interno del sandbox.\n');
+      else res.destroy();
+    });
+  });
+
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 8080, host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const port = (server.address() as AddressInfo).port;
+  listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  let closing: Promise<void> | null = null;
+
+  return {
+    url: listening,
+    port,
+    db,
+    close() {
+      closing ??= new Promise<void>((resolve) => {
+        server.close(() => {
+          db.close();
+          resolve();
+        });
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}

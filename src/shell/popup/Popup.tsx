@@ -1,0 +1,237 @@
+// The application's one popup dialog. The shell mounts `PopupHost` once, above both navigation trees; screens
+// then call `Popup.show(options)` and `Popup.hide()` without holding a reference to it. Slices never call it:
+// they hand result records back and the screen decides what to show.
+
+import { useEffect, useState } from 'react';
+import { Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Picture } from '../../ui/Picture';
+import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
+
+interface PopupHandle {
+  show(options: PopupOptions): void;
+  hide(): void;
+}
+
+// The mounted host, if any. A show or hide with no host mounted does nothing.
+let registered: PopupHandle | null = null;
+
+export const Popup = {
+  /** Replaces whatever is shown with these options and plays the showing animation. */
+  show(options: PopupOptions): void {
+    registered?.show(options);
+  },
+  /** Closes the popup; closing one that is closed or closing only plays the movements towards rest again. */
+  hide(): void {
+    registered?.hide();
+  },
+};
+
+// JS-driven: the popup is small, and the same code then runs under Jest and in the browser.
+const useNativeDriver = false;
+
+function slide(value: Animated.Value, toValue: number, duration: number) {
+  return Animated.timing(value, { toValue, duration, useNativeDriver });
+}
+
+interface Controller extends PopupHandle {
+  backdropY: Animated.Value;
+  backdropOpacity: Animated.Value;
+  cardY: Animated.Value;
+  /** Button presses count only between a show and the next close, so a double tap cannot run a callback twice. */
+  pressable(callback: () => void): () => void;
+  dispose(): void;
+}
+
+function createController(
+  setOptions: (options: NormalizedPopupOptions) => void,
+  setVisible: (visible: boolean) => void,
+): Controller {
+  // At rest the backdrop and the card wait one screen height down, the backdrop transparent.
+  const restingOffset = () => Dimensions.get('window').height;
+  const backdropY = new Animated.Value(restingOffset());
+  const backdropOpacity = new Animated.Value(0);
+  const cardY = new Animated.Value(restingOffset());
+  let running: Animated.CompositeAnimation | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let visible = false;
+  let accepting = false;
+
+  const clearTimer = () => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  const run = (animation: Animated.CompositeAnimation, done?: Animated.EndCallback) => {
+    running?.stop();
+    running = animation;
+    animation.start(done);
+  };
+
+  const hide = () => {
+    accepting = false;
+    clearTimer();
+    const rest = restingOffset();
+    run(
+      Animated.sequence([slide(cardY, rest, 250), slide(backdropOpacity, 0, 300), slide(backdropY, rest, 100)]),
+      ({ finished }) => {
+        // A show that interrupted the closing keeps the popup up.
+        if (!finished) return;
+        visible = false;
+        setVisible(false);
+      },
+    );
+  };
+
+  const show = (options: PopupOptions) => {
+    const normalized = normalizeOptions(options, hide);
+    // An earlier popup's timer must not close this one early.
+    clearTimer();
+    if (!visible) {
+      const rest = restingOffset();
+      backdropY.setValue(rest);
+      backdropOpacity.setValue(0);
+      cardY.setValue(rest);
+    }
+    visible = true;
+    accepting = true;
+    setOptions(normalized);
+    setVisible(true);
+    run(
+      Animated.sequence([
+        slide(backdropY, 0, 100),
+        slide(backdropOpacity, 1, 300),
+        Animated.spring(cardY, { toValue: 0, bounciness: 15, useNativeDriver }),
+      ]),
+    );
+    if (normalized.autoClose) timer = setTimeout(hide, normalized.timing);
+  };
+
+  return {
+    backdropY,
+    backdropOpacity,
+    cardY,
+    show,
+    hide,
+    pressable: (callback) => () => {
+      if (!accepting) return;
+      hide();
+      callback();
+    },
+    dispose: () => {
+      clearTimer();
+      running?.stop();
+    },
+  };
+}
+
+export function PopupHost() {
+  const [options, setOptions] = useState<NormalizedPopupOptions | null>(null);
+  const [visible, setVisible] = useState(false);
+  const [controller] = useState(() => createController(setOptions, setVisible));
+
+  useEffect(() => {
+    const handle: PopupHandle = { show: controller.show, hide: controller.hide };
+    registered = handle;
+    return () => {
+      if (registered === handle) registered = null;
+      controller.dispose();
+    };
+  }, [controller]);
+
+  if (!options) return null;
+  return (
+    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={controller.hide}>
+      <Animated.View
+        testID="popup"
+        style={[StyleSheet.absoluteFill, { transform: [{ translateY: controller.backdropY }] }]}
+        // Every touch ends here: nothing under the popup can be used and the backdrop itself does nothing.
+        onStartShouldSetResponder={() => true}
+      >
+        <Animated.View
+          testID="popup-backdrop"
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: options.background, opacity: controller.backdropOpacity },
+          ]}
+        />
+        <View style={styles.centre} pointerEvents="box-none">
+          <Animated.View style={[styles.card, { transform: [{ translateY: controller.cardY }] }]}>
+            <Picture source={options.icon} style={styles.icon} testID="popup-icon" />
+            <View style={styles.content}>
+              <Text style={styles.title}>{options.title}</Text>
+              <Text style={styles.text}>{options.textBody}</Text>
+              {options.buttonSuccess ? (
+                <PopupButton
+                  testID="popup-confirm"
+                  label={options.buttonSuccessText}
+                  fill={confirmFill(options.type)}
+                  style={styles.confirm}
+                  onPress={controller.pressable(options.buttonSuccessCallback)}
+                />
+              ) : (
+                <View style={styles.emptyLine} />
+              )}
+              {options.buttonCancel ? (
+                <PopupButton
+                  testID="popup-cancel"
+                  label={options.buttonCancelText}
+                  fill={CANCEL_FILL}
+                  style={styles.cancel}
+                  onPress={controller.pressable(options.buttonCancelCallback)}
+                />
+              ) : (
+                <View style={styles.emptyLine} />
+              )}
+            </View>
+          </Animated.View>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+function PopupButton(props: { testID: string; label: string; fill: string; style: object; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      onPress={props.onPress}
+      style={[styles.button, props.style, { backgroundColor: props.fill }]}
+    >
+      <Text style={styles.buttonLabel}>{props.label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: 300,
+    minHeight: 200,
+    backgroundColor: '#FFF',
+    borderRadius: 30,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  // A fifth of the card for the icon and 70 % for the content; the 30 left over make the side margins.
+  icon: { width: '20%', aspectRatio: 1, marginLeft: 10 },
+  content: { width: '70%', marginVertical: 20, marginHorizontal: 10, alignItems: 'center' },
+  title: { fontWeight: 'bold', fontSize: 18, color: '#333', textAlign: 'center' },
+  text: { marginTop: 10, color: '#666', textAlign: 'center' },
+  button: {
+    width: 130,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  confirm: { marginTop: 30 },
+  cancel: { marginTop: 10 },
+  buttonLabel: { color: '#FFF', fontWeight: 'bold' },
+  emptyLine: { height: 20 },
+});

@@ -1,0 +1,2 @@
+export { Popup, PopupHost } from './Popup';
+export type { PopupOptions, PopupType } from './options';
