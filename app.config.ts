@@ -1,7 +1,11 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// The Android package id is a setting of the deployment.
+// Deployment settings of the native build. The defaults are sandbox stand-ins, not real credentials: a real
+// build supplies the company's package id, Firebase file and Facebook app.
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'co.trevanta.pasajero';
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || './config/google-services.sandbox.json';
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || '000000000000000';
+const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'sandbox-client-token';
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -12,6 +16,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   platforms: ['android', 'web'],
   android: {
     package: androidPackage,
+    googleServicesFile,
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {
@@ -20,5 +25,23 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: 'metro',
     output: 'single',
   },
-  plugins: ['expo-secure-store', ['./plugins/withMainComponentName', 'Trevanta']],
+  plugins: [
+    'expo-secure-store',
+    '@react-native-firebase/app',
+    '@react-native-firebase/auth',
+    '@react-native-google-signin/google-signin',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: 'Trevanta',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        isAutoInitEnabled: true,
+      },
+    ],
+    ['./plugins/withMainComponentName', 'Trevanta'],
+  ],
 });

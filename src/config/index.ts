@@ -124,6 +124,7 @@ export interface Config {
   googleApiHost: string;
   storePageUrl: string;
   cashIconUrl: string;
+  socialAuthUrl: string;
   // How long a backend request may wait for its answer before it ends as a failure.
   requestTimeoutMs: number;
 }
@@ -164,5 +165,6 @@ export const config: Config = deepFreeze({
   googleApiHost: settings.googleApiHost,
   storePageUrl: settings.storePageUrl,
   cashIconUrl: settings.cashIconUrl,
+  socialAuthUrl: settings.socialAuthUrl,
   requestTimeoutMs: settings.requestTimeoutMs,
 });

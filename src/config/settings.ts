@@ -23,5 +23,7 @@ export const settings = {
   urlTratamientoDatos: setting(process.env.EXPO_PUBLIC_URL_TRATAMIENTO_DATOS, `${SANDBOX}/legal/autorizacion-datos`),
   storePageUrl: setting(process.env.EXPO_PUBLIC_STORE_PAGE_URL, `${SANDBOX}/tienda/trevanta`),
   cashIconUrl: setting(process.env.EXPO_PUBLIC_CASH_ICON_URL, `${SANDBOX}/KIRVO/ICONOS/icon_pago_efectivo.png`),
+  // Browser build only: the sign-in providers' stand-in (the phone build talks to the real providers).
+  socialAuthUrl: setting(process.env.EXPO_PUBLIC_SOCIAL_AUTH_URL, `${SANDBOX}/social`),
   requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
 };

@@ -11,9 +11,11 @@ import { Provider, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppStore, RootState } from '../core/store';
+import { AlertHost } from '../platform/alert';
 import { PushDispatcher } from '../trip/PushDispatcher';
 import { startStore } from './bootstrap';
 import { MainDrawer } from './MainDrawer';
+import { PopupHost } from './popup';
 import { SignInStack } from './SignInStack';
 
 /** Signing in or out only changes the flag; the tree is replaced and starts at its first route. */
@@ -33,6 +35,8 @@ export function Root({ store }: { store: AppStore }) {
               <PushDispatcher />
               <Tree />
             </NavigationContainer>
+            <PopupHost />
+            <AlertHost />
           </View>
         </SafeAreaProvider>
       </GestureHandlerRootView>

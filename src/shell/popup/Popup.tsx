@@ -139,13 +139,13 @@ export function PopupHost() {
   }, [controller]);
 
   if (!options) return null;
+  // The modal takes every touch while the popup is up: nothing under it can be used, and the backdrop itself
+  // has no action. The back key closes the popup like its timer would, running no callback.
   return (
     <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={controller.hide}>
       <Animated.View
         testID="popup"
         style={[StyleSheet.absoluteFill, { transform: [{ translateY: controller.backdropY }] }]}
-        // Every touch ends here: nothing under the popup can be used and the backdrop itself does nothing.
-        onStartShouldSetResponder={() => true}
       >
         <Animated.View
           testID="popup-backdrop"

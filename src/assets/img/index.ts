@@ -1,0 +1,8 @@
+// The application's own pictures, drawn as SVG components so they stay sharp at every density. Each one takes
+// react-native-svg's props (`width`, `height`, `preserveAspectRatio`); `ui/Picture` draws them or any image source.
+export { fondo_azul } from './fondos/fondo_azul';
+export { fondo_gris } from './fondos/fondo_gris';
+export { icon_error } from './iconos/icon_error';
+export { icon_success } from './iconos/icon_success';
+export { icon_warning } from './iconos/icon_warning';
+export { taxi_lateral } from './otros/taxi_lateral';

@@ -1,0 +1,121 @@
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { config } from '../config';
+import { Icon } from './Icon';
+import { Picture, type PictureSource } from './Picture';
+
+export interface ButtonProps {
+  /** "disabled", "secundary", or any other value ("primary", "active"), which all look alike. */
+  type?: string;
+  title?: string;
+  onPress?: () => void;
+  /** When true, presses do nothing; the look still follows `type`. */
+  disabled?: boolean;
+  width?: DimensionValue;
+  height?: number;
+  colorBackground?: string;
+  colorFont?: string;
+  sizeFont?: number | string;
+  iconType?: string;
+  iconName?: string;
+  /** "left", "center" or "right"; with no position no icon is drawn. */
+  iconPosition?: 'left' | 'center' | 'right' | string;
+  iconSize?: number;
+  img?: PictureSource;
+  imgWidth?: number | string;
+  imgHeight?: number | string;
+  activityIndicator?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+/** A size given as a number or as numeric text ("14"); anything unreadable gives the fallback. */
+export function wholeNumber(value: number | string | undefined, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : fallback;
+  if (value === undefined) return fallback;
+  const parsed = Number.parseInt(value, 10);
+  return Number.isNaN(parsed) ? fallback : parsed;
+}
+
+export function buttonFill(type: string | undefined): string {
+  const { Colors } = config;
+  if (type === 'disabled') return Colors.disabledBackground;
+  if (type === 'secundary') return Colors.buttonSecundaryBackground;
+  return Colors.buttonPrimaryBackground;
+}
+
+export function buttonFontColor(type: string | undefined): string {
+  return type === 'disabled' ? config.Colors.disabledColor : config.Colors.buttonPrimaryColor;
+}
+
+export function Button(props: ButtonProps) {
+  const {
+    type,
+    title,
+    onPress,
+    disabled = false,
+    width = '80%',
+    height = 50,
+    iconType = 'ionicon',
+    iconName,
+    iconPosition,
+    iconSize = 25,
+    img,
+    activityIndicator = false,
+    style,
+    testID,
+  } = props;
+  const fill = props.colorBackground ?? buttonFill(type);
+  const colour = props.colorFont ?? buttonFontColor(type);
+  const icon = (position: string) =>
+    iconName && iconPosition === position ? (
+      <Icon type={iconType} name={iconName} size={iconSize} color={colour} testID={`${testID ?? 'button'}-icon`} />
+    ) : null;
+
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={props.accessibilityLabel ?? (title || iconName)}
+      accessibilityState={{ disabled }}
+      testID={testID}
+      style={[styles.shape, { width, height, borderRadius: height / 2, backgroundColor: fill }, style]}
+    >
+      <View style={styles.row}>
+        {activityIndicator ? <ActivityIndicator size="small" color={colour} style={styles.spinner} /> : null}
+        {img ? (
+          <Picture
+            source={img}
+            style={[styles.img, { width: wholeNumber(props.imgWidth, 150), height: wholeNumber(props.imgHeight, 150) }]}
+            testID={testID ? `${testID}-img` : undefined}
+          />
+        ) : null}
+        {icon('left')}
+        {icon('center')}
+        {title ? (
+          <Text style={[styles.label, { color: colour, fontSize: wholeNumber(props.sizeFont, 17) }]}>{title}</Text>
+        ) : null}
+        {icon('right')}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shape: { alignSelf: 'center', marginTop: 10, justifyContent: 'center', overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  spinner: { marginRight: 8 },
+  img: { marginRight: 15 },
+  label: { fontWeight: '300', marginHorizontal: 5 },
+});

@@ -1,0 +1,40 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { config } from '../config';
+import { CountryCodeSelector } from './CountryCodeSelector';
+
+describe('CountryCodeSelector', () => {
+  it('shows the flag and "+" code, and reports the country chosen from the searched list', () => {
+    const onSelectCountry = jest.fn();
+    render(<CountryCodeSelector countryName="CO" countryCode="57" onSelectCountry={onSelectCountry} />);
+    expect(screen.getByText('🇨🇴')).toBeTruthy();
+    expect(screen.getByText('+57')).toHaveStyle({ fontSize: 18, color: config.Colors.inputPrimaryFontColor });
+    expect(screen.queryByTestId('country-list')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Seleccionar país'));
+    fireEvent.changeText(screen.getByTestId('country-list-search'), 'mexi');
+    expect(screen.queryByTestId('country-CO')).toBeNull();
+    fireEvent.press(screen.getByTestId('country-MX'));
+
+    expect(onSelectCountry).toHaveBeenCalledTimes(1);
+    expect(onSelectCountry).toHaveBeenCalledWith(
+      expect.objectContaining({ cca2: 'MX', callingCode: ['52'], name: 'México' }),
+    );
+    expect(screen.queryByTestId('country-list')).toBeNull();
+  });
+
+  it('closes the list without a choice and forgets the search text', () => {
+    const onSelectCountry = jest.fn();
+    render(
+      <CountryCodeSelector countryName="CO" countryCode="57" onSelectCountry={onSelectCountry} type="secundary" />,
+    );
+    fireEvent.press(screen.getByLabelText('Seleccionar país'));
+    fireEvent.changeText(screen.getByTestId('country-list-search'), 'zzzz');
+    expect(screen.getByText('Sin resultados')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('country-list-close'));
+    expect(screen.queryByTestId('country-list')).toBeNull();
+    fireEvent.press(screen.getByLabelText('Seleccionar país'));
+    expect(screen.getByTestId('country-list-search').props.value).toBe('');
+    expect(onSelectCountry).not.toHaveBeenCalled();
+  });
+});

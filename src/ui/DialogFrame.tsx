@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { config } from '../config';
+
+export interface DialogFrameProps {
+  isVisible: boolean;
+  /** Called on a tap outside the card (and on the back key); without it such a tap does nothing. */
+  onBackdropPress?: () => void;
+  /** Settings laid over the card's defaults, one by one (the address search window: 90 % by 80 %). */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/**
+ * The modal card in which the app's dialogs are drawn, centred over a dimmed backdrop above the whole screen.
+ * It never hides itself: its owner clears `isVisible`.
+ */
+export function DialogFrame({
+  isVisible,
+  onBackdropPress,
+  style,
+  children,
+  testID = 'dialog-frame',
+}: DialogFrameProps) {
+  return (
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => onBackdropPress?.()}
+    >
+      <View style={styles.screen}>
+        {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          accessible={false}
+          testID={`${testID}-backdrop`}
+        />
+        <View style={[styles.card, { backgroundColor: config.Colors.primaryBackground }, style]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  card: {
+    width: '80%',
+    minHeight: '30%',
+    maxHeight: '80%',
+    borderRadius: 15,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 4 },
+  },
+});

@@ -1,0 +1,35 @@
+import { AntDesign, FontAwesome, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import type { StyleProp, TextStyle } from 'react-native';
+
+/** The icon fonts of the app; `material` serves the input field's error icon. */
+export type IconType = 'ionicon' | 'font-awesome' | 'antdesign' | 'material';
+
+export interface IconProps {
+  type: IconType | string;
+  name: string;
+  size?: number;
+  color?: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}
+
+type IoniconName = ComponentProps<typeof Ionicons>['name'];
+type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
+type AntDesignName = ComponentProps<typeof AntDesign>['name'];
+type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
+
+/** A glyph of one of the icon fonts, by font and glyph name; an unknown font draws the Ionicons glyph. */
+export function Icon({ type, name, size = 25, color, style, testID }: IconProps) {
+  const common = { size, color, style, testID };
+  switch (type) {
+    case 'font-awesome':
+      return <FontAwesome name={name as FontAwesomeName} {...common} />;
+    case 'antdesign':
+      return <AntDesign name={name as AntDesignName} {...common} />;
+    case 'material':
+      return <MaterialIcons name={name as MaterialName} {...common} />;
+    default:
+      return <Ionicons name={name as IoniconName} {...common} />;
+  }
+}

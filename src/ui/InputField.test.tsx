@@ -1,0 +1,41 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { config } from '../config';
+import { InputField } from './InputField';
+
+describe('InputField', () => {
+  it('shows no error icon without a message, and the message only after the icon is pressed', () => {
+    const { rerender } = render(<InputField testID="correo" placeholder="Correo" iconValidate={null} />);
+    expect(screen.queryByTestId('correo-error')).toBeNull();
+
+    rerender(<InputField testID="correo" placeholder="Correo" iconValidate="Ingrese un correo válido" />);
+    expect(screen.queryByText('Ingrese un correo válido')).toBeNull();
+    fireEvent.press(screen.getByTestId('correo-error'));
+    expect(screen.getByText('Ingrese un correo válido')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('correo-error-close'));
+    expect(screen.queryByText('Ingrese un correo válido')).toBeNull();
+  });
+
+  it.each([
+    [undefined, config.Colors.inputPrimaryBackgroundColor, config.Colors.inputPrimaryFontColor],
+    ['primary', '#0B255A', '#FFF'],
+    ['secundary', '#F2F2F2', '#000'],
+  ])('type %p draws a %s field with %s text', (type, background, font) => {
+    render(<InputField testID="f" type={type} />);
+    expect(screen.getByTestId('f')).toHaveStyle({ color: font });
+    expect(screen.getByTestId('f-field')).toHaveStyle({ backgroundColor: background });
+  });
+
+  it('squares the left end for a field beside the country code, and forwards typing', () => {
+    const onChangeText = jest.fn();
+    render(
+      <InputField testID="telefono" borderRadiusLeft={false} onChangeText={onChangeText} keyboardType="number-pad" />,
+    );
+    const outer = screen.getByTestId('telefono-field');
+    expect(outer).toHaveStyle({ borderTopLeftRadius: 0, borderBottomLeftRadius: 0, borderTopRightRadius: 25 });
+    const input = screen.getByTestId('telefono');
+    expect(input.props.autoCapitalize).toBe('none');
+    fireEvent.changeText(input, '3001234567');
+    expect(onChangeText).toHaveBeenCalledWith('3001234567');
+  });
+});

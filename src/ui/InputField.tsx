@@ -1,0 +1,138 @@
+import {
+  StyleSheet,
+  TextInput,
+  View,
+  type DimensionValue,
+  type KeyboardTypeOptions,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { config } from '../config';
+import { ErrorTooltip } from './ErrorTooltip';
+import { Icon } from './Icon';
+
+export interface InputFieldProps {
+  /** "primary" (dark blue field, white text) or any other value, "secundary" in use (light grey, black text). */
+  type?: string;
+  value?: string;
+  placeholder?: string;
+  onChangeText?: (text: string) => void;
+  onBlur?: () => void;
+  onFocus?: () => void;
+  onSubmitEditing?: () => void;
+  keyboardType?: KeyboardTypeOptions;
+  returnKeyType?: ReturnKeyTypeOptions;
+  secureTextEntry?: boolean;
+  autoFocus?: boolean;
+  editable?: boolean;
+  multiline?: boolean;
+  numberOfLines?: number;
+  width?: DimensionValue;
+  height?: number;
+  iconType?: string;
+  iconName?: string;
+  iconSize?: number;
+  /** "left", or "rigth" for the right end. */
+  iconPosition?: 'left' | 'rigth' | string;
+  /** An error message; when set, the error icon is shown and opens it in a tooltip (the only place it shows). */
+  iconValidate?: string | null;
+  borderRadiusLeft?: boolean;
+  borderRadiusRight?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+}
+
+const RADIUS = 25;
+
+/** Field and text colours of the two input looks; the country code selector uses them too. */
+export function inputColors(type: string | undefined) {
+  const { Colors } = config;
+  return type === 'primary' || type === undefined
+    ? { background: Colors.inputPrimaryBackgroundColor, font: Colors.inputPrimaryFontColor }
+    : { background: Colors.inputSecundaryBackgroundColor, font: Colors.inputSecundaryFontColor };
+}
+
+export function InputField(props: InputFieldProps) {
+  const {
+    type = 'primary',
+    keyboardType = 'default',
+    editable = true,
+    multiline = false,
+    numberOfLines = 1,
+    width = '80%',
+    height = 40,
+    iconType = 'ionicon',
+    iconName,
+    iconSize = 20,
+    iconPosition = 'left',
+    iconValidate = null,
+    borderRadiusLeft = true,
+    borderRadiusRight = true,
+    testID,
+  } = props;
+  const colours = inputColors(type);
+  const icon = (position: string) =>
+    iconName && iconPosition === position ? (
+      <Icon type={iconType} name={iconName} size={iconSize} color={config.Colors.disabledColor} style={styles.icon} />
+    ) : null;
+
+  return (
+    <View
+      testID={testID ? `${testID}-field` : undefined}
+      style={[
+        styles.field,
+        {
+          width,
+          height,
+          backgroundColor: colours.background,
+          borderTopLeftRadius: borderRadiusLeft ? RADIUS : 0,
+          borderBottomLeftRadius: borderRadiusLeft ? RADIUS : 0,
+          borderTopRightRadius: borderRadiusRight ? RADIUS : 0,
+          borderBottomRightRadius: borderRadiusRight ? RADIUS : 0,
+        },
+        props.style,
+      ]}
+    >
+      {icon('left')}
+      <TextInput
+        testID={testID}
+        accessibilityLabel={props.accessibilityLabel ?? props.placeholder}
+        style={[styles.text, { color: colours.font }]}
+        value={props.value}
+        placeholder={props.placeholder}
+        placeholderTextColor={config.Colors.placeHolderTextColor}
+        onChangeText={props.onChangeText}
+        onBlur={props.onBlur}
+        onFocus={props.onFocus}
+        onSubmitEditing={props.onSubmitEditing}
+        keyboardType={keyboardType}
+        returnKeyType={props.returnKeyType}
+        secureTextEntry={props.secureTextEntry}
+        autoFocus={props.autoFocus}
+        editable={editable}
+        multiline={multiline}
+        numberOfLines={numberOfLines}
+        autoCapitalize="none"
+      />
+      {icon('rigth')}
+      {iconValidate ? <ErrorTooltip message={iconValidate} testID={testID ? `${testID}-error` : undefined} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 45,
+    alignSelf: 'center',
+    marginTop: 15,
+    marginHorizontal: '1%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+  },
+  icon: { marginHorizontal: 5 },
+  text: { flex: 1, alignSelf: 'stretch', fontWeight: '300', fontSize: 17, paddingVertical: 0 },
+});

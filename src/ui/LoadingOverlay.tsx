@@ -1,0 +1,38 @@
+import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { config } from '../config';
+
+export interface LoadingOverlayProps {
+  isVisible: boolean;
+  text?: string;
+}
+
+/** Dims the whole screen around a spinner box; being a modal, it takes every touch while shown. */
+export function LoadingOverlay({ isVisible, text }: LoadingOverlayProps) {
+  const colour = config.Colors.loadingBackgroundColor;
+  return (
+    // The back key does nothing while a request runs.
+    <Modal transparent visible={isVisible} animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+      <View style={styles.backdrop} testID="loading-overlay">
+        <View style={[styles.box, { borderColor: colour }]}>
+          <ActivityIndicator size="large" color={colour} accessibilityLabel={text || 'Cargando'} />
+          {text ? <Text style={[styles.text, { color: colour }]}>{text}</Text> : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, .5)' },
+  box: {
+    width: 200,
+    height: 100,
+    backgroundColor: '#FFF',
+    borderWidth: 2,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { marginTop: 8, fontStyle: 'italic', fontWeight: '300', fontSize: 14, textAlign: 'center', opacity: 0.5 },
+});

@@ -1,0 +1,10 @@
+// The shared controls: stateless drawings of their options, coloured from `config.Colors`.
+export { BackHeader, type BackHeaderProps } from './BackHeader';
+export { BackgroundPicture, type BackgroundPictureProps } from './BackgroundPicture';
+export { Button, type ButtonProps } from './Button';
+export { CountryCodeSelector, type Country, type CountryCodeSelectorProps } from './CountryCodeSelector';
+export { DialogFrame, type DialogFrameProps } from './DialogFrame';
+export { Icon, type IconProps, type IconType } from './Icon';
+export { InputField, type InputFieldProps } from './InputField';
+export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
+export { Picture, type PictureProps, type PictureSource, type SvgPicture } from './Picture';
