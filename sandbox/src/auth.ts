@@ -1,37 +1,16 @@
 // Passwords and session tokens. Passwords are stored only as scrypt hashes; a session token is a random
 // text that the app sends back verbatim in the Authorization header (no scheme word).
 
-import { randomBytes, scrypt as scryptCallback, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { NOW_SQL, type Db } from './db';
 import { CODES, refuse } from './envelope';
 
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
-const KEY_LENGTH = 32;
+export { hashPassword, verifyPassword } from './passwords';
 
-function scrypt(password: string, salt: Buffer, length: number, options: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scryptCallback(password, salt, length, options, (error, key) => (error ? reject(error) : resolve(key))),
-  );
-}
-
-/** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scrypt(password, salt, KEY_LENGTH, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64url'), key.toString('base64url')].join('$');
-}
-
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || !n || !r || !p || salt === undefined || !hash) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  if (expected.length === 0) return false;
-  const options = { N: Number(n), r: Number(r), p: Number(p), maxmem: 64 * 1024 * 1024 };
-  const key = await scrypt(password, Buffer.from(salt, 'base64url'), expected.length, options);
-  return timingSafeEqual(key, expected);
-}
+/** How long a session token is accepted, unless the sandbox is started with another `tokenTtlHours`. */
+export const DEFAULT_TOKEN_TTL_HOURS = 720;
 
 /** A passenger as the backend knows them: the `clientes` row without its password hash. */
 export interface Cliente {
@@ -50,6 +29,9 @@ export interface Cliente {
   cliente_direccion_numero: string | null;
   cliente_fecha_nacimiento: string | null;
   cliente_social: string;
+  /** the social provider's user id, for accounts made by a Facebook or Google sign-in */
+  cliente_uid: string | null;
+  /** a path below the sandbox ("/fotos/cliente_7.jpg") or an outside address */
   cliente_foto: string | null;
   cliente_so: string | null;
   cliente_app_token: string | null;
@@ -57,10 +39,19 @@ export interface Cliente {
   updated_at: string;
 }
 
-/** Opens a session for the passenger and gives its token. */
-export function issueToken(db: Db, clienteCodigo: number): string {
+/**
+ * Opens a session for the passenger and gives its token. Sign-out carries no token, so a session cannot be
+ * closed by the app: it ends when it expires, `ttlHours` from now.
+ */
+export function issueToken(db: Db, clienteCodigo: number, ttlHours: number = DEFAULT_TOKEN_TTL_HOURS): string {
+  if (!(ttlHours > 0)) throw new RangeError(`A token lifetime must be positive: ${ttlHours}`);
   const token = randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (token, cliente_codigo) VALUES (?, ?)').run(token, clienteCodigo);
+  const expires = new Date(Date.now() + ttlHours * 3_600_000).toISOString();
+  db.prepare('INSERT INTO tokens (token, cliente_codigo, expires_at) VALUES (?, ?, ?)').run(
+    token,
+    clienteCodigo,
+    expires,
+  );
   return token;
 }
 
@@ -76,24 +67,36 @@ export const MESSAGES = {
   sinToken: 'No has iniciado sesión. Inicia sesión para continuar.',
   tokenDesconocido: 'Tu sesión no es válida. Inicia sesión de nuevo.',
   tokenCerrado: 'Tu sesión fue cerrada. Inicia sesión de nuevo.',
+  tokenVencido: 'Tu sesión expiró. Inicia sesión de nuevo.',
 } as const;
+
+/** The Authorization header exactly as sent (no scheme word); "" when absent. */
+export function tokenOf(req: IncomingMessage): string {
+  const header = req.headers.authorization;
+  return typeof header === 'string' ? header : '';
+}
 
 /**
  * The passenger whose session token is the request's Authorization header, taken exactly as sent. Throws
- * the refusal to answer when there is no header, or its token is unknown or closed.
+ * the refusal to answer when there is no header, or its token is unknown, closed or expired. A token without
+ * an expiry (only rows written by hand) does not expire.
  */
 export function authorised(ctx: { req: IncomingMessage; db: Db }): Cliente {
-  const header = ctx.req.headers.authorization;
-  const token = typeof header === 'string' ? header : '';
+  const token = tokenOf(ctx.req);
   if (token === '') throw refuse(MESSAGES.sinToken, CODES.sesionInvalida);
   const row = ctx.db
     .prepare(
-      `SELECT t.revoked_at AS token_revoked_at, c.* FROM tokens t
+      `SELECT t.revoked_at AS token_revoked_at, t.expires_at AS token_expires_at, c.* FROM tokens t
        JOIN clientes c ON c.cliente_codigo = t.cliente_codigo WHERE t.token = ?`,
     )
-    .get(token) as (Cliente & { token_revoked_at: string | null; password_hash?: string }) | undefined;
+    .get(token) as
+    | (Cliente & { token_revoked_at: string | null; token_expires_at: string | null; password_hash?: string })
+    | undefined;
   if (!row) throw refuse(MESSAGES.tokenDesconocido, CODES.sesionInvalida);
   if (row.token_revoked_at !== null) throw refuse(MESSAGES.tokenCerrado, CODES.sesionInvalida);
-  const { token_revoked_at: _revoked, password_hash: _hash, ...cliente } = row;
+  if (row.token_expires_at !== null && Date.parse(row.token_expires_at) <= Date.now()) {
+    throw refuse(MESSAGES.tokenVencido, CODES.sesionInvalida);
+  }
+  const { token_revoked_at: _revoked, token_expires_at: _expires, password_hash: _hash, ...cliente } = row;
   return cliente;
 }

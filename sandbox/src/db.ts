@@ -5,6 +5,8 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
+import { hashPasswordSync } from './passwords';
+
 export type Db = Database.Database;
 
 /** Timestamps are stored as ISO-8601 UTC text with milliseconds. */
@@ -30,6 +32,23 @@ const CATALOGUES: readonly CatalogueEntry[] = [
   { tipo: 'tipo_forma_pago', codigo: '605', nombre: 'BILLETERA', icono: 'icon_pago_billetera.png' },
   { tipo: 'tipo_forma_pago', codigo: '606', nombre: 'NEQUI', icono: 'icon_pago_nequi.png' },
 ];
+
+/** The passenger every fresh database has, to sign in with at once. */
+export const DEMO_PASSENGER = {
+  empresa_codigo: '586',
+  cliente_correo: 'demo@trevanta.co',
+  password: '123456',
+  cliente_nombre: 'Ana',
+  cliente_apellido: 'Demo',
+  cliente_telefono_numero: '3001234567',
+  cliente_social: 'VERDAMILORTA',
+} as const;
+
+/** Seconds a driver's offer stays on the passenger's screen, by company; other companies get the default. */
+const OFFER_SECONDS: readonly [string, number][] = [['586', 15]];
+
+/** The party code a new passenger gets in the backend's party register. */
+export const TERCERO_BASE = 100_000;
 
 type Migration = (db: Db) => void;
 
@@ -85,6 +104,77 @@ const MIGRATIONS: readonly Migration[] = [
     CATALOGUES.forEach((entry, index) =>
       insert.run(entry.codigo, entry.tipo, entry.nombre, entry.icono ?? null, index),
     );
+  },
+
+  // 2: social sign-in, token expiry, recovery requests, profile photos, app ratings, offer display times,
+  //    and the demo passenger
+  (db) => {
+    db.exec(`
+      ALTER TABLE clientes ADD COLUMN cliente_uid TEXT;
+      -- a social account is found by its provider (its cliente_social) and the provider's user id
+      CREATE UNIQUE INDEX clientes_uid ON clientes (empresa_codigo, cliente_social, cliente_uid)
+        WHERE cliente_uid IS NOT NULL;
+
+      -- NULL: never expires (only rows written by hand; every issued token has an expiry)
+      ALTER TABLE tokens ADD COLUMN expires_at TEXT;
+      UPDATE tokens SET expires_at = strftime('%Y-%m-%dT%H:%M:%fZ', created_at, '+720 hours');
+
+      CREATE TABLE recuperaciones (
+        recuperacion_codigo INTEGER PRIMARY KEY,
+        cliente_codigo      INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        cliente_correo      TEXT NOT NULL,
+        created_at          TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+
+      CREATE TABLE fotos (
+        nombre         TEXT PRIMARY KEY,
+        cliente_codigo INTEGER NOT NULL UNIQUE REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        content_type   TEXT NOT NULL,
+        contenido      BLOB NOT NULL,
+        updated_at     TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+
+      CREATE TABLE calificaciones_app (
+        clicalapp_codigo      INTEGER PRIMARY KEY,
+        cliente_codigo        INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        empresa_codigo        TEXT,
+        clicalapp_tipo        TEXT NOT NULL CHECK (clicalapp_tipo IN ('APP', 'EMPRESA')),
+        clicalapp_numero      REAL NOT NULL,
+        clicalapp_observacion TEXT NOT NULL,
+        created_at            TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+
+      CREATE TABLE tiempos (
+        empresa_codigo TEXT PRIMARY KEY,
+        segundos       INTEGER NOT NULL
+      );
+    `);
+    const tiempo = db.prepare('INSERT INTO tiempos (empresa_codigo, segundos) VALUES (?, ?)');
+    for (const [empresa, seconds] of OFFER_SECONDS) tiempo.run(empresa, seconds);
+
+    const demo = DEMO_PASSENGER;
+    const inserted = db
+      .prepare(
+        `INSERT OR IGNORE INTO clientes (empresa_codigo, cliente_nombre, cliente_apellido, cliente_correo,
+           cliente_telefono_numero, cliente_telefono_tipo, cliente_tipo_identificacion, cliente_identificacion,
+           cliente_direccion_ciudad, cliente_social, cliente_so, password_hash)
+         VALUES (?, ?, ?, ?, ?, 'CELULAR', 'CC', '1020304050', 'Bogotá', ?, 'android', ?)`,
+      )
+      .run(
+        demo.empresa_codigo,
+        demo.cliente_nombre,
+        demo.cliente_apellido,
+        demo.cliente_correo,
+        demo.cliente_telefono_numero,
+        demo.cliente_social,
+        hashPasswordSync(demo.password),
+      );
+    if (inserted.changes > 0) {
+      db.prepare('UPDATE clientes SET tercero_codigo = ? + cliente_codigo WHERE cliente_codigo = ?').run(
+        TERCERO_BASE,
+        inserted.lastInsertRowid,
+      );
+    }
   },
 ];
 

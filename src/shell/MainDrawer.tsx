@@ -8,8 +8,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
-import LogoHeader from '../assets/img/logos/LogoHeader';
+import { logo_header } from '../assets/img';
 import { config } from '../config';
+import { Picture } from '../ui/Picture';
 import { MenuPanel } from './MenuPanel';
 import { placeholder } from './Placeholder';
 import type { DrawerRoutes } from './routes';
@@ -72,7 +73,11 @@ export function MainDrawer() {
         drawerType: 'front',
       })}
     >
-      <Drawer.Screen name="Inicio" component={InicioStack} options={{ headerTitle: () => <LogoHeader size={45} /> }} />
+      <Drawer.Screen
+        name="Inicio"
+        component={InicioStack}
+        options={{ headerTitle: () => <Picture source={logo_header} style={styles.logo} testID="logo_header" /> }}
+      />
       <Drawer.Screen name="Perfil" component={PerfilStack} />
       <Drawer.Screen name="MisViajes" component={MisViajesStack} />
       <Drawer.Screen name="Pqrs" component={PqrsStack} />
@@ -83,5 +88,6 @@ export function MainDrawer() {
 }
 
 const styles = StyleSheet.create({
+  logo: { width: 45, height: 45 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
 });

@@ -5,11 +5,12 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import Avatar from '../assets/img/otros/Avatar';
+import { avatar } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { validaNull } from '../core/validaNull';
 import { logout } from '../session/usuario';
+import { Picture } from '../ui/Picture';
 import { APP_VERSION, MENU_ITEMS } from './routes';
 
 export function MenuPanel({ navigation }: DrawerContentComponentProps) {
@@ -31,7 +32,7 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
               testID="menu-photo"
             />
           ) : (
-            <Avatar size={70} />
+            <Picture source={avatar} style={styles.photo} testID="avatar" />
           )}
           <Text style={[styles.name, { color: Colors.menuUserNameText }]} numberOfLines={1} testID="menu-name">
             {nombre === null ? '' : String(nombre)}

@@ -5,4 +5,7 @@ export { fondo_gris } from './fondos/fondo_gris';
 export { icon_error } from './iconos/icon_error';
 export { icon_success } from './iconos/icon_success';
 export { icon_warning } from './iconos/icon_warning';
+export { logo_header } from './logos/logo_header';
+export { logo_kirvo_big } from './logos/logo_kirvo_big';
+export { avatar } from './otros/avatar';
 export { taxi_lateral } from './otros/taxi_lateral';
