@@ -7,6 +7,7 @@ async function main() {
   const options = sandboxOptionsFromEnv();
   const sandbox = await startSandbox({ ...options, log: (line) => console.log(line) });
   console.log(`Sandbox Kirvo escuchando en ${sandbox.url}/ (API en ${sandbox.url}/v1/)`);
+  console.log(`Las sesiones duran ${options.tokenTtlHours} h (SANDBOX_TOKEN_TTL_HOURS).`);
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

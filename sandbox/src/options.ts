@@ -1,7 +1,10 @@
 // The sandbox's settings from the environment, shared by its own entry point and the project's scripts:
-// PORT (8080), HOST (127.0.0.1), SANDBOX_DATA_DIR (sandbox/data, holds kirvo.sqlite), SANDBOX_WEB_DIR (dist).
+// PORT (8080), HOST (127.0.0.1), SANDBOX_DATA_DIR (sandbox/data, holds kirvo.sqlite), SANDBOX_WEB_DIR (dist),
+// SANDBOX_TOKEN_TTL_HOURS (720: how long a session token is accepted after sign-in).
 
 import { join, resolve } from 'node:path';
+
+import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 
 export interface EnvOptions {
   port: number;
@@ -9,6 +12,7 @@ export interface EnvOptions {
   dataDir: string;
   dbFile: string;
   webDir: string;
+  tokenTtlHours: number;
 }
 
 export function portFrom(text: string | undefined, fallback = 8080): number {
@@ -16,6 +20,16 @@ export function portFrom(text: string | undefined, fallback = 8080): number {
   const port = Number(text);
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT is not a port number: ${text}`);
   return port;
+}
+
+/** Hours, possibly fractional, greater than zero. */
+export function hoursFrom(text: string | undefined, fallback = DEFAULT_TOKEN_TTL_HOURS): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const hours = Number(text);
+  if (!Number.isFinite(hours) || hours <= 0) {
+    throw new Error(`SANDBOX_TOKEN_TTL_HOURS is not a positive number of hours: ${text}`);
+  }
+  return hours;
 }
 
 /** Relative folders are taken from `cwd` (the repository root when run through npm). */
@@ -27,5 +41,6 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     dataDir,
     dbFile: join(dataDir, 'kirvo.sqlite'),
     webDir: resolve(cwd, env.SANDBOX_WEB_DIR || 'dist'),
+    tokenTtlHours: hoursFrom(env.SANDBOX_TOKEN_TTL_HOURS),
   };
 }

@@ -9,6 +9,7 @@
 // the path ("filtro/general/"). A handler returns the success `data` (or `answer(data, message)`), or throws
 // `refuse(message, code)`. The JSON body is read before the handler runs, within a size cap, and is
 // `ctx.body` (undefined when the request had none); a body that is not JSON is refused for every endpoint.
+// A route may take larger bodies than the sandbox's cap (a photo upload): `route(..., { maxBodyBytes })`.
 
 import type { IncomingMessage } from 'node:http';
 
@@ -32,20 +33,27 @@ export interface RouteContext {
   db: Db;
   /** scheme, host and port by which the client reached the sandbox, e.g. "http://127.0.0.1:8080" */
   origin: string;
+  /** how long a session token issued now is accepted */
+  tokenTtlHours: number;
 }
 
 export type Handler = (ctx: RouteContext) => unknown;
 
 type Segment = { literal: string } | { param: string };
 
-export interface Route {
+export interface RouteOptions {
+  /** largest body this route takes, in bytes, instead of the sandbox's cap */
+  maxBodyBytes?: number;
+}
+
+export interface Route extends RouteOptions {
   method: Method;
   pattern: string;
   handler: Handler;
   segments: readonly Segment[];
 }
 
-export function route(method: Method, pattern: string, handler: Handler): Route {
+export function route(method: Method, pattern: string, handler: Handler, options: RouteOptions = {}): Route {
   if (pattern.startsWith('/')) throw new Error(`Route pattern must not start with "/": ${pattern}`);
   const segments = pattern.split('/').map((part): Segment => {
     if (!part.startsWith(':')) return { literal: part };
@@ -53,7 +61,7 @@ export function route(method: Method, pattern: string, handler: Handler): Route 
     if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(name)) throw new Error(`Bad parameter name in ${pattern}`);
     return { param: name };
   });
-  return { method, pattern, handler, segments };
+  return { method, pattern, handler, segments, ...options };
 }
 
 export type Match =

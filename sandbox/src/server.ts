@@ -4,13 +4,16 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { openDatabase, type Db } from './db';
 import { CODES, envelopeOf, Refusal } from './envelope';
+import { FOTO_PATH, serveFoto } from './fotos';
 import { iconPng } from './icons';
 import { PAGES } from './pages';
 import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
 import { v1Routes } from './routes';
 import { ICON_PATH } from './routes/tipos';
+import { serveSocial, SOCIAL_PATH } from './social';
 import { plain, StaticSite } from './static';
 
 export interface SandboxOptions {
@@ -26,8 +29,10 @@ export interface SandboxOptions {
   log?: (line: string) => void;
   /** endpoints added below /v1/ besides the standard ones */
   routes?: readonly Route[];
-  /** largest request body accepted, in bytes; default 1 MiB */
+  /** largest request body accepted, in bytes, where a route sets no cap of its own; default 1 MiB */
   maxBodyBytes?: number;
+  /** how long a session token is accepted after sign-in, in hours; default 720 (30 days) */
+  tokenTtlHours?: number;
 }
 
 export interface Sandbox {
@@ -86,6 +91,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
   const log = options.log ?? (() => {});
   const cap = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const tokenTtlHours = options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS;
+  if (!(tokenTtlHours > 0) || !Number.isFinite(tokenTtlHours)) {
+    throw new RangeError(`tokenTtlHours must be a positive number of hours: ${tokenTtlHours}`);
+  }
   const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
   const site = options.webDir !== undefined ? new StaticSite(options.webDir) : null;
   const db = openDatabase(options.dbFile);
@@ -105,7 +114,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       plain(res, 405, `El servicio ${rawPath} no admite ${method}\n`, { Allow: match.allow.join(', ') });
       return;
     }
-    const read = await readBody(req, cap);
+    const read = await readBody(req, match.route.maxBodyBytes ?? cap);
     if (!read.ok) {
       sendJson(res, envelopeOf(new Refusal('La solicitud es demasiado grande.', CODES.solicitudInvalida)));
       return;
@@ -130,6 +139,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       contentType,
       db,
       origin: originOf(req, listening),
+      tokenTtlHours,
     };
     let result: unknown;
     try {
@@ -161,6 +171,12 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       await api(req, res, rawPath === '/v1' ? API_PREFIX : rawPath);
       return;
     }
+    if (rawPath.startsWith(SOCIAL_PATH)) {
+      const read = await readBody(req, cap);
+      if (!read.ok) plain(res, 413, 'La solicitud es demasiado grande.\n');
+      else serveSocial(req, res, rawPath, read.bytes, originOf(req, listening));
+      return;
+    }
     req.resume();
     if (method !== 'GET' && method !== 'HEAD') {
       plain(res, 405, `Método no admitido: ${method}\n`, { Allow: 'GET, HEAD' });
@@ -168,6 +184,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     if (RESERVED_PREFIXES.some((prefix) => rawPath.startsWith(prefix) || rawPath === prefix.slice(0, -1))) {
       plain(res, 404, `No existe el servicio ${rawPath}\n`);
+      return;
+    }
+    if (rawPath.startsWith(FOTO_PATH)) {
+      serveFoto(req, res, rawPath, db);
       return;
     }
     const page = Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;

@@ -29,10 +29,21 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 1);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 2);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
-    assert.deepEqual(tables, ['clientes', 'tipos_detalle', 'tokens']);
-    assert.equal(sbx.db.prepare('SELECT count(*) FROM clientes').pluck().get(), 0, 'no passenger is seeded');
+    assert.deepEqual(tables, [
+      'calificaciones_app',
+      'clientes',
+      'fotos',
+      'recuperaciones',
+      'tiempos',
+      'tipos_detalle',
+      'tokens',
+    ]);
+    const passengers = sbx.db.prepare('SELECT empresa_codigo, cliente_correo, cliente_social FROM clientes').all();
+    assert.deepEqual(passengers, [
+      { empresa_codigo: '586', cliente_correo: 'demo@trevanta.co', cliente_social: 'VERDAMILORTA' },
+    ]);
 
     sbx.db.prepare("UPDATE tipos_detalle SET tipdet_nombre = 'Queja formal' WHERE tipdet_codigo = '802'").run();
     const data = (await sbx.call('/v1/tipos')).json().data;

@@ -23,7 +23,15 @@ export interface TestSandbox extends Sandbox {
     path: string,
     init?: { method?: string; headers?: Record<string, string>; body?: string | Buffer },
   ): Promise<Reply>;
+  /** An API request as the app sends it: JSON body, the token (if any) verbatim; gives the envelope. */
+  api(method: string, path: string, body?: unknown, token?: string): Promise<any>;
   stop(): Promise<void>;
+}
+
+/** The bytes and Content-Type header of a multipart form, encoded as fetch encodes it. */
+export async function multipart(form: FormData): Promise<{ body: Buffer; contentType: string }> {
+  const request = new Request('http://localhost/', { method: 'PUT', body: form });
+  return { body: Buffer.from(await request.arrayBuffer()), contentType: request.headers.get('content-type') ?? '' };
 }
 
 export async function startTestSandbox(options: Partial<SandboxOptions> = {}): Promise<TestSandbox> {
@@ -52,11 +60,23 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
       req.on('error', reject);
       req.end(init.body);
     });
+  const api: TestSandbox['api'] = async (method, path, body, token) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token !== undefined) headers.Authorization = token;
+    const reply = await call(`/v1/${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (reply.status !== 200) throw new Error(`${method} ${path} gave HTTP ${reply.status}: ${reply.text}`);
+    return reply.json();
+  };
   return {
     ...sandbox,
     dir,
     logs,
     call,
+    api,
     async stop() {
       await sandbox.close();
       await rm(dir, { recursive: true, force: true });
