@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { logo_header } from '../assets/img';
+import { Perfil } from '../session/Perfil';
 import { config } from '../config';
 import { Picture } from '../ui/Picture';
 import { MenuPanel } from './MenuPanel';
@@ -34,7 +35,7 @@ function stackOf(screens: Record<string, ComponentType>) {
 }
 
 const InicioStack = stackOf({ Inicio: placeholder('Inicio') });
-const PerfilStack = stackOf({ Perfil: placeholder('Perfil') });
+const PerfilStack = stackOf({ Perfil });
 const MisViajesStack = stackOf({ MisViajes: placeholder('MisViajes') });
 const PqrsStack = stackOf({ Pqrs: placeholder('Pqrs'), PqrsDetalle: placeholder('PqrsDetalle') });
 const MisFavoritosStack = stackOf({ MisFavoritos: placeholder('MisFavoritos') });

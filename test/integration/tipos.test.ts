@@ -1,23 +1,14 @@
 // The real request procedure against the real sandbox over HTTP.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { startSandboxProcess, type SandboxProcess } from './sandboxProcess';
 
-import { startSandbox, type Sandbox } from '../../sandbox/src/server';
-
-let sandbox: Sandbox;
-let dir: string;
+let sandbox: SandboxProcess;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'trevanta-tipos-'));
-  sandbox = await startSandbox({ port: 0, dbFile: join(dir, 'kirvo.sqlite'), log: () => {} });
+  sandbox = await startSandboxProcess();
   process.env.EXPO_PUBLIC_API_BASE = `${sandbox.url}/v1/`;
-});
+}, 30_000);
 
-afterAll(async () => {
-  await sandbox.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+afterAll(() => sandbox.stop());
 
 interface AppModules {
   store: typeof import('../../src/core/store');

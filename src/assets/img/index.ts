@@ -3,6 +3,8 @@
 export { fondo_azul } from './fondos/fondo_azul';
 export { fondo_gris } from './fondos/fondo_gris';
 export { icon_error } from './iconos/icon_error';
+export { icon_facebook } from './iconos/icon_facebook';
+export { icon_google } from './iconos/icon_google';
 export { icon_success } from './iconos/icon_success';
 export { icon_warning } from './iconos/icon_warning';
 export { logo_header } from './logos/logo_header';

@@ -1,0 +1,101 @@
+// The phone's adapter over the three SDKs, each replaced by a fake that answers like the real one.
+import { FacebookAuthProvider, GoogleAuthProvider, signInWithCredential } from '@react-native-firebase/auth';
+import { GoogleSignin } from '@react-native-google-signin/google-signin';
+import { AccessToken, LoginManager } from 'react-native-fbsdk-next';
+
+import { socialAuth } from '.';
+
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: { logInWithPermissions: jest.fn() },
+  AccessToken: { getCurrentAccessToken: jest.fn() },
+}));
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },
+}));
+jest.mock('@react-native-firebase/auth', () => ({
+  getAuth: jest.fn(() => 'auth'),
+  signInWithCredential: jest.fn(),
+  FacebookAuthProvider: { credential: jest.fn((token: string) => ({ providerId: 'facebook.com', token })) },
+  GoogleAuthProvider: { credential: jest.fn((token: string) => ({ providerId: 'google.com', token })) },
+}));
+
+const googleUser = (idToken: string | null) => ({
+  type: 'success',
+  data: { idToken, user: { id: '1', email: 'a@g.co' }, scopes: [], serverAuthCode: null },
+});
+
+describe('the native sign-in adapter', () => {
+  it('sets Google up with the web client id; a failed set-up does not throw but fails the next sign-in', async () => {
+    jest.mocked(GoogleSignin.configure).mockImplementationOnce(() => {
+      throw new Error('RNGoogleSignin could not be found');
+    });
+    expect(() => socialAuth.configureGoogle('web-client')).not.toThrow();
+    await expect(socialAuth.googleIdToken()).rejects.toThrow('RNGoogleSignin could not be found');
+    expect(GoogleSignin.signIn).not.toHaveBeenCalled();
+
+    socialAuth.configureGoogle('web-client');
+    expect(jest.mocked(GoogleSignin.configure).mock.calls).toEqual([
+      [{ webClientId: 'web-client' }],
+      [{ webClientId: 'web-client' }],
+    ]);
+  });
+
+  it.each([
+    [true, { cancelled: true }],
+    [false, { cancelled: false }],
+  ])('asks Facebook for public_profile and email (cancelled %s)', async (isCancelled, expected) => {
+    jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce({ isCancelled });
+    await expect(socialAuth.facebookLogin()).resolves.toEqual(expected);
+    expect(LoginManager.logInWithPermissions).toHaveBeenLastCalledWith(['public_profile', 'email']);
+  });
+
+  it.each([
+    [{ accessToken: 'fb-token' }, 'fb-token'],
+    [{ accessToken: '' }, null],
+    [null, null],
+  ])('reads the current Facebook access token %p as %p', async (current, expected) => {
+    jest.mocked(AccessToken.getCurrentAccessToken).mockResolvedValueOnce(current as never);
+    await expect(socialAuth.facebookAccessToken()).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['resolves with the ID token', googleUser('g-token'), 'g-token'],
+    ['rejects a cancelled sign-in, which the SDK resolves', { type: 'cancelled', data: null }, null],
+    ['rejects a sign-in without an ID token', googleUser(null), null],
+  ])('Google sign-in %s', async (_case, answer, expected) => {
+    jest.mocked(GoogleSignin.signIn).mockResolvedValueOnce(answer as never);
+    const idToken = socialAuth.googleIdToken();
+    if (expected === null) await expect(idToken).rejects.toThrow();
+    else await expect(idToken).resolves.toBe(expected);
+  });
+
+  it.each([
+    ['facebook', FacebookAuthProvider.credential, 'facebook.com'],
+    ['google', GoogleAuthProvider.credential, 'google.com'],
+  ] as const)(
+    'signs in to Firebase with a %s credential and hands back the user and the profile',
+    async (provider, make, providerId) => {
+      jest.mocked(signInWithCredential).mockResolvedValueOnce({
+        user: { uid: 'u1', email: null, photoURL: 'https://x/p.png', displayName: 'Ana' },
+        additionalUserInfo: { isNewUser: false, providerId, profile: { email: 'p@x.co' } },
+      } as never);
+      await expect(socialAuth.firebaseSignIn({ provider, token: 'tok' })).resolves.toEqual({
+        user: { uid: 'u1', email: null, photoURL: 'https://x/p.png' },
+        profile: { email: 'p@x.co' },
+      });
+      expect(make).toHaveBeenCalledWith('tok');
+      expect(signInWithCredential).toHaveBeenLastCalledWith('auth', { providerId, token: 'tok' });
+    },
+  );
+
+  it('hands back an empty profile when the provider gave none', async () => {
+    jest.mocked(signInWithCredential).mockResolvedValueOnce({
+      user: { uid: 'u1', email: 'a@x.co', photoURL: null },
+      additionalUserInfo: { isNewUser: true, providerId: 'google.com', profile: null },
+    } as never);
+    await expect(socialAuth.firebaseSignIn({ provider: 'google', token: 't' })).resolves.toEqual({
+      user: { uid: 'u1', email: 'a@x.co', photoURL: null },
+      profile: {},
+    });
+  });
+});

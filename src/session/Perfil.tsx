@@ -1,0 +1,216 @@
+// The profile screen (drawer route `Perfil`): the passenger changes name, surname, phone, e-mail and password
+// and may replace the photo; "Guardar" sends it all in one update. A successful update replaces the session,
+// so the menu shows the new name and photo; this screen keeps what was typed and the picked picture.
+
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { avatar } from '../assets/img';
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { imagePicker, type PickedFile } from '../platform/imagePicker';
+import { useLaterPopup } from '../shell/popup';
+import { useForm } from '../ui/form';
+import { Button, CountryCodeSelector, Icon, InputField, LoadingOverlay, Picture, type Country } from '../ui';
+import {
+  actualizarDatos,
+  DEFAULT_COUNTRY,
+  PERFIL_RULES,
+  perfilInitialValues,
+  perfilPopup,
+  PICK_OPTIONS,
+  shownPhoto,
+  type PerfilField,
+} from './perfilForm';
+import { actualizar } from './usuario';
+
+interface PickedPicture {
+  photo: PickedFile;
+  previewUri: string;
+}
+
+/** The keyboard's height while it is open, so the space under the form can grow with it. */
+function useKeyboardHeight(): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+  return height;
+}
+
+export function Perfil() {
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector((state: RootState) => state.app.loading);
+  const usuario = useSelector((state: RootState) => state.usuario);
+  // The fields start from the session once; later changes of the session leave them alone.
+  const [initial] = useState(() => perfilInitialValues(usuario));
+  const form = useForm(initial, PERFIL_RULES);
+  const [country, setCountry] = useState({ code: DEFAULT_COUNTRY.callingCode, name: DEFAULT_COUNTRY.cca2 });
+  const [picked, setPicked] = useState<PickedPicture | null>(null);
+  const keyboardHeight = useKeyboardHeight();
+
+  const mounted = useRef(false);
+  const popupLater = useLaterPopup();
+  const pickedRef = useRef<PickedPicture | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (pickedRef.current) imagePicker.releasePreview(pickedRef.current.previewUri);
+      pickedRef.current = null;
+    };
+  }, []);
+
+  const { Colors } = config;
+  const photoUri = shownPhoto(picked?.previewUri ?? null, usuario.cliente_foto);
+
+  const choosePhoto = async () => {
+    // Straight from the press: a browser opens its file dialog only inside the press itself.
+    const outcome = await imagePicker.pickImage(PICK_OPTIONS);
+    if (outcome.kind === 'error') console.log('Foto no seleccionada:', outcome.message);
+    if (outcome.kind !== 'picked' || !mounted.current) {
+      if (outcome.kind === 'picked') imagePicker.releasePreview(outcome.previewUri);
+      return;
+    }
+    const previous = pickedRef.current;
+    const next = { photo: outcome.photo, previewUri: outcome.previewUri };
+    pickedRef.current = next;
+    setPicked(next);
+    if (previous && previous.previewUri !== next.previewUri) imagePicker.releasePreview(previous.previewUri);
+  };
+
+  const save = async () => {
+    Keyboard.dismiss();
+    if (!form.submit()) return;
+    const result = await dispatch(actualizar(actualizarDatos(form.values), pickedRef.current?.photo ?? null));
+    popupLater(perfilPopup(result));
+  };
+
+  const selectCountry = (chosen: Country) => {
+    const code = chosen.callingCode[0] ?? country.code;
+    setCountry({ code, name: chosen.cca2 });
+    form.set('cliente_pais', code);
+  };
+
+  const field = (name: PerfilField) => ({
+    type: 'secundary',
+    value: form.values[name],
+    onChangeText: (text: string) => form.set(name, text),
+    onBlur: () => form.leave(name),
+    iconValidate: form.shown[name] ?? null,
+    testID: `perfil-${name}`,
+  });
+
+  return (
+    <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Perfil">
+      <LoadingOverlay isVisible={loading} />
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
+        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+          <View style={styles.photoBox}>
+            <View style={[styles.photo, { backgroundColor: Colors.inactiveBackground }]}>
+              {photoUri !== null ? (
+                <Image
+                  source={{ uri: photoUri }}
+                  style={styles.photoImage}
+                  accessibilityLabel="Foto de perfil"
+                  testID="perfil-photo"
+                />
+              ) : (
+                <Picture source={avatar} style={styles.photoImage} testID="perfil-avatar" />
+              )}
+            </View>
+            <Pressable
+              onPress={() => void choosePhoto()}
+              accessibilityRole="button"
+              accessibilityLabel="Cambiar foto"
+              testID="perfil-camera"
+              hitSlop={8}
+              style={[styles.cameraButton, { borderColor: Colors.secundaryBackground }]}
+            >
+              <Icon type="font-awesome" name="camera" size={20} color={Colors.secundaryBackground} />
+            </Pressable>
+          </View>
+
+          <View style={styles.row}>
+            <CountryCodeSelector
+              type="secundary"
+              countryCode={country.code}
+              countryName={country.name}
+              onSelectCountry={selectCountry}
+            />
+            <InputField
+              {...field('cliente_telefono')}
+              placeholder="Telefono"
+              keyboardType="number-pad"
+              iconName="call-outline"
+              width="60%"
+              borderRadiusLeft={false}
+            />
+          </View>
+
+          <View style={styles.row}>
+            <InputField {...field('cliente_nombre')} placeholder="Nombre" iconName="person-outline" width="45%" />
+            <InputField {...field('cliente_apellido')} placeholder="Apellido" iconName="person-outline" width="45%" />
+          </View>
+
+          <InputField
+            {...field('cliente_correo')}
+            placeholder="Correo"
+            keyboardType="email-address"
+            iconName="mail-outline"
+            width="90%"
+          />
+          <InputField
+            {...field('cliente_password')}
+            placeholder="Clave"
+            secureTextEntry
+            iconName="key-outline"
+            width="90%"
+          />
+
+          <Button
+            type="active"
+            title="Guardar"
+            colorBackground={Colors.secundaryBackground}
+            colorFont={Colors.buttonPrimaryColor}
+            width="90%"
+            onPress={() => void save()}
+            testID="perfil-guardar"
+          />
+          <View style={{ height: keyboardHeight }} testID="perfil-keyboard-space" />
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const PHOTO = 90;
+const CAMERA = 34;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: { flexGrow: 1, paddingTop: 20, paddingBottom: 20 },
+  photoBox: { width: PHOTO, height: PHOTO, alignSelf: 'center' },
+  photo: { width: PHOTO, height: PHOTO, borderRadius: PHOTO / 2, overflow: 'hidden' },
+  photoImage: { width: PHOTO, height: PHOTO },
+  cameraButton: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: CAMERA,
+    height: CAMERA,
+    borderRadius: CAMERA / 2,
+    borderWidth: 1,
+    backgroundColor: '#FFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', width: '100%' },
+});

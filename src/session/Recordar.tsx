@@ -1,0 +1,79 @@
+// Password recovery: asks the backend to mail recovery instructions to an address and reports its answer.
+// The screen keeps what was typed, whatever the answer.
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { useLaterPopup } from '../shell/popup';
+import type { SignInRoutes } from '../shell/routes';
+import { BackgroundPicture, BackHeader, Button, InputField, LoadingOverlay } from '../ui';
+import { useForm } from '../ui/form';
+import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordarDatos';
+import { recordar } from './usuario';
+
+// Touching the screen outside a field puts the keyboard away. Not in a browser: there a click on a field
+// reaches this handler too and would take the focus straight back from it.
+const dismissKeyboard = Platform.OS === 'web' ? undefined : () => Keyboard.dismiss();
+
+type Props = NativeStackScreenProps<SignInRoutes, 'Recordar'>;
+
+export function Recordar({ navigation }: Props) {
+  const { Colors } = config;
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector((state: RootState) => state.app.loading);
+  const form = useForm(RECORDAR_INICIAL, RECORDAR_REGLAS);
+  const later = useLaterPopup();
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!form.submit()) return;
+    const result = await dispatch(recordar(recordarDatos(form.values)));
+    later(recordarAviso(result));
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Recordar">
+      <LoadingOverlay isVisible={loading} />
+      <BackgroundPicture />
+      <Pressable onPress={dismissKeyboard} accessible={false} style={styles.screen}>
+        <BackHeader title="Recordar Clave" goBack={() => navigation.goBack()} />
+        <View style={styles.centre}>
+          <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
+            Enviaremos instrucciones a su correo eletrónico para recuperar su cuenta
+          </Text>
+          <InputField
+            type="secundary"
+            placeholder="Correo"
+            keyboardType="email-address"
+            iconType="ionicon"
+            iconName="mail-outline"
+            width="90%"
+            value={form.values.cliente_correo}
+            onChangeText={(text) => form.set('cliente_correo', text)}
+            onBlur={() => form.leave('cliente_correo')}
+            iconValidate={form.shown.cliente_correo ?? null}
+            testID="cliente_correo"
+          />
+          <Button
+            type="active"
+            title="Recordar"
+            colorBackground={Colors.secundaryBackground}
+            colorFont={Colors.buttonPrimaryColor}
+            width="90%"
+            onPress={() => void submit()}
+            testID="recordar-enviar"
+          />
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  line: { textAlign: 'center', fontSize: 16, marginHorizontal: '10%' },
+});

@@ -1,0 +1,225 @@
+// Registration: a new passenger account from name, surname, phone, e-mail and a numeric password, once the
+// legal documents are accepted. A successful registration opens the session and the shell leaves this stack.
+
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { logo_kirvo_big } from '../assets/img';
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { openLink } from '../platform/linking/openLink';
+import { Popup, useLaterPopup } from '../shell/popup';
+import type { SignInRoutes } from '../shell/routes';
+import {
+  BackgroundPicture,
+  BackHeader,
+  Button,
+  CountryCodeSelector,
+  Icon,
+  InputField,
+  LoadingOverlay,
+  Picture,
+} from '../ui';
+import { useForm } from '../ui/form';
+import {
+  PAIS_INICIAL,
+  paisElegido,
+  REGISTRO_INICIAL,
+  REGISTRO_REGLAS,
+  registroDatos,
+  TERMINOS_NO_ACEPTADOS,
+  type RegistroCampo,
+} from './registroDatos';
+import { registrar } from './usuario';
+
+const NBSP = '\u00A0';
+
+// The acceptance sentence. The blanks around the link words do not break, so a link never starts or ends a
+// line with a bare blank; the first blank after "datos" is an ordinary one, where the line may break.
+const ACEPTACION = {
+  inicio: 'Acepto haber leído los',
+  terminos: `${NBSP}términos y condiciones,${NBSP}`,
+  privacidad: `${NBSP}la política de privacidad${NBSP}`,
+  y: 'y',
+  tratamiento: `${NBSP}tratamiento de datos ${NBSP}`,
+  fin: 'para realizar este registro.',
+} as const;
+
+// Touching the screen outside a field puts the keyboard away. Not in a browser: there a click on a field
+// reaches this handler too and would take the focus straight back from it.
+const dismissKeyboard = Platform.OS === 'web' ? undefined : () => Keyboard.dismiss();
+
+type Props = NativeStackScreenProps<SignInRoutes, 'Registro'>;
+
+export function Registro({ navigation }: Props) {
+  const { Colors } = config;
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector((state: RootState) => state.app.loading);
+  const fcmTokem = useSelector((state: RootState) => state.app.fcmTokem);
+  const form = useForm(REGISTRO_INICIAL, REGISTRO_REGLAS);
+  const [pais, setPais] = useState(PAIS_INICIAL);
+  const [aceptado, setAceptado] = useState(false);
+  const later = useLaterPopup();
+
+  const field = (name: RegistroCampo) => ({
+    value: form.values[name],
+    onChangeText: (text: string) => form.set(name, text),
+    onBlur: () => form.leave(name),
+    iconValidate: form.shown[name] ?? null,
+    testID: name,
+  });
+
+  const submit = async () => {
+    Keyboard.dismiss();
+    if (!form.submit()) return;
+    if (!aceptado) {
+      Popup.show({ type: 'Warning', title: 'Validación', textBody: TERMINOS_NO_ACEPTADOS });
+      return;
+    }
+    const result = await dispatch(registrar(registroDatos(form.values, fcmTokem, Platform.OS)));
+    if (result.error) later({ type: 'Danger', title: 'Error', textBody: result.errorMessage });
+  };
+
+  const { terminos_y_politicas: legal } = config;
+  const link = (text: string, url: string, testID: string) => (
+    <Text style={styles.link} onPress={() => void openLink(url)} accessibilityRole="link" testID={testID}>
+      {text}
+    </Text>
+  );
+
+  return (
+    <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Registro">
+      <LoadingOverlay isVisible={loading} />
+      <BackgroundPicture />
+      <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+          <Pressable onPress={dismissKeyboard} accessible={false} style={styles.content}>
+            <BackHeader title="Registrate" goBack={() => navigation.goBack()} />
+            <Picture source={logo_kirvo_big} style={styles.logo} testID="logo_kirvo_big" />
+            <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
+              Por favor, ingrese sus datos personales
+            </Text>
+
+            <View style={styles.row}>
+              <CountryCodeSelector
+                type="secundary"
+                countryName={pais.cca2}
+                countryCode={pais.callingCode}
+                onSelectCountry={(country) => {
+                  const elegido = paisElegido(country, pais);
+                  setPais(elegido);
+                  form.set('cliente_pais', elegido.callingCode);
+                }}
+              />
+              <InputField
+                {...field('cliente_telefono')}
+                type="secundary"
+                placeholder="Telefono"
+                keyboardType="number-pad"
+                iconType="ionicon"
+                iconName="call-outline"
+                width="60%"
+                borderRadiusLeft={false}
+              />
+            </View>
+
+            <View style={styles.row}>
+              <InputField
+                {...field('cliente_nombre')}
+                type="secundary"
+                placeholder="Nombre"
+                iconType="ionicon"
+                iconName="person-outline"
+                width="45%"
+              />
+              <InputField
+                {...field('cliente_apellido')}
+                type="secundary"
+                placeholder="Apellido"
+                iconType="ionicon"
+                iconName="person-outline"
+                width="45%"
+              />
+            </View>
+
+            <InputField
+              {...field('cliente_correo')}
+              type="secundary"
+              placeholder="Correo"
+              keyboardType="email-address"
+              iconType="ionicon"
+              iconName="mail-outline"
+              width="90%"
+            />
+            <InputField
+              {...field('cliente_password')}
+              type="secundary"
+              placeholder="Clave"
+              secureTextEntry
+              iconType="ionicon"
+              iconName="key-outline"
+              width="90%"
+            />
+
+            <View style={styles.acceptance}>
+              <Pressable
+                onPress={() => setAceptado((current) => !current)}
+                accessibilityRole="checkbox"
+                accessibilityState={{ checked: aceptado }}
+                accessibilityLabel="Acepto los términos y condiciones"
+                hitSlop={8}
+                testID="registro-acepto"
+              >
+                <Icon
+                  type="ionicon"
+                  name={aceptado ? 'checkbox' : 'square-outline'}
+                  size={26}
+                  color={Colors.secundaryBackground}
+                />
+              </Pressable>
+              <Text style={[styles.sentence, { color: Colors.primaryColor }]}>
+                {ACEPTACION.inicio}
+                {link(ACEPTACION.terminos, legal.url_terminos_y_condiciones, 'registro-terminos')}
+                {link(ACEPTACION.privacidad, legal.url_politica_de_privacidad, 'registro-privacidad')}
+                {ACEPTACION.y}
+                {link(ACEPTACION.tratamiento, legal.url_tratamiento_datos, 'registro-tratamiento')}
+                {ACEPTACION.fin}
+              </Text>
+            </View>
+
+            <Button
+              type="active"
+              title="Registrarme"
+              colorBackground={Colors.secundaryBackground}
+              colorFont={Colors.buttonPrimaryColor}
+              width="90%"
+              onPress={() => void submit()}
+              testID="registro-enviar"
+            />
+            <View style={styles.bottomSpace} />
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1 },
+  logo: { width: 160, height: 160, alignSelf: 'center', marginTop: 20 },
+  line: { textAlign: 'center', fontSize: 16, marginTop: 10, marginHorizontal: '5%' },
+  row: { flexDirection: 'row', justifyContent: 'center' },
+  acceptance: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '90%',
+    alignSelf: 'center',
+    marginTop: 15,
+  },
+  sentence: { flex: 1, marginLeft: 10, fontSize: 14 },
+  link: { fontWeight: 'bold' },
+  bottomSpace: { height: 150 },
+});
