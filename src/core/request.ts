@@ -32,6 +32,18 @@ export interface BackendRequest {
   keepOnRefusal?: boolean;
 }
 
+/** The backend's answer status: `code` 0 is success, `message` is the backend's text for the passenger. */
+export interface EstadoRespuesta {
+  code: number;
+  message: string;
+}
+
+/** A whole backend answer, as the requests that keep the whole body hand it back in `data`. */
+export interface Respuesta<T = unknown> {
+  status: EstadoRespuesta;
+  data: T;
+}
+
 export const INVALID_ANSWER_MESSAGE = 'El servidor respondió con un formato no válido.';
 export const INVALID_SEGMENT_MESSAGE = 'La solicitud contiene un valor no válido.';
 

@@ -6,7 +6,8 @@ import { validaNull } from '../core/validaNull';
 import type { PickImageOptions } from '../platform/imagePicker';
 import type { PopupOptions } from '../shell/popup';
 import { email, numeric, required, type Rules } from '../ui/form';
-import type { ActualizarDatos, BackendValue, Respuesta, UsuarioState } from './usuario';
+import type { Respuesta } from '../core/request';
+import type { ActualizarDatos, BackendValue, UsuarioState } from './usuario';
 
 export type PerfilField =
   'cliente_pais' | 'cliente_nombre' | 'cliente_apellido' | 'cliente_telefono' | 'cliente_correo' | 'cliente_password';

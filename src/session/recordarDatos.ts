@@ -4,7 +4,8 @@ import { config } from '../config';
 import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
 import { email, required, type Rules } from '../ui/form';
-import type { EstadoRespuesta, RecordarDatos } from './usuario';
+import type { EstadoRespuesta } from '../core/request';
+import type { RecordarDatos } from './usuario';
 
 export type RecordarForm = { cliente_correo: string };
 

@@ -6,7 +6,13 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { config } from '../config';
 import { loading } from '../core/app';
-import { backendRequest, INVALID_ANSWER_MESSAGE, type BackendRequest } from '../core/request';
+import {
+  backendRequest,
+  INVALID_ANSWER_MESSAGE,
+  type BackendRequest,
+  type EstadoRespuesta,
+  type Respuesta,
+} from '../core/request';
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 
@@ -181,18 +187,6 @@ export function tiempoPantallaAction(data: unknown) {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Account requests
-
-/** The backend's answer status: `code` 0 is success, `message` is the backend's text for the passenger. */
-export interface EstadoRespuesta {
-  code: number;
-  message: string;
-}
-
-/** A whole backend answer, as `login`, `registrar`, `actualizar` and `setTiempos` keep it in `data`. */
-export interface Respuesta<T = unknown> {
-  status: EstadoRespuesta;
-  data: T;
-}
 
 /** The sign-in record: e-mail sign-in, or social sign-in with the provider's profile as well. */
 export interface LoginDatos {

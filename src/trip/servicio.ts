@@ -2,6 +2,10 @@
 
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { backendRequest, INVALID_ANSWER_MESSAGE, type BackendRequest, type Respuesta } from '../core/request';
+import type { Result } from '../core/result';
+import type { AppThunk } from '../core/store';
+
 /** Values are kept as received: text from a flat push message, the JSON type from a backend answer. */
 export type ServicioValue = string | number | boolean | null;
 
@@ -277,3 +281,144 @@ export const consultarAction = (data: unknown) =>
 export const cancelarAction = () => ({ type: CANCELAR });
 
 export const calificarAction = () => ({ type: CALIFICAR, payload: {} });
+
+// ---------------------------------------------------------------------------------------------------------------
+// Lifecycle requests
+
+type Codigo = string | number | null;
+
+/** The request record that the request form builds; it is sent as it is. */
+export interface SolicitudDatos {
+  empresa_codigo: Codigo;
+  formapago_codigo: Codigo;
+  cliser_origen_nombre: string | null;
+  cliser_origen_latitud: number | string;
+  cliser_origen_longitud: number | string;
+  cliser_valor_puja: number | string;
+  /** The fare in whole pesos, or false while none is known. */
+  tarifaRecorrido: number | false;
+  [field: string]: unknown;
+}
+
+export interface ReenviarDatos {
+  cliser_codigo: Codigo;
+  /** "A" with bidding on, "I" with it off. */
+  cliser_puja: string;
+  cliser_valor_puja: number | string;
+}
+
+export interface CancelarDatos {
+  cliser_codigo: Codigo;
+  /** The chosen cancellation reason's `id`. */
+  empcancli_codigo: Codigo;
+}
+
+export interface CalificarDatos {
+  cliser_codigo: Codigo;
+  /** The stars given. */
+  clisercal_numero: number;
+  clisercal_descripcion: string;
+}
+
+/** A cancellation reason, an element of `motivosCancelacion`'s body `data`. */
+export interface MotivoCancelacion {
+  id: string | number;
+  nombre: string;
+  imagen?: string | null;
+}
+
+/** The driver's position, the body `data` of `localizacion`. */
+export interface Localizacion {
+  turno_latitud: number | string;
+  turno_longitud: number | string;
+}
+
+/** A request whose success (HTTP 200 and code 0) dispatches the action `then` builds, if it builds one. */
+function requestThen<T>(
+  request: BackendRequest,
+  then: (result: Result<T>) => UnknownAction | null,
+): AppThunk<Promise<Result<T>>> {
+  return async (dispatch) => {
+    const result = await dispatch(backendRequest<T>(request));
+    if (!result.error) {
+      const action = then(result);
+      if (action !== null) dispatch(action);
+    }
+    return result;
+  };
+}
+
+function hasServiceCode(data: unknown): boolean {
+  const codigo = isRecord(data) ? data.cliser_codigo : undefined;
+  return typeof codigo === 'number' || (typeof codigo === 'string' && codigo !== '');
+}
+
+function withoutToken(message: string, token: unknown): string {
+  return typeof token === 'string' && token !== '' ? message.split(token).join('***') : message;
+}
+
+/**
+ * Requests a taxi with the form's record. `data` is the whole answer. Success puts the service in "PENDIENTE" with
+ * the service and company codes of the answer. An accepted answer without a service code would leave a search that
+ * can be neither followed nor cancelled, so it ends as a failure. Every failure goes to the device log.
+ */
+export const solicitar =
+  (solicitud: SolicitudDatos): AppThunk<Promise<Result<Respuesta>>> =>
+  async (dispatch, getState) => {
+    let result = await dispatch(
+      backendRequest<Respuesta>({ method: 'POST', api: 'servicioSolicitar', body: solicitud, keep: 'body' }),
+    );
+    const data = result.data?.data;
+    if (!result.error && !hasServiceCode(data))
+      result = { ...result, error: true, errorMessage: INVALID_ANSWER_MESSAGE };
+    if (result.error) {
+      console.log(
+        'Solicitud servicio fallido',
+        withoutToken(result.errorMessage, getState().usuario.cliente_jwt_token),
+      );
+      return result;
+    }
+    dispatch(solicitarAction(data, solicitud));
+    return result;
+  };
+
+/** Sends the request again after no vehicle was found. `data` is the whole answer; success stores the offer. */
+export const reenviar = (datos: ReenviarDatos) =>
+  requestThen<Respuesta>({ method: 'POST', api: 'servicioReenviar', body: datos, keep: 'body' }, () =>
+    reenviarAction(datos),
+  );
+
+/** The company's cancellation reasons; no busy flag. `data` is the whole answer; the reasons are its `data`. */
+export const motivosCancelacion = ({ empresa_codigo }: { empresa_codigo: Codigo }) =>
+  backendRequest<Respuesta<MotivoCancelacion[]>>({
+    method: 'GET',
+    api: 'servicioMotivosCancelacion',
+    segments: [empresa_codigo],
+    busy: false,
+    keep: 'body',
+  });
+
+/** Refreshes the service from the backend; no busy flag. `data` is the answer's `data`, the service record. */
+export const consultar = ({ cliser_codigo }: { cliser_codigo: Codigo }) =>
+  requestThen<Record<string, unknown>>(
+    { method: 'GET', api: 'servicioConsultar', segments: [cliser_codigo], busy: false },
+    (result) => consultarAction(result.data),
+  );
+
+/** Cancels the service with a reason. `data` is the whole answer; success resets the service. */
+export const cancelar = (datos: CancelarDatos) =>
+  requestThen<Respuesta>({ method: 'POST', api: 'servicioCancelar', body: datos, keep: 'body' }, cancelarAction);
+
+/** Rates the service. `data` is the whole answer; success resets the service. */
+export const calificar = (datos: CalificarDatos) =>
+  requestThen<Respuesta>({ method: 'POST', api: 'servicioCalificar', body: datos, keep: 'body' }, calificarAction);
+
+/** The driver's position; no busy flag. `data` is the whole answer; the position is its `data`. */
+export const localizacion = ({ turno_codigo }: { turno_codigo: Codigo }) =>
+  backendRequest<Respuesta<Localizacion>>({
+    method: 'GET',
+    api: 'servicioLocalizacion',
+    segments: [turno_codigo],
+    busy: false,
+    keep: 'body',
+  });
