@@ -18,31 +18,10 @@ async function persisted(app: App, done: (record: any) => boolean = () => true):
   }
 }
 
-/**
- * Waits until the root shows `text`: an element inside app-root whose own text is exactly that and that lies
- * on screen (a closed drawer stays in the page, moved out of view, so being in the DOM is not enough).
- */
-async function rootShows(app: App, text: string) {
+/** Waits until the root shows the first screen of a tree (`Login` signed out, `Inicio` signed in). */
+async function rootShows(app: App, route: 'Login' | 'Inicio') {
   await app.page.getByTestId('app-root').waitFor({ state: 'visible' });
-  await app.page.waitForFunction((wanted) => {
-    const root = document.querySelector('[data-testid="app-root"]');
-    if (!root) return false;
-    return [...root.querySelectorAll('*')].some((element) => {
-      if (element.children.length > 0 || element.textContent?.trim() !== wanted) return false;
-      const box = element.getBoundingClientRect();
-      const style = window.getComputedStyle(element);
-      return (
-        box.width > 0 &&
-        box.height > 0 &&
-        box.right > 0 &&
-        box.bottom > 0 &&
-        box.left < window.innerWidth &&
-        box.top < window.innerHeight &&
-        style.visibility !== 'hidden' &&
-        style.opacity !== '0'
-      );
-    });
-  }, text);
+  await app.page.getByTestId(`screen-${route}`).waitFor({ state: 'visible' });
 }
 
 describe('starting the app in the browser', { timeout: 180_000 }, () => {
