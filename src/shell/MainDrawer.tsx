@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { logo_header } from '../assets/img';
+import { MisFavoritos } from '../planning/MisFavoritos';
 import { Perfil } from '../session/Perfil';
 import { config } from '../config';
 import { Picture } from '../ui/Picture';
@@ -38,7 +39,7 @@ const InicioStack = stackOf({ Inicio: placeholder('Inicio') });
 const PerfilStack = stackOf({ Perfil });
 const MisViajesStack = stackOf({ MisViajes: placeholder('MisViajes') });
 const PqrsStack = stackOf({ Pqrs: placeholder('Pqrs'), PqrsDetalle: placeholder('PqrsDetalle') });
-const MisFavoritosStack = stackOf({ MisFavoritos: placeholder('MisFavoritos') });
+const MisFavoritosStack = stackOf({ MisFavoritos });
 const MisTarjetasStack = stackOf({ MisTarjetas: placeholder('MisTarjetas') });
 
 function MenuButton() {

@@ -1,0 +1,157 @@
+// The favourites screen (drawer route `MisFavoritos`): the passenger's favourite places, each one renamed or
+// moved in the edit panel, or deleted after a confirmation. The list is fetched when the screen is created and
+// again after every change; only the first load shows a busy indicator.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../config';
+import type { Respuesta } from '../core/request';
+import type { Result } from '../core/result';
+import type { AppDispatch, RootState } from '../core/store';
+import { Popup, useLaterPopup } from '../shell/popup';
+import { Icon, LoadingOverlay } from '../ui';
+import { FavoritoEditor } from './FavoritoEditor';
+import { eliminar, listar, type Favorito } from './misFavoritos';
+import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritosScreen';
+
+export function MisFavoritos() {
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector((state: RootState) => state.app.loading);
+  const [favoritos, setFavoritos] = useState<Favorito[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [recarga, setRecarga] = useState(0);
+  const [editando, setEditando] = useState<Favorito | null>(null);
+  const popupLater = useLaterPopup();
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Only the answer to the latest load counts; an older one that arrives late is dropped.
+    let current = true;
+    void (async () => {
+      const result = await dispatch(listar());
+      if (!current) return;
+      if (result.error) popupLater(errorPopup(result.errorMessage));
+      else setFavoritos(favoritosDe(result.data));
+      setCargando(false);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [dispatch, popupLater, recarga]);
+
+  const recargar = useCallback(() => setRecarga((n) => n + 1), []);
+
+  const borrar = async (favorito: Favorito) => {
+    const result = await dispatch(eliminar({ clifavdir_codigo: favorito.clifavdir_codigo }));
+    if (!mounted.current) return;
+    popupLater(resultadoPopup(result));
+    if (!result.error) recargar();
+  };
+
+  const confirmar = (favorito: Favorito) => Popup.show(confirmacionEliminar(favorito, () => void borrar(favorito)));
+
+  const actualizado = (result: Result<Respuesta>) => {
+    popupLater(resultadoPopup(result));
+    setEditando(null);
+    recargar();
+  };
+
+  const { Colors } = config;
+  const fila = ({ item }: { item: Favorito }) => {
+    const codigo = String(item.clifavdir_codigo);
+    return (
+      <View style={[styles.row, { borderBottomColor: Colors.menuItemBorder }]}>
+        <Pressable
+          onPress={() => setEditando(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Editar ${item.clifavdir_nombre}`}
+          style={styles.rowText}
+          testID={`favorito-${codigo}`}
+        >
+          <Icon type="ionicon" name="heart" size={24} color={Colors.buttonPrimaryBackground} />
+          <View style={styles.texts}>
+            <Text style={[styles.name, { color: Colors.primaryColor }]}>{item.clifavdir_nombre}</Text>
+            <Text style={[styles.address, { color: Colors.secundaryColor }]}>{item.clifavdir_destino_nombre}</Text>
+          </View>
+        </Pressable>
+        <Pressable
+          onPress={() => confirmar(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Eliminar ${item.clifavdir_nombre}`}
+          hitSlop={8}
+          style={styles.trash}
+          testID={`favorito-eliminar-${codigo}`}
+        >
+          <Icon type="ionicon" name="trash-outline" size={24} color={Colors.secundaryColor} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <Pressable
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
+      testID="screen-MisFavoritos"
+    >
+      <LoadingOverlay isVisible={loading} />
+      {cargando ? (
+        <ActivityIndicator
+          size="large"
+          color={Colors.loadingBackgroundColor}
+          style={styles.busy}
+          accessibilityLabel="Cargando favoritos"
+          testID="favoritos-cargando"
+        />
+      ) : (
+        <FlatList
+          data={favoritos}
+          keyExtractor={(item) => String(item.clifavdir_codigo)}
+          renderItem={fila}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={<Text style={[styles.empty, { color: Colors.primaryColor }]}>{SIN_FAVORITOS}</Text>}
+          testID="favoritos-lista"
+        />
+      )}
+      {editando ? (
+        <FavoritoEditor
+          key={String(editando.clifavdir_codigo)}
+          favorito={editando}
+          onClose={() => setEditando(null)}
+          onActualizado={actualizado}
+          avisarLuego={popupLater}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  busy: { marginTop: 40 },
+  list: { flexGrow: 1, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  rowText: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 15 },
+  name: { fontSize: 17, fontWeight: '500' },
+  address: { fontSize: 14, marginTop: 2 },
+  trash: { marginLeft: 15, padding: 4 },
+  empty: { marginTop: 40, textAlign: 'center', fontSize: 17 },
+});
