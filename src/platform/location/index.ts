@@ -1,0 +1,41 @@
+// The phone's adapter: expo-location asks for the foreground permission and then takes one fix, raced against
+// the caller's time-out. The permission dialog is not timed: the passenger may take a while to answer it.
+
+import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from 'expo-location';
+
+import { fixOf, LOCATION_REFUSED, LOCATION_TIMEOUT, messageOf } from './fix';
+import type { FixOptions, FixResult, LocationService } from './port';
+
+export type { FixOptions, FixResult, LocationService, Point } from './port';
+export { LOCATION_FAILED, LOCATION_REFUSED, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE } from './fix';
+
+async function timedFix(options: FixOptions): Promise<FixResult> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<null>((resolve) => {
+    timer = setTimeout(() => resolve(null), Math.max(0, options.timeoutMs));
+  });
+  try {
+    // A fix that loses the race may still settle later; `race` has already subscribed to it, so a late
+    // failure is not left unhandled.
+    const fix = await Promise.race([
+      getCurrentPositionAsync({ accuracy: options.highAccuracy ? Accuracy.High : Accuracy.Balanced }),
+      expired,
+    ]);
+    if (fix === null) return { ok: false, message: LOCATION_TIMEOUT };
+    return fixOf(fix.coords.latitude, fix.coords.longitude);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function currentPosition(options: FixOptions): Promise<FixResult> {
+  try {
+    const permission = await requestForegroundPermissionsAsync();
+    if (!permission.granted) return { ok: false, message: LOCATION_REFUSED };
+    return await timedFix(options);
+  } catch (thrown) {
+    return { ok: false, message: messageOf(thrown) };
+  }
+}
+
+export const location: LocationService = { currentPosition };

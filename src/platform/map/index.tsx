@@ -1,0 +1,116 @@
+// The phone's map: a Google map from react-native-maps with the passenger's own location (high priority) and
+// the platform's my-location button. The camera is set once at start and animated whenever it changes by
+// value after the map is ready; markers are our own pictures drawn as marker views.
+
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import RNMapView, {
+  Marker,
+  Polyline,
+  PROVIDER_GOOGLE,
+  type Camera as NativeCamera,
+  type Region,
+} from 'react-native-maps';
+
+import { isSvgPicture, Picture } from '../../ui/Picture';
+import type { Camera, MapMarker, MapViewComponent, MapViewProps } from './port';
+import { anchorOf, cameraKey } from './shared';
+
+export type { Camera, MapLine, MapMarker, MapViewComponent, MapViewProps, Point } from './port';
+
+/**
+ * How long a marker keeps redrawing its view after its picture changes. Android snapshots a marker view into
+ * a bitmap; once the drawing is in it, tracking changes only costs frames.
+ */
+export const MARKER_SETTLE_MS = 500;
+
+function nativeCamera(camera: Camera): NativeCamera {
+  return { center: camera.center, zoom: camera.zoom, altitude: 0, pitch: 0, heading: 0 };
+}
+
+function PictureMarker({ marker }: { marker: MapMarker }) {
+  const { image, width, height } = marker;
+  // A bitmap from an address must have loaded before the snapshot; a drawing of ours is there at once.
+  const [loaded, setLoaded] = useState<unknown>(() => (isSvgPicture(image) ? image : null));
+  const [settled, setSettled] = useState<{ image: unknown; width: number; height: number } | null>(null);
+  const ready = isSvgPicture(image) || loaded === image;
+  const tracking = !(settled && settled.image === image && settled.width === width && settled.height === height);
+
+  useEffect(() => {
+    if (!ready) return;
+    const timer = setTimeout(() => setSettled({ image, width, height }), MARKER_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [ready, image, width, height]);
+
+  return (
+    <Marker
+      identifier={marker.id}
+      coordinate={marker.coordinate}
+      anchor={anchorOf(marker)}
+      tracksViewChanges={tracking}
+    >
+      <View style={{ width, height }} collapsable={false}>
+        {isSvgPicture(image) ? (
+          <Picture source={image} style={{ width, height }} />
+        ) : (
+          <Image source={image} style={{ width, height }} resizeMode="contain" onLoadEnd={() => setLoaded(image)} />
+        )}
+      </View>
+    </Marker>
+  );
+}
+
+function GoogleMapView({
+  camera,
+  markers,
+  line,
+  showsUserLocation,
+  showsMyLocationButton,
+  onRegionChangeComplete,
+  style,
+  testID,
+}: MapViewProps) {
+  const map = useRef<RNMapView>(null);
+  const [initialCamera] = useState(() => nativeCamera(camera));
+  const applied = useRef(cameraKey(camera));
+  const [mapReady, setMapReady] = useState(false);
+  const { latitude, longitude } = camera.center;
+  const { zoom } = camera;
+
+  useEffect(() => {
+    const next = { center: { latitude, longitude }, zoom };
+    const key = cameraKey(next);
+    if (!mapReady || key === applied.current) return;
+    applied.current = key;
+    map.current?.animateCamera(nativeCamera(next));
+  }, [mapReady, latitude, longitude, zoom]);
+
+  const onRegion = (region: Region) =>
+    onRegionChangeComplete?.({ latitude: region.latitude, longitude: region.longitude });
+
+  return (
+    <RNMapView
+      ref={map}
+      provider={PROVIDER_GOOGLE}
+      style={[styles.map, style]}
+      testID={testID}
+      initialCamera={initialCamera}
+      showsUserLocation={showsUserLocation}
+      showsMyLocationButton={showsMyLocationButton}
+      userLocationPriority="high"
+      onMapReady={() => setMapReady(true)}
+      onRegionChangeComplete={onRegion}
+    >
+      {line && line.points.length > 1 ? (
+        <Polyline coordinates={[...line.points]} strokeColor={line.color} strokeWidth={line.width} />
+      ) : null}
+      {markers.map((marker) => (
+        <PictureMarker key={marker.id} marker={marker} />
+      ))}
+    </RNMapView>
+  );
+}
+
+const styles = StyleSheet.create({ map: { flex: 1 } });
+
+export const MapView: MapViewComponent = GoogleMapView;
