@@ -6,6 +6,17 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { hashPasswordSync } from './passwords';
+import {
+  CIUDADES,
+  CORPORATIVAS,
+  EMPRESAS,
+  FILTRO_DETALLES,
+  FILTRO_GRUPOS,
+  MOTIVOS_CANCELACION,
+  RECARGOS,
+  TURNOS,
+  VALES,
+} from './seeds';
 
 export type Db = Database.Database;
 
@@ -175,6 +186,283 @@ const MIGRATIONS: readonly Migration[] = [
         inserted.lastInsertRowid,
       );
     }
+  },
+
+  // 3: trip planning and services: the city and its fares, companies, filters, surcharge zones, corporate
+  //    accounts and vouchers, favourites, drivers on shift, cancellation reasons, services
+  (db) => {
+    db.exec(`
+      CREATE TABLE ciudades (
+        ciudad_codigo  TEXT PRIMARY KEY,
+        ciudad_nombre  TEXT NOT NULL,
+        departamento   TEXT NOT NULL,
+        latitud        REAL NOT NULL,
+        longitud       REAL NOT NULL,
+        -- pesos: flag-fall, per metre travelled, least a trip costs
+        tarifa_base    INTEGER NOT NULL,
+        tarifa_metro   REAL NOT NULL,
+        tarifa_minima  INTEGER NOT NULL
+      );
+
+      CREATE TABLE empresas (
+        empresa_codigo TEXT PRIMARY KEY,
+        empresa_nombre TEXT NOT NULL,
+        -- an icon file name below /KIRVO/ICONOS/
+        empresa_logo   TEXT,
+        ciudad_codigo  TEXT NOT NULL REFERENCES ciudades (ciudad_codigo)
+      );
+
+      CREATE TABLE recargos (
+        ciutaxrec_codigo   INTEGER PRIMARY KEY,
+        ciudad_codigo      TEXT NOT NULL REFERENCES ciudades (ciudad_codigo),
+        ciutaxrec_nombre   TEXT NOT NULL,
+        ciutaxrec_valor    INTEGER NOT NULL,
+        -- JSON list of { "lat", "lng" } vertices
+        ciutaxrec_poligono TEXT NOT NULL
+      );
+
+      CREATE TABLE filtro_detalles (
+        empfilgrudet_codigo INTEGER PRIMARY KEY,
+        nombre              TEXT NOT NULL,
+        orden               INTEGER NOT NULL
+      );
+      CREATE TABLE filtro_grupos (
+        empfilgru_codigo INTEGER PRIMARY KEY,
+        ciudad_codigo    TEXT NOT NULL REFERENCES ciudades (ciudad_codigo),
+        -- NULL: offered by every company of the city
+        empresa_codigo   TEXT REFERENCES empresas (empresa_codigo),
+        nombre           TEXT NOT NULL,
+        valor            INTEGER NOT NULL,
+        orden            INTEGER NOT NULL
+      );
+      CREATE TABLE filtro_grupo_detalles (
+        empfilgru_codigo    INTEGER NOT NULL REFERENCES filtro_grupos (empfilgru_codigo),
+        empfilgrudet_codigo INTEGER NOT NULL REFERENCES filtro_detalles (empfilgrudet_codigo),
+        PRIMARY KEY (empfilgru_codigo, empfilgrudet_codigo)
+      );
+
+      CREATE TABLE corporativas (
+        empcor_codigo INTEGER PRIMARY KEY,
+        nombre        TEXT NOT NULL,
+        logo          TEXT,
+        centro_costo  TEXT NOT NULL CHECK (centro_costo IN ('A', 'I')),
+        departamento  TEXT NOT NULL CHECK (departamento IN ('A', 'I')),
+        facultad      TEXT NOT NULL CHECK (facultad IN ('A', 'I')),
+        proyecto      TEXT NOT NULL CHECK (proyecto IN ('A', 'I'))
+      );
+      -- the transport companies a corporate account has an agreement with
+      CREATE TABLE corporativa_empresas (
+        empcor_codigo  INTEGER NOT NULL REFERENCES corporativas (empcor_codigo),
+        empresa_codigo TEXT NOT NULL REFERENCES empresas (empresa_codigo),
+        PRIMARY KEY (empcor_codigo, empresa_codigo)
+      );
+      CREATE TABLE corporativa_miembros (
+        empcor_codigo INTEGER NOT NULL REFERENCES corporativas (empcor_codigo),
+        correo        TEXT NOT NULL COLLATE NOCASE,
+        PRIMARY KEY (empcor_codigo, correo)
+      );
+      CREATE TABLE corporativa_opciones (
+        codigo        INTEGER PRIMARY KEY,
+        empcor_codigo INTEGER NOT NULL REFERENCES corporativas (empcor_codigo),
+        tipo          TEXT NOT NULL
+          CHECK (tipo IN ('centro_costo', 'departamento', 'dependencia', 'facultad', 'proyecto')),
+        nombre        TEXT NOT NULL,
+        orden         INTEGER NOT NULL
+      );
+      CREATE TABLE vales (
+        empcorvalnum_codigo INTEGER PRIMARY KEY,
+        empcor_codigo       INTEGER NOT NULL REFERENCES corporativas (empcor_codigo),
+        numero              TEXT NOT NULL COLLATE NOCASE,
+        -- the passenger it was handed to; NULL: given out on paper, typed and checked
+        asignado_a          TEXT COLLATE NOCASE,
+        -- last day of use (YYYY-MM-DD); NULL: does not expire
+        vence               TEXT,
+        -- spent on a trip before the sandbox's own services
+        usado               INTEGER NOT NULL DEFAULT 0,
+        -- the service it is spent on
+        cliser_codigo       INTEGER,
+        UNIQUE (empcor_codigo, numero)
+      );
+
+      CREATE TABLE favoritos (
+        clifavdir_codigo         INTEGER PRIMARY KEY,
+        cliente_codigo           INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        clifavdir_nombre         TEXT NOT NULL,
+        clifavdir_destino_nombre TEXT NOT NULL,
+        clifavdir_destino_latitud  REAL NOT NULL,
+        clifavdir_destino_longitud REAL NOT NULL,
+        created_at               TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        updated_at               TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+      CREATE INDEX favoritos_cliente ON favoritos (cliente_codigo);
+
+      CREATE TABLE conductores (
+        conductor_codigo INTEGER PRIMARY KEY,
+        nombre_completo  TEXT NOT NULL,
+        foto             TEXT,
+        -- the rating is calificacion_suma / calificaciones
+        calificacion_suma REAL NOT NULL DEFAULT 0,
+        calificaciones    INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE vehiculos (
+        vehiculo_placa TEXT PRIMARY KEY,
+        clase          TEXT NOT NULL,
+        linea          TEXT NOT NULL,
+        modelo         TEXT NOT NULL
+      );
+      CREATE TABLE turnos (
+        turno_codigo     INTEGER PRIMARY KEY,
+        conductor_codigo INTEGER NOT NULL REFERENCES conductores (conductor_codigo),
+        vehiculo_placa   TEXT NOT NULL REFERENCES vehiculos (vehiculo_placa),
+        empresa_codigo   TEXT NOT NULL REFERENCES empresas (empresa_codigo),
+        latitud          REAL NOT NULL,
+        longitud         REAL NOT NULL,
+        posicion_at      TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+
+      CREATE TABLE motivos_cancelacion (
+        empcancli_codigo INTEGER PRIMARY KEY,
+        -- NULL: every company's
+        empresa_codigo   TEXT REFERENCES empresas (empresa_codigo),
+        nombre           TEXT NOT NULL,
+        orden            INTEGER NOT NULL
+      );
+
+      CREATE TABLE servicios (
+        cliser_codigo                   INTEGER PRIMARY KEY,
+        cliente_codigo                  INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        ciudad_codigo                   TEXT NOT NULL REFERENCES ciudades (ciudad_codigo),
+        -- '' for the nearest taxi of any company, until a driver takes it
+        empresa_codigo                  TEXT NOT NULL DEFAULT '',
+        empresa_codigo_originador       TEXT NOT NULL DEFAULT '',
+        -- JSON list of { empresa_codigo }
+        empresas_codigo_ciudad          TEXT NOT NULL DEFAULT '[]',
+        formapago_codigo                TEXT NOT NULL,
+        cliser_propina                  INTEGER NOT NULL DEFAULT 0,
+        cliser_origen_nombre            TEXT NOT NULL,
+        cliser_origen_latitud           REAL NOT NULL,
+        cliser_origen_longitud          REAL NOT NULL,
+        cliser_destino_nombre_inicial   TEXT,
+        cliser_destino_latitud_inicial  REAL NOT NULL DEFAULT 0,
+        cliser_destino_longitud_inicial REAL NOT NULL DEFAULT 0,
+        cliser_descripcion              TEXT,
+        -- the chosen filter details, codes joined with ","
+        empfilgrudet_codigo             TEXT,
+        empcor_codigo                   INTEGER,
+        empcorcencos_codigo             INTEGER,
+        empcorvalnum_codigo             INTEGER,
+        empcordep_codigo                INTEGER,
+        empcordto_codigo                INTEGER,
+        empcorpro_codigo                INTEGER,
+        empcorftd_codigo                INTEGER,
+        cliser_so                       TEXT,
+        -- the fare the app showed; NULL when it had none
+        tarifa_recorrido                INTEGER,
+        cliser_puja                     TEXT NOT NULL DEFAULT 'I',
+        cliser_valor_puja               TEXT NOT NULL DEFAULT '0',
+        cliser_programado               TEXT NOT NULL DEFAULT 'I',
+        cliser_fecha_programado         TEXT,
+        cliser_estado                   TEXT NOT NULL,
+        cliser_pin                      TEXT,
+        turno_codigo                    INTEGER REFERENCES turnos (turno_codigo),
+        cliser_destino_nombre_final     TEXT,
+        cliser_destino_latitud_final    REAL,
+        cliser_destino_longitud_final   REAL,
+        -- minutes
+        cliser_tiempo_total             INTEGER,
+        -- one per 100 m travelled
+        cliser_unidades_final           INTEGER,
+        cliser_valor_total              INTEGER,
+        empcancli_codigo                INTEGER REFERENCES motivos_cancelacion (empcancli_codigo),
+        clisercal_numero                REAL,
+        clisercal_descripcion           TEXT,
+        created_at                      TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        updated_at                      TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        asignado_at                     TEXT,
+        iniciado_at                     TEXT
+      );
+      CREATE INDEX servicios_cliente ON servicios (cliente_codigo, cliser_estado);
+    `);
+    const run = (sql: string, rows: readonly Record<string, unknown>[]) => {
+      const statement = db.prepare(sql);
+      for (const row of rows) statement.run(row);
+    };
+    run(
+      `INSERT INTO ciudades VALUES (@ciudad_codigo, @ciudad_nombre, @departamento, @latitud, @longitud, @tarifa_base,
+         @tarifa_metro, @tarifa_minima)`,
+      CIUDADES,
+    );
+    run('INSERT INTO empresas VALUES (@empresa_codigo, @empresa_nombre, @empresa_logo, @ciudad_codigo)', EMPRESAS);
+    run(
+      `INSERT INTO recargos VALUES (@ciutaxrec_codigo, @ciudad_codigo, @ciutaxrec_nombre, @ciutaxrec_valor,
+         @ciutaxrec_poligono)`,
+      RECARGOS,
+    );
+    run(
+      'INSERT INTO filtro_detalles VALUES (@empfilgrudet_codigo, @nombre, @orden)',
+      FILTRO_DETALLES.map((detalle, orden) => ({ ...detalle, orden })),
+    );
+    run(
+      `INSERT INTO filtro_grupos VALUES (@empfilgru_codigo, @ciudad_codigo, @empresa_codigo, @nombre, @valor,
+         @orden)`,
+      FILTRO_GRUPOS.map(({ detalles: _detalles, ...grupo }, orden) => ({ ...grupo, orden })),
+    );
+    run(
+      'INSERT INTO filtro_grupo_detalles VALUES (@grupo, @detalle)',
+      FILTRO_GRUPOS.flatMap((grupo) => grupo.detalles.map((detalle) => ({ grupo: grupo.empfilgru_codigo, detalle }))),
+    );
+    for (const corporativa of CORPORATIVAS) {
+      const { empcor_codigo, nombre, logo, switches } = corporativa;
+      db.prepare('INSERT INTO corporativas VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+        empcor_codigo,
+        nombre,
+        logo,
+        switches.centro_costo,
+        switches.departamento,
+        switches.facultad,
+        switches.proyecto,
+      );
+      for (const empresa of corporativa.empresas) {
+        db.prepare('INSERT INTO corporativa_empresas VALUES (?, ?)').run(empcor_codigo, empresa);
+      }
+      for (const correo of corporativa.miembros) {
+        db.prepare('INSERT INTO corporativa_miembros VALUES (?, ?)').run(empcor_codigo, correo);
+      }
+      corporativa.opciones.forEach((opcion, orden) =>
+        db
+          .prepare('INSERT INTO corporativa_opciones VALUES (?, ?, ?, ?, ?)')
+          .run(opcion.codigo, empcor_codigo, opcion.tipo, opcion.nombre, orden),
+      );
+    }
+    run(
+      `INSERT INTO vales (empcorvalnum_codigo, empcor_codigo, numero, asignado_a, vence, usado)
+       VALUES (@codigo, @empcor_codigo, @numero, @asignado_a, @vence, @usado)`,
+      VALES,
+    );
+    for (const turno of TURNOS) {
+      const { conductor, vehiculo, posicion } = turno;
+      db.prepare('INSERT INTO conductores VALUES (?, ?, ?, ?, ?)').run(
+        conductor.codigo,
+        conductor.nombre_completo,
+        'conductor.png',
+        conductor.suma,
+        conductor.calificaciones,
+      );
+      db.prepare('INSERT INTO vehiculos VALUES (?, ?, ?, ?)').run(
+        vehiculo.placa,
+        vehiculo.clase,
+        vehiculo.linea,
+        vehiculo.modelo,
+      );
+      db.prepare(
+        `INSERT INTO turnos (turno_codigo, conductor_codigo, vehiculo_placa, empresa_codigo, latitud, longitud)
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(turno.turno_codigo, conductor.codigo, vehiculo.placa, turno.empresa_codigo, posicion.lat, posicion.lng);
+    }
+    run(
+      'INSERT INTO motivos_cancelacion VALUES (@codigo, @empresa_codigo, @nombre, @orden)',
+      MOTIVOS_CANCELACION.map((motivo, orden) => ({ ...motivo, orden })),
+    );
   },
 ];
 

@@ -57,3 +57,36 @@ export function isEmail(text: string): boolean {
 export function isNumeric(text: string): boolean {
   return /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text.replace(/\s+/g, ''));
 }
+
+/** A number, or a text that reads as one (the app sends coordinates either way). */
+export function numberOf(value: unknown): number | null {
+  const number =
+    typeof value === 'number' ? value : typeof value === 'string' && isNumeric(value) ? Number(value.trim()) : NaN;
+  return Number.isFinite(number) ? number : null;
+}
+
+/** A latitude (limit 90) or longitude (limit 180): a number or numeric text within range. */
+export function coordinateField(fields: Fields, name: string, limit: 90 | 180): number {
+  const value = numberOf(fields[name]);
+  if (value === null || Math.abs(value) > limit) throw malformed(name);
+  return value;
+}
+
+/**
+ * The code of a chosen option: a whole number, or a text holding one. Absent, null, empty text, 0 and false
+ * mean none was chosen (null).
+ */
+export function optionalCode(fields: Fields, name: string): number | null {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '' || value === 0 || value === false) return null;
+  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
+  if (!Number.isSafeInteger(number) || number < 0) throw malformed(name);
+  return number === 0 ? null : number;
+}
+
+/** A code that must be given: a whole number, or a text holding one. */
+export function requiredCode(fields: Fields, name: string): number {
+  const code = optionalCode(fields, name);
+  if (code === null) throw malformed(name);
+  return code;
+}

@@ -1,5 +1,5 @@
-// The payment-method icons and the site icon, drawn once when first asked for. Each is a coloured rounded
-// badge with a simple white figure on it.
+// The payment-method icons, the companies' logos, the drivers' portrait and the site icon, drawn once when
+// first asked for. Each is a coloured rounded badge with a simple white figure on it.
 
 import { Canvas, circle, hex, roundedRect, triangle, union, type Colour } from './png';
 
@@ -10,7 +10,41 @@ function badge(colour: Colour): Canvas {
   return new Canvas(SIZE, SIZE).fill(roundedRect(2, 2, SIZE - 2, SIZE - 2, 22), colour);
 }
 
+/** A transport company's logo: a car seen from the side, with its roof sign. */
+function taxiLogo(colour: Colour): Canvas {
+  return badge(colour)
+    .fill(roundedRect(14, 44, 82, 64, 7), WHITE)
+    .fill(roundedRect(28, 30, 66, 48, 8), WHITE)
+    .fill(roundedRect(41, 22, 55, 29, 2), WHITE)
+    .fill(union(circle(30, 64, 8), circle(66, 64, 8)), colour)
+    .fill(union(circle(30, 64, 4.5), circle(66, 64, 4.5)), WHITE);
+}
+
+/** A corporate account's logo: an office tower beside a low building. */
+function corporateLogo(colour: Colour): Canvas {
+  const canvas = badge(colour)
+    .fill(roundedRect(22, 16, 52, 80, 3), WHITE)
+    .fill(roundedRect(56, 42, 76, 80, 3), WHITE);
+  for (let row = 0; row < 5; row++) {
+    const y = 22 + row * 10;
+    canvas.fill(union(roundedRect(27, y, 34, y + 6, 1), roundedRect(40, y, 47, y + 6, 1)), colour);
+  }
+  return canvas.fill(roundedRect(61, 48, 71, 54, 1), colour).fill(roundedRect(61, 60, 71, 66, 1), colour);
+}
+
 const drawings: Record<string, () => Canvas> = {
+  'logo_trevanta.png': () => taxiLogo(hex('#fdc331')),
+  'logo_rio_pance.png': () => taxiLogo(hex('#117A65')),
+  'logo_farallones.png': () => taxiLogo(hex('#1F618D')),
+  'logo_andina.png': () => corporateLogo(hex('#0B255A')),
+  'logo_itp.png': () => corporateLogo(hex('#7B241C')),
+  // a driver's portrait: head and shoulders
+  'conductor.png': () => {
+    const grey = hex('#7F8C8D');
+    return badge(grey)
+      .fill(circle(48, 36, 16), WHITE)
+      .fill(roundedRect(20, 58, 76, 94, 18), WHITE);
+  },
   // a banknote with a coin-like mark in its middle
   'icon_pago_efectivo.png': () => {
     const green = hex('#239B56');

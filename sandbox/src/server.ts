@@ -5,9 +5,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
+import { CONTROL_PATH, controlRoutes } from './control';
 import { openDatabase, type Db } from './db';
 import { CODES, envelopeOf, Refusal } from './envelope';
 import { FOTO_PATH, serveFoto } from './fotos';
+import { GOOGLE_PATH, serveGoogle } from './google';
 import { iconPng } from './icons';
 import { PAGES } from './pages';
 import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
@@ -44,8 +46,8 @@ export interface Sandbox {
 }
 
 const API_PREFIX = '/v1/';
-// Addresses of outside services that the sandbox will stand in for; never the app's screens.
-const RESERVED_PREFIXES = ['/google/', '/pasarela/'];
+// Addresses of outside services that the sandbox stands in for, or will; never the app's screens.
+const RESERVED_PREFIXES = ['/google/', '/pasarela/', '/control/'];
 const DEFAULT_MAX_BODY = 1024 * 1024;
 
 const CORS_HEADERS = {
@@ -96,12 +98,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     throw new RangeError(`tokenTtlHours must be a positive number of hours: ${tokenTtlHours}`);
   }
   const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
+  const control = new RouteTable(controlRoutes);
   const site = options.webDir !== undefined ? new StaticSite(options.webDir) : null;
   const db = openDatabase(options.dbFile);
   let listening = '';
 
-  async function api(req: IncomingMessage, res: ServerResponse, rawPath: string) {
-    const path = rawPath.slice(API_PREFIX.length);
+  /** Answers an envelope endpoint of a route table whose patterns are relative to `prefix`. */
+  async function api(req: IncomingMessage, res: ServerResponse, rawPath: string, table: RouteTable, prefix: string) {
+    const path = rawPath.slice(prefix.length);
     const method = (req.method ?? 'GET').toUpperCase();
     const match = table.match(method, path);
     if (match.kind === 'none' || match.kind === 'bad-path') {
@@ -168,7 +172,21 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         plain(res, 405, `Método no admitido: ${method}\n`, { Allow: METHODS.join(', ') });
         return;
       }
-      await api(req, res, rawPath === '/v1' ? API_PREFIX : rawPath);
+      await api(req, res, rawPath === '/v1' ? API_PREFIX : rawPath, table, API_PREFIX);
+      return;
+    }
+    if (rawPath.startsWith(CONTROL_PATH)) {
+      if (!METHODS.includes(method as Method)) {
+        req.resume();
+        plain(res, 405, `Método no admitido: ${method}\n`, { Allow: METHODS.join(', ') });
+        return;
+      }
+      await api(req, res, rawPath, control, CONTROL_PATH);
+      return;
+    }
+    if (rawPath.startsWith(GOOGLE_PATH)) {
+      req.resume();
+      serveGoogle(req, res, new URL(req.url ?? '/', 'http://sandbox.invalid'));
       return;
     }
     if (rawPath.startsWith(SOCIAL_PATH)) {

@@ -29,16 +29,33 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 2);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 3);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, [
       'calificaciones_app',
+      'ciudades',
       'clientes',
+      'conductores',
+      'corporativa_empresas',
+      'corporativa_miembros',
+      'corporativa_opciones',
+      'corporativas',
+      'empresas',
+      'favoritos',
+      'filtro_detalles',
+      'filtro_grupo_detalles',
+      'filtro_grupos',
       'fotos',
+      'motivos_cancelacion',
+      'recargos',
       'recuperaciones',
+      'servicios',
       'tiempos',
       'tipos_detalle',
       'tokens',
+      'turnos',
+      'vales',
+      'vehiculos',
     ]);
     const passengers = sbx.db.prepare('SELECT empresa_codigo, cliente_correo, cliente_social FROM clientes').all();
     assert.deepEqual(passengers, [

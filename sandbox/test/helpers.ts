@@ -45,8 +45,16 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   });
   const call: TestSandbox['call'] = (path, init = {}) =>
     new Promise((resolve, reject) => {
+      // node:http sends a DELETE body unframed unless its length is given, as browsers give it
+      const length = init.body === undefined ? {} : { 'Content-Length': String(Buffer.byteLength(init.body)) };
       const req = httpRequest(
-        { host: '127.0.0.1', port: sandbox.port, path, method: init.method ?? 'GET', headers: init.headers },
+        {
+          host: '127.0.0.1',
+          port: sandbox.port,
+          path,
+          method: init.method ?? 'GET',
+          headers: { ...length, ...init.headers },
+        },
         (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -82,4 +90,46 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
       await rm(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** Signs the demo passenger in; gives the session token. */
+export async function demoToken(sbx: TestSandbox): Promise<string> {
+  const body = await sbx.api('POST', 'auth/login', {
+    empresa_codigo: '586',
+    cliente_correo: 'demo@trevanta.co',
+    cliente_password: '123456',
+    cliente_social: 'VERDAMILORTA',
+    cliente_so: 'android',
+    cliente_app_token: null,
+  });
+  if (body.status.code !== 0) throw new Error(`demo sign-in refused: ${body.status.message}`);
+  return body.data.cliente_jwt_token;
+}
+
+/** Registers another passenger of company 586; gives the session token. */
+export async function otherPassengerToken(sbx: TestSandbox, correo: string): Promise<string> {
+  const body = await sbx.api('POST', 'auth/registro', {
+    empresa_codigo: '586',
+    cliente_nombre: 'Otra',
+    cliente_apellido: 'Persona',
+    cliente_telefono: '3110000042',
+    cliente_correo: correo,
+    cliente_social: 'VERDAMILORTA',
+    cliente_password: '654321',
+    cliente_so: 'android',
+    cliente_app_token: null,
+  });
+  if (body.status.code !== 0) throw new Error(`registration refused: ${body.status.message}`);
+  return body.data.cliente_jwt_token;
+}
+
+/** A plain JSON request to a control endpoint; gives the envelope. */
+export async function control(sbx: TestSandbox, path: string, body?: unknown): Promise<any> {
+  const reply = await sbx.call(`/control/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (reply.status !== 200) throw new Error(`control ${path} gave HTTP ${reply.status}: ${reply.text}`);
+  return reply.json();
 }

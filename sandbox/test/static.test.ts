@@ -103,7 +103,7 @@ describe('the linked pages', () => {
     }
     const icon = await sbx.call('/favicon.ico');
     assert.equal(icon.headers['content-type'], 'image/png');
-    for (const path of ['/google/maps/api/geocode/json', '/pasarela/v1/tokens/cards']) {
+    for (const path of ['/google/maps/api/directions/json', '/pasarela/v1/tokens/cards', '/control/']) {
       assert.equal((await sbx.call(path)).status, 404, `${path} is an outside service, not a screen`);
     }
   });

@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { logo_header } from '../assets/img';
+import { Inicio } from '../planning/Inicio';
 import { MisFavoritos } from '../planning/MisFavoritos';
 import { Perfil } from '../session/Perfil';
 import { config } from '../config';
@@ -35,7 +36,7 @@ function stackOf(screens: Record<string, ComponentType>) {
   return RouteStack;
 }
 
-const InicioStack = stackOf({ Inicio: placeholder('Inicio') });
+const InicioStack = stackOf({ Inicio });
 const PerfilStack = stackOf({ Perfil });
 const MisViajesStack = stackOf({ MisViajes: placeholder('MisViajes') });
 const PqrsStack = stackOf({ Pqrs: placeholder('Pqrs'), PqrsDetalle: placeholder('PqrsDetalle') });

@@ -8,3 +8,12 @@ export { Icon, type IconProps, type IconType } from './Icon';
 export { InputField, type InputFieldProps } from './InputField';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
 export { Picture, type PictureProps, type PictureSource, type SvgPicture } from './Picture';
+export { MoneyInput, type MoneyInputProps } from './MoneyInput';
+export {
+  FormRow,
+  OptionListDialog,
+  type FormRowProps,
+  type ListOption,
+  type OptionListDialogProps,
+} from './OptionListDialog';
+export { SlideUpPanel } from './SlideUpPanel';

@@ -2,7 +2,17 @@
 
 import type { Route } from '../router';
 import { authRoutes } from './auth';
+import { favoritoRoutes } from './favorito';
+import { filtroRoutes } from './filtro';
+import { servicioRoutes } from './servicio';
 import { tiposRoutes } from './tipos';
 import { usuarioRoutes } from './usuario';
 
-export const v1Routes: readonly Route[] = [...tiposRoutes, ...authRoutes, ...usuarioRoutes];
+export const v1Routes: readonly Route[] = [
+  ...tiposRoutes,
+  ...authRoutes,
+  ...usuarioRoutes,
+  ...filtroRoutes,
+  ...favoritoRoutes,
+  ...servicioRoutes,
+];

@@ -6,6 +6,10 @@ import { route } from '../router';
 
 export const ICON_PATH = '/KIRVO/ICONOS/';
 
+/** The absolute address of an icon the sandbox serves; "" without one. */
+export const iconAddress = (name: string | null, origin: string) =>
+  name ? origin + ICON_PATH + encodeURIComponent(name) : '';
+
 interface TipoRow {
   tipo: string;
   tipdet_codigo: string;
@@ -26,7 +30,7 @@ export function readTipos(db: Db, origin: string): Record<string, TipoEntry[]> {
   const catalogues: Record<string, TipoEntry[]> = {};
   for (const row of rows) {
     const entry: TipoEntry = { tipdet_codigo: row.tipdet_codigo, tipdet_nombre: row.tipdet_nombre };
-    if (row.tipdet_icono) entry.tipdet_url = origin + ICON_PATH + encodeURIComponent(row.tipdet_icono);
+    if (row.tipdet_icono) entry.tipdet_url = iconAddress(row.tipdet_icono, origin);
     (catalogues[row.tipo] ??= []).push(entry);
   }
   return catalogues;

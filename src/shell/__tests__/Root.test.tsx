@@ -6,6 +6,14 @@ import { initialUsuario, type UsuarioState } from '../../session/usuario';
 import { initialServicio } from '../../trip/servicio';
 import { Root } from '../App';
 
+// The home map's device capabilities: a plain view for the map and a fix that never comes.
+jest.mock('../../platform/map', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  return { MapView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
+});
+jest.mock('../../platform/location', () => ({ location: { currentPosition: () => new Promise(() => {}) } }));
+
 const signedIn: UsuarioState = {
   ...initialUsuario,
   cliente_login: true,

@@ -1,0 +1,140 @@
+// The option list dialog and the form row that opens it. A row shows the current choice; its dialog lists the
+// options, each with its picture and name, and hands the whole picked record back.
+
+import type { ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { icon_point } from '../assets/img/iconos/icon_point';
+import { config } from '../config';
+import { DialogFrame } from './DialogFrame';
+import { Icon } from './Icon';
+import { Picture, type PictureSource } from './Picture';
+
+export interface ListOption {
+  id: string | number;
+  nombre: string;
+  imagen?: string | null;
+}
+
+/** The option's own picture when it has an address, else the point icon. */
+export function optionPicture(imagen: string | null | undefined): PictureSource {
+  return typeof imagen === 'string' && imagen !== '' ? { uri: imagen } : icon_point;
+}
+
+export interface OptionListDialogProps<T extends ListOption> {
+  isVisible: boolean;
+  title: string;
+  options?: readonly T[];
+  onSelect: (option: T) => void;
+  onClose: () => void;
+  /** Drawn under the list. */
+  children?: ReactNode;
+  testID?: string;
+}
+
+export function OptionListDialog<T extends ListOption>({
+  isVisible,
+  title,
+  options,
+  onSelect,
+  onClose,
+  children,
+  testID = 'option-list',
+}: OptionListDialogProps<T>) {
+  return (
+    <DialogFrame isVisible={isVisible} onBackdropPress={onClose} testID={testID}>
+      <Text style={styles.title}>{title}</Text>
+      {options && options.length > 0 ? (
+        <ScrollView style={styles.list} testID={`${testID}-options`}>
+          {options.map((option, index) => (
+            <Pressable
+              key={`${String(option.id)}-${index}`}
+              testID={`${testID}-option-${String(option.id)}`}
+              accessibilityRole="button"
+              accessibilityLabel={option.nombre || String(option.id)}
+              style={[styles.option, index > 0 ? styles.separator : null]}
+              onPress={() => {
+                onSelect(option);
+                onClose();
+              }}
+            >
+              {option.nombre !== '' ? (
+                <>
+                  <Picture source={optionPicture(option.imagen)} style={styles.smallPicture} />
+                  <Text style={styles.optionText}>{option.nombre}</Text>
+                </>
+              ) : (
+                <Picture source={optionPicture(option.imagen)} style={styles.widePicture} />
+              )}
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : null}
+      {children}
+    </DialogFrame>
+  );
+}
+
+export interface FormRowProps {
+  label: string;
+  /** A label alone, with nothing to touch. */
+  plain?: boolean;
+  description?: string | null;
+  /** The choice's picture address; the point icon stands in for an empty one. */
+  image?: string | null;
+  /** Leaves the picture out and shows the description alone. */
+  noPicture?: boolean;
+  onPress?: () => void;
+  testID?: string;
+}
+
+/** A label on the left half; on the right half the current choice, which opens its option list when touched. */
+export function FormRow({
+  label,
+  plain = false,
+  description,
+  image,
+  noPicture = false,
+  onPress,
+  testID,
+}: FormRowProps) {
+  const text = description ?? '';
+  return (
+    <View style={styles.row} testID={testID}>
+      <Text style={[styles.label, { color: config.Colors.primaryColor }]}>{label}</Text>
+      {plain ? null : (
+        <Pressable
+          style={styles.choice}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`${label}: ${text}`}
+          testID={testID ? `${testID}-open` : undefined}
+        >
+          {noPicture ? null : (
+            <Picture source={optionPicture(image)} style={text !== '' ? styles.smallPicture : styles.widePicture} />
+          )}
+          {text !== '' || noPicture ? (
+            <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]} numberOfLines={1}>
+              {text}
+            </Text>
+          ) : null}
+          <Icon type="font-awesome" name="angle-down" size={20} color={config.Colors.primaryColor} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontWeight: 'bold', fontSize: 18, marginTop: 15, marginBottom: 10, textAlign: 'center' },
+  list: { alignSelf: 'stretch', flexGrow: 0 },
+  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 20 },
+  separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6' },
+  smallPicture: { width: 30, height: 30, marginRight: 12 },
+  widePicture: { width: 90, height: 30 },
+  optionText: { fontSize: 16, flexShrink: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingHorizontal: 10 },
+  label: { width: '50%', fontSize: 16, fontWeight: '500' },
+  choice: { width: '50%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  choiceText: { flexShrink: 1, fontSize: 15, marginRight: 8 },
+});

@@ -1,0 +1,116 @@
+// The slide-up panel: a white card anchored to the bottom edge, drawn above the map, that slides up into place
+// when it is created. With `allowClose` a small round button at its top right slides it down again and then
+// calls `onClose`. The planning panels of the home map live in one each.
+
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+
+import { config } from '../config';
+import { Icon } from './Icon';
+
+export const SLIDE_MS = 500;
+/** How far below its place the panel starts, and where it goes when closed. */
+export const SLIDE_OFFSET = 600;
+/** The panel leaves this much of the screen's height above it at most. */
+export const TOP_GAP = 100;
+
+export interface SlideUpPanelProps {
+  allowClose?: boolean;
+  onClose?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+// JS-driven like the popup, so the slide runs alike on the phone, in the browser and under Jest.
+const useNativeDriver = false;
+
+export function SlideUpPanel({
+  allowClose = false,
+  onClose,
+  children,
+  style,
+  testID = 'slide-up-panel',
+}: SlideUpPanelProps) {
+  const { height } = useWindowDimensions();
+  const [offset] = useState(() => new Animated.Value(SLIDE_OFFSET));
+  const closing = useRef(false);
+  const mounted = useRef(false);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const opening = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver });
+    opening.start();
+    return () => {
+      mounted.current = false;
+      offset.stopAnimation();
+    };
+  }, [offset]);
+
+  const close = () => {
+    if (closing.current) return;
+    closing.current = true;
+    Animated.timing(offset, { toValue: SLIDE_OFFSET, duration: SLIDE_MS, useNativeDriver }).start(({ finished }) => {
+      // A screen that has dropped the panel meanwhile is not called back.
+      if (finished && mounted.current) onCloseRef.current?.();
+    });
+  };
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={[
+        styles.panel,
+        { maxHeight: Math.max(0, height - TOP_GAP), backgroundColor: config.Colors.primaryBackground },
+        style,
+        { transform: [{ translateY: offset }] },
+      ]}
+    >
+      {children}
+      {allowClose ? (
+        <Pressable
+          testID={`${testID}-close`}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          hitSlop={8}
+          onPress={close}
+          style={[styles.close, { backgroundColor: config.Colors.secundaryBackground }]}
+        >
+          <Icon type="ionicon" name="close" size={18} color={config.Colors.buttonPrimaryColor} />
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    bottom: 0,
+    alignSelf: 'center',
+    width: '98%',
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    paddingTop: 20,
+    paddingBottom: 20,
+    elevation: 10,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  close: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
