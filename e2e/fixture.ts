@@ -41,7 +41,14 @@ export interface App {
   close(): Promise<void>;
 }
 
-export async function startApp(options: { path?: string; logRequests?: boolean } = {}): Promise<App> {
+export interface StartOptions {
+  path?: string;
+  logRequests?: boolean;
+  /** The device position the browser reports, with the geolocation permission granted. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
+export async function startApp(options: StartOptions = {}): Promise<App> {
   await buildWebForE2E();
   const dir = await mkdtemp(join(tmpdir(), 'trevanta-e2e-'));
   const requests: string[] = [];
@@ -67,6 +74,7 @@ export async function startApp(options: { path?: string; logRequests?: boolean }
       isMobile: true,
       hasTouch: true,
       locale: 'es-CO',
+      ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();
     const errors: string[] = [];

@@ -1,0 +1,109 @@
+// Planning a trip in the browser build against the sandbox: the pickup point from the map, a destination by
+// search, the route, the request form with the sandbox's filters and payment methods, and the request.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Locator, Page } from 'playwright-core';
+
+import { startApp, type App } from './fixture';
+import { snapshot } from './snapshots';
+import { DEMO, screenOf, signIn } from './steps';
+
+// Plaza de Cayzedo, in the centre of Cali.
+const HERE = { latitude: 3.4516, longitude: -76.532 };
+
+function latlngOf(url: string) {
+  const value = new URL(url).searchParams.get('latlng') ?? '';
+  const [latitude, longitude] = value.split(',').map(Number);
+  return { latitude: latitude!, longitude: longitude! };
+}
+
+/** The text of a field once it has one. */
+async function valueOf(field: Locator): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await field.inputValue();
+    if (value !== '' || Date.now() > deadline) return value;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+async function dragMap(page: Page, dx: number, dy: number) {
+  const box = (await page.getByTestId('inicio-mapa').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step += 1) await page.mouse.move(x + (dx * step) / 10, y + (dy * step) / 10);
+  await page.mouse.up();
+}
+
+describe('planning a trip', { timeout: 180_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    await signIn(app.page, DEMO.correo, DEMO.clave);
+    await screenOf(app.page, 'Inicio').waitFor();
+  });
+  after(() => app?.close());
+
+  it('names the pickup point the passenger moved the map to', async () => {
+    const { page } = app;
+    await page.getByTestId('inicio-planificar').waitFor();
+    await snapshot(page, 'inicio-mapa');
+    await dragMap(page, -120, 80);
+    const geocoding = page.waitForRequest(/\/google\/maps\/api\/geocode\/json/);
+    await page.getByTestId('inicio-planificar').click();
+    const asked = latlngOf((await geocoding).url());
+    // Dragging left and down moves the centre east and north of the device.
+    assert.ok(asked.longitude > HERE.longitude, `longitude ${asked.longitude}`);
+    assert.ok(asked.latitude > HERE.latitude, `latitude ${asked.latitude}`);
+
+    // The origin is named with the street part of the sandbox's address, abbreviations written out.
+    const origen = await valueOf(page.getByTestId('seleccion-origen-texto'));
+    assert.match(origen, /^(Calle|Carrera|Avenida|Diagonal|Transversal|Vía) /);
+    await snapshot(page, 'seleccion');
+  });
+
+  it('finds a destination, draws the route and opens the request form', async () => {
+    const { page } = app;
+    await page.getByTestId('seleccion-destino').click();
+    const texto = page.getByTestId('busqueda-texto');
+    await texto.fill('Chipichape');
+    await texto.press('Enter');
+    await page.getByTestId('sugerencia-0').waitFor();
+    await snapshot(page, 'seleccion-busqueda');
+    await page.getByTestId('sugerencia-0').click();
+    await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
+    await page.getByTestId('inicio-mapa-line').waitFor();
+    assert.match(await valueOf(page.getByTestId('seleccion-destino-texto')), /Chipichape|Cl\.|Calle|Carrera|Cra\./);
+
+    await page.getByTestId('seleccion-continuar').click();
+    const form = page.getByTestId('request-form');
+    await form.waitFor();
+    // The sandbox's filter groups and payment methods.
+    await form.getByText('Confort').first().waitFor();
+    await form.getByTestId('fila-forma-pago-open').click();
+    await page.getByTestId('dialogo-forma-pago-option-603').waitFor();
+    await snapshot(page, 'formulario-forma-pago');
+    await page.getByTestId('dialogo-forma-pago-option-601').click();
+    await snapshot(page, 'formulario');
+  });
+
+  it('"Pedir Servicio" puts the service in PENDIENTE at the sandbox and in the app, and a reload keeps it', async () => {
+    const { page, sandbox } = app;
+    await page.getByTestId('pedir-servicio').click();
+    await page.getByTestId('panel-busqueda').waitFor();
+    const stored = sandbox.db
+      .prepare('SELECT cliser_codigo, cliser_estado FROM servicios ORDER BY cliser_codigo DESC LIMIT 1')
+      .get() as { cliser_codigo: number; cliser_estado: string } | undefined;
+    assert.equal(stored?.cliser_estado, 'PENDIENTE');
+    const persisted = await page.evaluate(() => JSON.parse(window.localStorage.getItem('root') ?? 'null'));
+    assert.equal(persisted.servicio.cliser_estado, 'PENDIENTE');
+    assert.equal(String(persisted.servicio.cliser_codigo), String(stored?.cliser_codigo));
+
+    await page.reload();
+    await page.getByTestId('panel-busqueda').waitFor();
+    await snapshot(page, 'inicio-pendiente');
+    assert.deepEqual(app.errors, []);
+  });
+});

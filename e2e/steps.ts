@@ -1,0 +1,45 @@
+// Steps the journeys share: screens, fields, the popup, the menu and sign-in.
+import type { Locator, Page } from 'playwright-core';
+
+export const DEMO = { correo: 'demo@trevanta.co', clave: '123456' };
+
+/** The screen of a route: the stack keeps the screens below it in the page too. */
+export const screenOf = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
+
+export async function fill(screen: Locator, testID: string, text: string) {
+  const field = screen.getByTestId(testID);
+  await field.fill(text);
+  await field.blur();
+}
+
+export async function popupSays(page: Page, title: string, text: string) {
+  const popup = page.getByTestId('popup');
+  await popup.getByText(title, { exact: true }).waitFor();
+  await popup.getByText(text).waitFor();
+}
+
+export async function closePopup(page: Page) {
+  await page.getByTestId('popup-confirm').click();
+  await page.getByTestId('popup').waitFor({ state: 'detached' });
+}
+
+/** Whether the drawer's menu panel is on screen (a closed drawer stays in the page, moved out of view). */
+export async function menuOpen(page: Page) {
+  const box = await page.getByTestId('menu-panel').boundingBox();
+  return box !== null && box.x + box.width > 10;
+}
+
+export async function openMenu(page: Page) {
+  await page.getByTestId('menu-button').filter({ visible: true }).click();
+  await page.waitForFunction(() => {
+    const panel = document.querySelector('[data-testid="menu-panel"]');
+    return panel !== null && panel.getBoundingClientRect().left >= -1;
+  });
+}
+
+export async function signIn(page: Page, correo: string, clave: string) {
+  const login = screenOf(page, 'Login');
+  await fill(login, 'cliente_correo', correo);
+  await fill(login, 'cliente_password', clave);
+  await login.getByTestId('login-iniciar').click();
+}
