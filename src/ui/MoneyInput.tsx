@@ -1,7 +1,9 @@
 // The money input: a text field masked as whole pesos, "$ " in front and "." between thousands ("$ 12.000").
-// It shows the text it is given through the mask and reports every new text already masked.
+// It shows the text it is given through the mask (react-native-mask-input's number mask) and reports every new
+// text already masked.
 
 import type { DimensionValue, StyleProp, ViewStyle } from 'react-native';
+import { createNumberMask, formatWithMask } from 'react-native-mask-input';
 
 import { InputField } from './InputField';
 
@@ -13,6 +15,8 @@ export const MONEY_MAX_DIGITS = 12;
  * The text as the field shows it. Amounts are whole, so anything after the decimal mark "," is dropped; every
  * other character but the digits is ignored, as are leading zeros. No digits at all give empty text.
  */
+const PESOS_MASK = createNumberMask({ prefix: ['$', ' '], delimiter: '.', separator: ',', precision: 0 });
+
 export function maskMoney(text: string): string {
   const [whole = ''] = text.split(',');
   const digits = whole
@@ -20,7 +24,7 @@ export function maskMoney(text: string): string {
     .replace(/^0+(?=\d)/, '')
     .slice(0, MONEY_MAX_DIGITS);
   if (digits === '') return '';
-  return MONEY_UNIT + digits.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  return formatWithMask({ text: digits, mask: PESOS_MASK }).masked;
 }
 
 export interface MoneyInputProps {
