@@ -100,7 +100,15 @@ function createController(
       Animated.sequence([
         slide(backdropY, 0, 100),
         slide(backdropOpacity, 1, 300),
-        Animated.spring(cardY, { toValue: 0, bounciness: 15, useNativeDriver }),
+        // Settles within a layout unit: the last sub-pixel wobble would only keep the buttons moving.
+        Animated.spring(cardY, {
+          toValue: 0,
+          bounciness: 15,
+          speed: 16,
+          restDisplacementThreshold: 1,
+          restSpeedThreshold: 2,
+          useNativeDriver,
+        }),
       ]),
     );
     if (normalized.autoClose) timer = setTimeout(hide, normalized.timing);
