@@ -12,6 +12,7 @@ export const SANDBOX_PATHS = {
   EXPO_PUBLIC_STORE_PAGE_URL: '/tienda/trevanta',
   EXPO_PUBLIC_CASH_ICON_URL: '/KIRVO/ICONOS/icon_pago_efectivo.png',
   EXPO_PUBLIC_SOCIAL_AUTH_URL: '/social',
+  EXPO_PUBLIC_PUSH_URL: '/push',
 } as const;
 
 export type BuildSettings = Record<string, string>;

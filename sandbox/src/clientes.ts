@@ -74,11 +74,28 @@ export function createCliente(db: Db, nuevo: NuevoCliente): Cliente {
   }
 }
 
+/**
+ * Stores the passenger's device push token (null: none). A token names one device, and a device gets the
+ * messages of the passenger who last gave its token, so no other passenger keeps it.
+ */
+export function setAppToken(db: Db, clienteCodigo: number, appToken: string | null) {
+  db.transaction(() => {
+    if (appToken !== null) {
+      db.prepare(
+        'UPDATE clientes SET cliente_app_token = NULL WHERE cliente_app_token = ? AND cliente_codigo <> ?',
+      ).run(appToken, clienteCodigo);
+    }
+    db.prepare('UPDATE clientes SET cliente_app_token = ? WHERE cliente_codigo = ?').run(appToken, clienteCodigo);
+  })();
+}
+
 /** Records the device the passenger signed in from: its system and its push token (null: none yet). */
 export function updateDevice(db: Db, clienteCodigo: number, so: string | null, appToken: string | null) {
-  db.prepare(
-    `UPDATE clientes SET cliente_so = COALESCE(?, cliente_so), cliente_app_token = ? WHERE cliente_codigo = ?`,
-  ).run(so, appToken, clienteCodigo);
+  db.prepare('UPDATE clientes SET cliente_so = COALESCE(?, cliente_so) WHERE cliente_codigo = ?').run(
+    so,
+    clienteCodigo,
+  );
+  setAppToken(db, clienteCodigo, appToken);
 }
 
 /** The passenger as the app keeps it for the session: its sixteen session fields and the company. */

@@ -464,6 +464,64 @@ const MIGRATIONS: readonly Migration[] = [
       MOTIVOS_CANCELACION.map((motivo, orden) => ({ ...motivo, orden })),
     );
   },
+
+  // 4: what the driver's side adds to a service: pushed notifications, offers of drivers, the chat, the
+  //    accepted price, the app's discount, the driver's cancellation reason, the payment outcome, and the
+  //    leg a driver is driving
+  (db) => {
+    db.exec(`
+      CREATE TABLE notificaciones (
+        id             INTEGER PRIMARY KEY,
+        cliente_codigo INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        -- the service the message is about; NULL for messages about the account (cerrar_sesion)
+        cliser_codigo  INTEGER,
+        tipo           TEXT NOT NULL,
+        -- the data map as pushed (JSON object of texts), in the flat or the wrapped form
+        data           TEXT NOT NULL,
+        created_at     TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        -- 1 when an open socket of the passenger's device got it
+        delivered      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX notificaciones_cliente ON notificaciones (cliente_codigo, id);
+
+      CREATE TABLE ofertas (
+        oferta_codigo  INTEGER PRIMARY KEY,
+        cliser_codigo  INTEGER NOT NULL REFERENCES servicios (cliser_codigo) ON DELETE CASCADE,
+        turno_codigo   INTEGER NOT NULL REFERENCES turnos (turno_codigo),
+        -- pesos
+        valor          INTEGER NOT NULL,
+        estado         TEXT NOT NULL DEFAULT 'ABIERTA'
+          CHECK (estado IN ('ABIERTA', 'ACEPTADA', 'RECHAZADA', 'CERRADA')),
+        created_at     TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        updated_at     TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+      CREATE INDEX ofertas_servicio ON ofertas (cliser_codigo, estado);
+
+      CREATE TABLE chat_mensajes (
+        clisermes_codigo      INTEGER PRIMARY KEY,
+        cliser_codigo         INTEGER NOT NULL REFERENCES servicios (cliser_codigo) ON DELETE CASCADE,
+        clisermes_autor       TEXT NOT NULL CHECK (clisermes_autor IN ('CONDUCTOR', 'CLIENTE')),
+        clisermes_descripcion TEXT NOT NULL,
+        created_at            TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+      CREATE INDEX chat_servicio ON chat_mensajes (cliser_codigo, clisermes_codigo);
+
+      -- the price of the accepted offer; it replaces the meter fare of the trip
+      ALTER TABLE servicios ADD COLUMN cliser_valor_oferta INTEGER;
+      -- a fraction (0.1 for ten per cent) and pesos
+      ALTER TABLE servicios ADD COLUMN cliser_app_descuento_porcentaje REAL;
+      ALTER TABLE servicios ADD COLUMN cliser_app_descuento_valor INTEGER;
+      -- the reason the driver or the company gave for cancelling
+      ALTER TABLE servicios ADD COLUMN cliser_motivo_cancelacion TEXT;
+      ALTER TABLE servicios ADD COLUMN cliserpag_estado_transaccion TEXT;
+
+      -- the leg being driven: JSON list of [lat, lng] from the stored position, started at ruta_desde
+      -- and covered in ruta_ms; NULL while the driver stands still
+      ALTER TABLE turnos ADD COLUMN ruta TEXT;
+      ALTER TABLE turnos ADD COLUMN ruta_desde TEXT;
+      ALTER TABLE turnos ADD COLUMN ruta_ms INTEGER;
+    `);
+  },
 ];
 
 /** Opens (creating the folder and file when missing) and migrates the database. */

@@ -8,6 +8,12 @@ async function main() {
   const sandbox = await startSandbox({ ...options, log: (line) => console.log(line) });
   console.log(`Sandbox Kirvo escuchando en ${sandbox.url}/ (API en ${sandbox.url}/v1/)`);
   console.log(`Las sesiones duran ${options.tokenTtlHours} h (SANDBOX_TOKEN_TTL_HOURS).`);
+  console.log(
+    options.autoDrivers
+      ? `Conductores automáticos: un paso cada ${options.autoDelayMs} ms (SANDBOX_AUTO_DRIVERS, SANDBOX_AUTO_DELAY_MS).`
+      : 'Conductores automáticos apagados (SANDBOX_AUTO_DRIVERS): los servicios se mueven desde el panel.',
+  );
+  console.log(`Panel de control de los conductores: ${sandbox.url}/sandbox`);
   const stop = () => void sandbox.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -1,10 +1,13 @@
 // The sandbox's settings from the environment, shared by its own entry point and the project's scripts:
 // PORT (8080), HOST (127.0.0.1), SANDBOX_DATA_DIR (sandbox/data, holds kirvo.sqlite), SANDBOX_WEB_DIR (dist),
-// SANDBOX_TOKEN_TTL_HOURS (720: how long a session token is accepted after sign-in).
+// SANDBOX_TOKEN_TTL_HOURS (720: how long a session token is accepted after sign-in), SANDBOX_AUTO_DRIVERS
+// (on: the scripted drivers move each service on by themselves; off: only the control API moves them) and
+// SANDBOX_AUTO_DELAY_MS (4000: milliseconds per step of an automatic driver).
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
+import { DEFAULT_DELAY_MS } from './drivers';
 
 export interface EnvOptions {
   port: number;
@@ -13,6 +16,8 @@ export interface EnvOptions {
   dbFile: string;
   webDir: string;
   tokenTtlHours: number;
+  autoDrivers: boolean;
+  autoDelayMs: number;
 }
 
 export function portFrom(text: string | undefined, fallback = 8080): number {
@@ -32,6 +37,23 @@ export function hoursFrom(text: string | undefined, fallback = DEFAULT_TOKEN_TTL
   return hours;
 }
 
+/** on/off (also 1/0, true/false, yes/no, si/no), any case. */
+export function switchFrom(name: string, text: string | undefined, fallback: boolean): boolean {
+  if (text === undefined || text.trim() === '') return fallback;
+  const value = text.trim().toLowerCase();
+  if (['on', '1', 'true', 'yes', 'si', 'sí'].includes(value)) return true;
+  if (['off', '0', 'false', 'no'].includes(value)) return false;
+  throw new Error(`${name} must be on or off: ${text}`);
+}
+
+/** Whole milliseconds, 0 or more. */
+export function millisecondsFrom(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text.trim() === '') return fallback;
+  const ms = Number(text);
+  if (!Number.isInteger(ms) || ms < 0) throw new Error(`${name} is not a whole number of milliseconds: ${text}`);
+  return ms;
+}
+
 /** Relative folders are taken from `cwd` (the repository root when run through npm). */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): EnvOptions {
   const dataDir = resolve(cwd, env.SANDBOX_DATA_DIR || join('sandbox', 'data'));
@@ -42,5 +64,7 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     dbFile: join(dataDir, 'kirvo.sqlite'),
     webDir: resolve(cwd, env.SANDBOX_WEB_DIR || 'dist'),
     tokenTtlHours: hoursFrom(env.SANDBOX_TOKEN_TTL_HOURS),
+    autoDrivers: switchFrom('SANDBOX_AUTO_DRIVERS', env.SANDBOX_AUTO_DRIVERS, true),
+    autoDelayMs: millisecondsFrom('SANDBOX_AUTO_DELAY_MS', env.SANDBOX_AUTO_DELAY_MS, DEFAULT_DELAY_MS),
   };
 }

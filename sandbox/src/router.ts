@@ -14,6 +14,8 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { Db } from './db';
+import type { Drivers } from './drivers';
+import type { Push } from './push';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export const METHODS: readonly Method[] = ['GET', 'POST', 'PUT', 'DELETE'];
@@ -35,6 +37,10 @@ export interface RouteContext {
   origin: string;
   /** how long a session token issued now is accepted */
   tokenTtlHours: number;
+  /** the push channel to the passengers' devices */
+  push: Push;
+  /** the driver's side of the services (scripted drivers) */
+  drivers: Drivers;
 }
 
 export type Handler = (ctx: RouteContext) => unknown;

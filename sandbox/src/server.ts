@@ -1,17 +1,22 @@
 // The sandbox platform: a local stand-in for the Kirvo backend. Real HTTP, a real SQLite file, session
-// tokens checked against it. Importing this module starts nothing; `startSandbox` does.
+// tokens checked against it, a push channel to the passengers' devices (WebSocket /push, ./push.ts) and the
+// scripted drivers (./drivers.ts). Importing this module starts nothing; `startSandbox` does.
 
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { CONTROL_PATH, controlRoutes } from './control';
+import { CONTROL_PAGE, CONTROL_PAGE_PATH } from './controlPage';
 import { openDatabase, type Db } from './db';
+import { DEFAULT_DELAY_MS, Drivers } from './drivers';
 import { CODES, envelopeOf, Refusal } from './envelope';
 import { FOTO_PATH, serveFoto } from './fotos';
 import { GOOGLE_PATH, serveGoogle } from './google';
 import { iconPng } from './icons';
 import { PAGES } from './pages';
+import { NOTIFICACION_PATH, Push, PUSH_PATH } from './push';
 import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
 import { v1Routes } from './routes';
 import { ICON_PATH } from './routes/tipos';
@@ -35,6 +40,10 @@ export interface SandboxOptions {
   maxBodyBytes?: number;
   /** how long a session token is accepted after sign-in, in hours; default 720 (30 days) */
   tokenTtlHours?: number;
+  /** whether the scripted drivers move services on by themselves; default false (the control API moves them) */
+  autoDrivers?: boolean;
+  /** milliseconds between two steps of an automatic driver, and for a driver to cover a leg; default 4000 */
+  autoDelayMs?: number;
 }
 
 export interface Sandbox {
@@ -42,12 +51,14 @@ export interface Sandbox {
   url: string;
   port: number;
   db: Db;
+  push: Push;
+  drivers: Drivers;
   close(): Promise<void>;
 }
 
 const API_PREFIX = '/v1/';
 // Addresses of outside services that the sandbox stands in for, or will; never the app's screens.
-const RESERVED_PREFIXES = ['/google/', '/pasarela/', '/control/'];
+const RESERVED_PREFIXES = ['/google/', '/pasarela/', '/control/', '/push/'];
 const DEFAULT_MAX_BODY = 1024 * 1024;
 
 const CORS_HEADERS = {
@@ -100,8 +111,14 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
   const control = new RouteTable(controlRoutes);
   const site = options.webDir !== undefined ? new StaticSite(options.webDir) : null;
+  const autoDelayMs = options.autoDelayMs ?? DEFAULT_DELAY_MS;
+  if (!Number.isInteger(autoDelayMs) || autoDelayMs < 0) {
+    throw new RangeError(`autoDelayMs must be a whole number of milliseconds: ${autoDelayMs}`);
+  }
   const db = openDatabase(options.dbFile);
   let listening = '';
+  const push = new Push(db, log);
+  const drivers = new Drivers(db, push, { auto: false, delayMs: autoDelayMs }, () => listening, log);
 
   /** Answers an envelope endpoint of a route table whose patterns are relative to `prefix`. */
   async function api(req: IncomingMessage, res: ServerResponse, rawPath: string, table: RouteTable, prefix: string) {
@@ -144,6 +161,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       db,
       origin: originOf(req, listening),
       tokenTtlHours,
+      push,
+      drivers,
     };
     let result: unknown;
     try {
@@ -153,6 +172,27 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       result = thrown;
     }
     sendJson(res, envelopeOf(result));
+  }
+
+  /** GET /push/notificaciones/{id}: `{ data }`, the data map of a stored message. /push itself is a socket. */
+  function servePush(req: IncomingMessage, res: ServerResponse, rawPath: string) {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method !== 'GET' && method !== 'HEAD') {
+      plain(res, 405, `Método no admitido: ${method}\n`, { Allow: 'GET, HEAD' });
+      return;
+    }
+    if (rawPath === PUSH_PATH) {
+      plain(res, 426, 'El canal de notificaciones es un WebSocket: /push?token=<token del dispositivo>\n', {
+        Upgrade: 'websocket',
+      });
+      return;
+    }
+    const notificacion = push.find(rawPath.slice(NOTIFICACION_PATH.length));
+    if (!notificacion) {
+      plain(res, 404, 'No existe la notificación.\n');
+      return;
+    }
+    sendJson(res, { data: notificacion.data });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
@@ -184,6 +224,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       await api(req, res, rawPath, control, CONTROL_PATH);
       return;
     }
+    if (rawPath === PUSH_PATH || rawPath.startsWith(NOTIFICACION_PATH)) {
+      req.resume();
+      servePush(req, res, rawPath);
+      return;
+    }
     if (rawPath.startsWith(GOOGLE_PATH)) {
       req.resume();
       serveGoogle(req, res, new URL(req.url ?? '/', 'http://sandbox.invalid'));
@@ -208,7 +253,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       serveFoto(req, res, rawPath, db);
       return;
     }
-    const page = Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;
+    const page =
+      rawPath === CONTROL_PAGE_PATH ? CONTROL_PAGE : Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;
     if (page !== undefined) {
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
       res.end(method === 'HEAD' ? undefined : page);
@@ -252,6 +298,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
   });
 
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => push.upgrade(req, socket, head));
+
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -261,20 +309,26 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
     });
   } catch (error) {
+    push.close();
     db.close();
     throw error;
   }
 
   const port = (server.address() as AddressInfo).port;
   listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (options.autoDrivers) drivers.setAuto(true);
   let closing: Promise<void> | null = null;
 
   return {
     url: listening,
     port,
     db,
+    push,
+    drivers,
     close() {
       closing ??= new Promise<void>((resolve) => {
+        drivers.close();
+        push.close();
         server.close(() => {
           db.close();
           resolve();

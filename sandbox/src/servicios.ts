@@ -1,7 +1,7 @@
 // Services (trips) and their life: requested (PENDIENTE), no vehicle found (NOHAY), taken by a driver
 // (ASIGNADO), the driver waiting at the origin (LLEGADA), under way (ENCURSO), ended and to be paid (PAGO),
 // paid and to be rated (CALIFICAR); then rated (FINALIZADO) or cancelled (CANCELADO). The driver-side steps are
-// taken through the control endpoints (./control.ts) until drivers of their own drive them.
+// taken by the scripted drivers (./drivers.ts), by themselves or through the control endpoints (./control.ts).
 
 import type { Db } from './db';
 import { NOW_SQL } from './db';
@@ -9,8 +9,11 @@ import { refuse } from './envelope';
 import { placesAt } from './geo/places';
 import { distanceM, type LatLng } from './geo/points';
 import { routeBetween } from './geo/route';
+import { positionOf, type TurnoPlace } from './recorridos';
 import { iconAddress } from './routes/tipos';
 import { cityByCode, fareOf, recargoAt } from './tarifas';
+
+export { moveTurno } from './recorridos';
 
 export const ESTADOS = {
   pendiente: 'PENDIENTE',
@@ -57,6 +60,10 @@ export interface Servicio {
   turno_codigo: number | null;
   empcor_codigo: number | null;
   empcorvalnum_codigo: number | null;
+  cliser_puja: 'A' | 'I';
+  cliser_valor_puja: string;
+  tarifa_recorrido: number | null;
+  cliser_valor_oferta: number | null;
 }
 
 /** A service by its code (text from a path or a body); only the passenger's own when a passenger is given. */
@@ -89,7 +96,6 @@ export function consultaOf(db: Db, codigo: number, origin: string) {
     )
     .get(codigo) as Record<string, unknown>;
   const driver = row.turno_codigo !== null;
-  const ratings = Number(row.calificaciones ?? 0);
   return {
     cliser_codigo: row.cliser_codigo,
     cliser_pin: row.cliser_pin,
@@ -103,8 +109,7 @@ export function consultaOf(db: Db, codigo: number, origin: string) {
     empresa_codigo: row.empresa_codigo,
     empresa_nombre: row.empresa_nombre ?? null,
     empresa_imagen_logo: row.empresa_nombre ? iconAddress(row.empresa_logo as string | null, origin) : null,
-    conductor_calificacion:
-      driver && ratings > 0 ? Math.round((Number(row.calificacion_suma) / ratings) * 10) / 10 : null,
+    conductor_calificacion: driver ? ratingOf(row.calificacion_suma, row.calificaciones) : null,
     cliser_origen_nombre: row.cliser_origen_nombre,
     cliser_origen_latitud: row.cliser_origen_latitud,
     cliser_origen_longitud: row.cliser_origen_longitud,
@@ -132,33 +137,59 @@ export function setEstado(db: Db, codigo: number, estado: Estado, extra: Record<
   ).run({ ...extra, estado, codigo });
 }
 
-export function moveTurno(db: Db, turno: number, point: LatLng) {
-  db.prepare(`UPDATE turnos SET latitud = ?, longitud = ?, posicion_at = ${NOW_SQL} WHERE turno_codigo = ?`).run(
-    point.lat,
-    point.lng,
-    turno,
-  );
-}
-
-interface TurnoRow {
+interface TurnoRow extends TurnoPlace {
   turno_codigo: number;
   empresa_codigo: string;
-  latitud: number;
-  longitud: number;
 }
 
 /** Shifts whose driver is not on another service, of the company ("" for any), nearest to a point first. */
 export function freeTurnos(db: Db, empresa: string, near: LatLng): TurnoRow[] {
   const rows = db
     .prepare(
-      `SELECT turno_codigo, empresa_codigo, latitud, longitud FROM turnos t
+      `SELECT turno_codigo, empresa_codigo, latitud, longitud, posicion_at, ruta, ruta_desde, ruta_ms FROM turnos t
        WHERE (? = '' OR t.empresa_codigo = ?)
          AND NOT EXISTS (SELECT 1 FROM servicios s WHERE s.turno_codigo = t.turno_codigo
                            AND s.cliser_estado IN ('ASIGNADO', 'LLEGADA', 'ENCURSO'))`,
     )
     .all(empresa, empresa) as TurnoRow[];
-  const distance = (row: TurnoRow) => distanceM(near, { lat: row.latitud, lng: row.longitud });
+  const now = Date.now();
+  const distance = (row: TurnoRow) => distanceM(near, positionOf(row, now));
   return rows.sort((a, b) => distance(a) - distance(b));
+}
+
+/** A driver's rating with one decimal, or null before the first rating. */
+const ratingOf = (suma: unknown, calificaciones: unknown) => {
+  const ratings = Number(calificaciones ?? 0);
+  return ratings > 0 ? Math.round((Number(suma) / ratings) * 10) / 10 : null;
+};
+
+/** The driver, vehicle and company of a shift, as an assignment or an offer names them. */
+export function turnoRecord(db: Db, turno: number, origin: string) {
+  const row = db
+    .prepare(
+      `SELECT t.turno_codigo, t.empresa_codigo, c.nombre_completo, c.foto, c.calificacion_suma, c.calificaciones,
+         v.vehiculo_placa, v.clase, v.linea, v.modelo, e.empresa_nombre, e.empresa_logo
+       FROM turnos t
+       JOIN conductores c ON c.conductor_codigo = t.conductor_codigo
+       JOIN vehiculos v ON v.vehiculo_placa = t.vehiculo_placa
+       JOIN empresas e ON e.empresa_codigo = t.empresa_codigo
+       WHERE t.turno_codigo = ?`,
+    )
+    .get(turno) as Record<string, unknown> | undefined;
+  if (!row) throw new Error(`No shift ${turno}`);
+  return {
+    conductor_nombre_completo: row.nombre_completo as string,
+    conductor_foto: iconAddress(row.foto as string | null, origin),
+    vehiculo_placa: row.vehiculo_placa as string,
+    vehiculo_clase_nombre: row.clase as string,
+    vehiculo_modelo: row.modelo as string,
+    vehiculo_linea_nombre: row.linea as string,
+    turno_codigo: row.turno_codigo as number,
+    empresa_codigo: row.empresa_codigo as string,
+    empresa_nombre: row.empresa_nombre as string,
+    empresa_imagen_logo: iconAddress(row.empresa_logo as string | null, origin),
+    conductor_calificacion: ratingOf(row.calificacion_suma, row.calificaciones),
+  };
 }
 
 /** The PIN the passenger tells the driver: the last two characters of the passenger's phone number. */
@@ -173,12 +204,15 @@ export function pinOf(db: Db, clienteCodigo: number): string {
 export interface TripEnd {
   point: LatLng;
   nombre: string;
+  /** the app's discount, a fraction of the fare and surcharge (0.1 for ten per cent); none when absent */
+  descuento?: number;
 }
 
 /**
  * The trip's figures when it ends at a point: its length along the route (the straight line, a third longer,
- * when there is no route), minutes at city speed, one unit per 100 m, and the total: the fare of that length,
- * the surcharge of the zone it ends in, and the tip.
+ * when there is no route), minutes at city speed, one unit per 100 m, and the total: the fare of that length
+ * (or the price of the accepted offer), the surcharge of the zone it ends in, less the app's discount on those
+ * two, and the tip.
  */
 export function tripFigures(db: Db, servicio: Servicio, end: TripEnd) {
   const origen = { lat: servicio.cliser_origen_latitud, lng: servicio.cliser_origen_longitud };
@@ -186,13 +220,19 @@ export function tripFigures(db: Db, servicio: Servicio, end: TripEnd) {
   const ciudad = cityByCode(db, servicio.ciudad_codigo);
   if (!ciudad) throw new Error(`Service ${servicio.cliser_codigo} has no city`);
   const recargo = recargoAt(db, ciudad.ciudad_codigo, end.point);
+  const fare = servicio.cliser_valor_oferta ?? fareOf(ciudad, metres);
+  const discounted = fare + (recargo?.ciutaxrec_valor ?? 0);
+  const porcentaje = end.descuento ?? 0;
+  const descuento = Math.round(discounted * porcentaje);
   return {
     cliser_destino_nombre_final: end.nombre,
     cliser_destino_latitud_final: end.point.lat,
     cliser_destino_longitud_final: end.point.lng,
     cliser_tiempo_total: Math.max(1, Math.round(metres / CITY_SPEED_M_S / 60)),
     cliser_unidades_final: Math.ceil(metres / 100),
-    cliser_valor_total: fareOf(ciudad, metres) + (recargo?.ciutaxrec_valor ?? 0) + servicio.cliser_propina,
+    cliser_valor_total: discounted - descuento + servicio.cliser_propina,
+    cliser_app_descuento_porcentaje: porcentaje,
+    cliser_app_descuento_valor: descuento,
   };
 }
 

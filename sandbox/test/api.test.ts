@@ -29,10 +29,11 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 3);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 4);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, [
       'calificaciones_app',
+      'chat_mensajes',
       'ciudades',
       'clientes',
       'conductores',
@@ -47,6 +48,8 @@ describe('a fresh database', () => {
       'filtro_grupos',
       'fotos',
       'motivos_cancelacion',
+      'notificaciones',
+      'ofertas',
       'recargos',
       'recuperaciones',
       'servicios',

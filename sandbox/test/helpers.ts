@@ -6,6 +6,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { WebSocket } from 'ws';
+
 import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
 
 export interface Reply {
@@ -92,22 +94,26 @@ export async function startTestSandbox(options: Partial<SandboxOptions> = {}): P
   };
 }
 
-/** Signs the demo passenger in; gives the session token. */
-export async function demoToken(sbx: TestSandbox): Promise<string> {
+/** Signs the demo passenger in from a device with that push token (none by default); gives the session token. */
+export async function demoToken(sbx: TestSandbox, appToken: string | null = null): Promise<string> {
   const body = await sbx.api('POST', 'auth/login', {
     empresa_codigo: '586',
     cliente_correo: 'demo@trevanta.co',
     cliente_password: '123456',
     cliente_social: 'VERDAMILORTA',
     cliente_so: 'android',
-    cliente_app_token: null,
+    cliente_app_token: appToken,
   });
   if (body.status.code !== 0) throw new Error(`demo sign-in refused: ${body.status.message}`);
   return body.data.cliente_jwt_token;
 }
 
-/** Registers another passenger of company 586; gives the session token. */
-export async function otherPassengerToken(sbx: TestSandbox, correo: string): Promise<string> {
+/** Registers another passenger of company 586 (on a device with that push token); gives the session token. */
+export async function otherPassengerToken(
+  sbx: TestSandbox,
+  correo: string,
+  appToken: string | null = null,
+): Promise<string> {
   const body = await sbx.api('POST', 'auth/registro', {
     empresa_codigo: '586',
     cliente_nombre: 'Otra',
@@ -117,11 +123,46 @@ export async function otherPassengerToken(sbx: TestSandbox, correo: string): Pro
     cliente_social: 'VERDAMILORTA',
     cliente_password: '654321',
     cliente_so: 'android',
-    cliente_app_token: null,
+    cliente_app_token: appToken,
   });
   if (body.status.code !== 0) throw new Error(`registration refused: ${body.status.message}`);
   return body.data.cliente_jwt_token;
 }
+
+export const ORIGIN = { lat: 3.4516, lng: -76.532 };
+export const AIRPORT = { lat: 3.5432, lng: -76.3816 };
+export const UNICENTRO = { lat: 3.3737, lng: -76.5396 };
+
+/** The request body as the request form builds it: cash, to Unicentro, no bidding. */
+export const tripRequest = (over: Record<string, unknown> = {}) => ({
+  empresa_codigo: '586',
+  formapago_codigo: 601,
+  cliser_propina: 500,
+  cliser_origen_nombre: 'Calle 12 # 4-57',
+  cliser_origen_latitud: ORIGIN.lat,
+  cliser_origen_longitud: ORIGIN.lng,
+  cliser_destino_nombre_inicial: 'Unicentro Cali',
+  cliser_destino_latitud_inicial: UNICENTRO.lat,
+  cliser_destino_longitud_inicial: UNICENTRO.lng,
+  cliser_descripcion: 'Portería norte',
+  empfilgrudet_codigo: '11,15',
+  empcor_codigo: null,
+  empcorcencos_codigo: null,
+  empcorvalnum_codigo: null,
+  empcordep_codigo: null,
+  empcordto_codigo: null,
+  empcorpro_codigo: null,
+  empcorftd_codigo: null,
+  cliser_so: 'android',
+  tarifaRecorrido: 15800,
+  cliser_puja: 'I',
+  cliser_valor_puja: 0,
+  cliser_programado: 'I',
+  cliser_fecha_programado: '2025-06-01 08:30:00',
+  empresa_codigo_originador: '586',
+  empresas_codigo_ciudad: [{ empresa_codigo: '586' }, { empresa_codigo: '587' }, { empresa_codigo: '588' }],
+  ...over,
+});
 
 /** A plain JSON request to a control endpoint; gives the envelope. */
 export async function control(sbx: TestSandbox, path: string, body?: unknown): Promise<any> {
@@ -132,4 +173,69 @@ export async function control(sbx: TestSandbox, path: string, body?: unknown): P
   });
   if (reply.status !== 200) throw new Error(`control ${path} gave HTTP ${reply.status}: ${reply.text}`);
   return reply.json();
+}
+
+/** A device's end of the push channel: the frames it got, in order. */
+export interface PushClient {
+  frames: any[];
+  /** The next frame not yet taken, waiting for it up to `ms`. */
+  next(ms?: number): Promise<any>;
+  /** Frames are taken until one of this `data.type` (flat form) comes; gives it. */
+  until(type: string, ms?: number): Promise<any>;
+  /** Fails when a frame not yet taken comes within `ms`. */
+  quiet(ms?: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Opens the push socket of a device token. */
+export async function openPush(sbx: TestSandbox, deviceToken: string): Promise<PushClient> {
+  const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}/push?token=${encodeURIComponent(deviceToken)}`);
+  const frames: any[] = [];
+  let wake: (() => void) | null = null;
+  ws.on('message', (bytes: Buffer) => {
+    frames.push(JSON.parse(bytes.toString('utf8')));
+    wake?.();
+  });
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', resolve);
+    ws.once('error', reject);
+  });
+  let taken = 0;
+  const arrival = (ms: number) =>
+    new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(false), ms);
+      wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+    });
+  const next = async (ms = 3000): Promise<any> => {
+    const deadline = Date.now() + ms;
+    while (frames.length <= taken) {
+      const left = deadline - Date.now();
+      if (left <= 0 || !(await arrival(left))) throw new Error(`no frame within ${ms} ms (got ${frames.length})`);
+    }
+    return frames[taken++];
+  };
+  return {
+    frames,
+    next,
+    async until(type, ms = 5000) {
+      const deadline = Date.now() + ms;
+      for (;;) {
+        const frame = await next(Math.max(1, deadline - Date.now()));
+        if (frame.data?.type === type) return frame;
+      }
+    },
+    async quiet(ms = 150) {
+      await new Promise((resolve) => setTimeout(resolve, ms));
+      if (frames.length > taken) throw new Error(`unexpected frame: ${JSON.stringify(frames[taken])}`);
+    },
+    close: () =>
+      new Promise<void>((resolve) => {
+        if (ws.readyState === WebSocket.CLOSED) return resolve();
+        ws.once('close', () => resolve());
+        ws.close();
+      }),
+  };
 }

@@ -2,9 +2,20 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { CODES } from '../src/envelope';
+import { distanceM } from '../src/geo/points';
 import { MESSAGES } from '../src/routes/servicio';
 import { MESSAGES as SERVICIO_MESSAGES } from '../src/servicios';
-import { control, demoToken, otherPassengerToken, startTestSandbox, type TestSandbox } from './helpers';
+import {
+  AIRPORT,
+  control,
+  demoToken,
+  ORIGIN,
+  otherPassengerToken,
+  startTestSandbox,
+  tripRequest,
+  UNICENTRO,
+  type TestSandbox,
+} from './helpers';
 
 let sbx: TestSandbox;
 let token: string;
@@ -42,43 +53,8 @@ const CONSULTAR_FIELDS = [
   'cliser_estado',
 ];
 
-const ORIGIN = { lat: 3.4516, lng: -76.532 };
-const AIRPORT = { lat: 3.5432, lng: -76.3816 };
-const UNICENTRO = { lat: 3.3737, lng: -76.5396 };
-
-/** The request body as the request form builds it: cash, to Unicentro, no bidding. */
-const request = (over: Record<string, unknown> = {}) => ({
-  empresa_codigo: '586',
-  formapago_codigo: 601,
-  cliser_propina: 500,
-  cliser_origen_nombre: 'Calle 12 # 4-57',
-  cliser_origen_latitud: ORIGIN.lat,
-  cliser_origen_longitud: ORIGIN.lng,
-  cliser_destino_nombre_inicial: 'Unicentro Cali',
-  cliser_destino_latitud_inicial: UNICENTRO.lat,
-  cliser_destino_longitud_inicial: UNICENTRO.lng,
-  cliser_descripcion: 'Portería norte',
-  empfilgrudet_codigo: '11,15',
-  empcor_codigo: null,
-  empcorcencos_codigo: null,
-  empcorvalnum_codigo: null,
-  empcordep_codigo: null,
-  empcordto_codigo: null,
-  empcorpro_codigo: null,
-  empcorftd_codigo: null,
-  cliser_so: 'android',
-  tarifaRecorrido: 15800,
-  cliser_puja: 'I',
-  cliser_valor_puja: 0,
-  cliser_programado: 'I',
-  cliser_fecha_programado: '2025-06-01 08:30:00',
-  empresa_codigo_originador: '586',
-  empresas_codigo_ciudad: [{ empresa_codigo: '586' }, { empresa_codigo: '587' }, { empresa_codigo: '588' }],
-  ...over,
-});
-
 const solicitar = async (over: Record<string, unknown> = {}, auth = token) =>
-  sbx.api('POST', 'servicio/solicitar', request(over), auth);
+  sbx.api('POST', 'servicio/solicitar', tripRequest(over), auth);
 const consultar = async (codigo: number, auth = token) =>
   sbx.api('GET', `servicio/consultar/${codigo}`, undefined, auth);
 const step = async (codigo: number, estado: string, extra: Record<string, unknown> = {}) => {
@@ -266,8 +242,12 @@ describe('a trip', () => {
     const photo = await sbx.call(new URL(refreshed.conductor_foto).pathname);
     assert.equal(photo.headers['content-type'], 'image/png');
 
-    const first = await where(3101);
-    assert.deepEqual([first.data.turno_latitud, first.data.turno_longitud], [3.4506, -76.5354]);
+    const first = (await where(3101)).data;
+    const start = { lat: 3.4506, lng: -76.5354 };
+    assert.ok(
+      distanceM(start, { lat: first.turno_latitud, lng: first.turno_longitud }) < 50,
+      'just set off from where the shift last reported',
+    );
     assert.equal((await where(3101, otherToken)).status.message, MESSAGES.sinConductor, "another passenger's driver");
     assert.equal((await where(3102)).status.message, MESSAGES.sinConductor, 'a driver of no service of mine');
     await control(sbx, 'turno/3101/posicion', { latitud: 3.449, longitud: -76.534 });

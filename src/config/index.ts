@@ -37,7 +37,7 @@ const Colors = {
   primaryColor: '#404040',
   secundaryColor: '#707070',
   thirdColor: '#0B255A',
-  fourColor: '#fdc331',
+  fourColor: '#FFF',
   iconDisabledColor: '#B0B0B0',
   placeHolderTextColor: '#9E9E9E',
   borderInputColor: '#D6D6D6',

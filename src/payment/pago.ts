@@ -3,8 +3,10 @@
 
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { backendRequest, type BackendRequest, type Respuesta } from '../core/request';
+import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
-import { finalizar } from '../trip/servicio';
+import { finalizar, type ServicioValue } from '../trip/servicio';
 
 export interface PagoState {
   terminosLoading: boolean;
@@ -105,4 +107,129 @@ export const confirmar =
   (dispatch) => {
     const status = isRecord(notificacion) ? notificacion.cliserpag_estado_transaccion : undefined;
     for (const action of statusActions(status, true)) dispatch(action);
+  };
+
+// ---------------------------------------------------------------------------------------------------------------
+// Payment requests. All but `rechazar` leave the app's busy flag alone: they keep flags of their own.
+
+/** The current service's code, as the `servicio` slice holds it. */
+export type CodigoServicio = ServicioValue;
+
+export interface RechazarDatos {
+  cliser_codigo: CodigoServicio;
+}
+
+/** The body `data` of `terminos`. */
+export interface Terminos {
+  /** The terms-acceptance token that a card payment sends back. */
+  token: string;
+  /** The address of the terms document. */
+  link: string;
+}
+
+export interface PagarCreditoDatos {
+  cliser_codigo: CodigoServicio;
+  /** The saved card's code: the card itself (number, security code) never leaves the gateway. */
+  clitar_codigo: string | number;
+  /** Instalments, 1 to 6. */
+  cliserpag_cuotas: number;
+  termino_token: string | null;
+}
+
+export interface PagarNequiDatos {
+  cliser_codigo: CodigoServicio;
+  /** The account number as typed. */
+  numeroCuentaNequi: string;
+}
+
+export interface PagarBilleteraDatos {
+  cliser_codigo: CodigoServicio;
+  /** The wallet's telephone number as typed. */
+  usuide_identificador_origen: string;
+  /** The six-digit one-time code as typed. */
+  otptra_otp: string;
+}
+
+export interface ConsultarDatos {
+  cliser_codigo: CodigoServicio;
+}
+
+/** The body `data` of a consultation; `status` is the transaction status. */
+export interface ConsultaPago {
+  status?: unknown;
+  [field: string]: unknown;
+}
+
+/** A service code as a path segment; a code is never a yes/no value, so one that is counts as none. */
+function segmentOf(codigo: CodigoServicio): string | number | null {
+  return typeof codigo === 'boolean' ? null : codigo;
+}
+
+/** Rejects the fare. `data` is the whole answer; the app's busy flag is raised. */
+export const rechazar = (datos: RechazarDatos) =>
+  backendRequest<Respuesta>({ method: 'POST', api: 'servicioPagoRechazar', body: datos, keep: 'body' });
+
+/** The terms a card payment must accept; `data` is the answer's `data`. */
+export const terminos = (): AppThunk<Promise<Result<Terminos>>> => async (dispatch) => {
+  dispatch(terminosAction(true));
+  const result = await dispatch(backendRequest<Terminos>({ method: 'GET', api: 'servicioPagoTerminos', busy: false }));
+  dispatch(terminosAction(false));
+  return result;
+};
+
+/**
+ * One card, Nequi or wallet payment. The backend's acceptance only means the outcome is awaited (by push or
+ * consultation), so the record stays busy; any failure ends the attempt as "ERROR". Only the fields the request
+ * is made of are sent, whatever else the caller's record holds.
+ */
+function pagar<F extends string>(
+  api: BackendRequest['api'],
+  fields: readonly F[],
+  datos: Partial<Record<F, unknown>>,
+): AppThunk<Promise<Result<unknown>>> {
+  return async (dispatch) => {
+    dispatch(pagarAction());
+    const body = Object.fromEntries(fields.map((field) => [field, datos[field]]));
+    const result = await dispatch(backendRequest({ method: 'POST', api, body, busy: false }));
+    dispatch(result.error ? confirmarAction('ERROR') : estadoAction('PENDING'));
+    return result;
+  };
+}
+
+export const pagarCredito = (datos: PagarCreditoDatos) =>
+  pagar(
+    'servicioPagarCredito',
+    ['clitar_codigo', 'cliserpag_cuotas', 'termino_token', 'cliser_codigo'] as const,
+    datos,
+  );
+
+export const pagarNequi = (datos: PagarNequiDatos) =>
+  pagar('servicioPagarNequi', ['cliser_codigo', 'numeroCuentaNequi'] as const, datos);
+
+export const pagarBilletera = (datos: PagarBilleteraDatos) =>
+  pagar('servicioPagarBilletera', ['cliser_codigo', 'usuide_identificador_origen', 'otptra_otp'] as const, datos);
+
+/**
+ * Asks the backend for the transaction's status; `data` is the answer's `data`. A reported status is applied as
+ * a push confirmation's would be, except that an answer without a status ends the attempt instead of settling.
+ * A failed consultation changes only its own flag.
+ */
+export const consultar =
+  ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<Result<ConsultaPago>>> =>
+  async (dispatch) => {
+    dispatch(consultarAction(true));
+    const result = await dispatch(
+      backendRequest<ConsultaPago>({
+        method: 'GET',
+        api: 'servicioPagoConsultar',
+        segments: [segmentOf(cliser_codigo)],
+        busy: false,
+      }),
+    );
+    if (!result.error) {
+      const status = isRecord(result.data) ? result.data.status : undefined;
+      for (const action of statusActions(status, false)) dispatch(action);
+    }
+    dispatch(consultarAction(false));
+    return result;
   };

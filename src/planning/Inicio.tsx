@@ -16,6 +16,7 @@ import { location } from '../platform/location';
 import { MapView } from '../platform/map';
 import type { Point } from '../platform/map/port';
 import { setTiempos } from '../session/usuario';
+import { AppRatingPrompt } from '../trip/AppRatingPrompt';
 import { AssignedServicePanel, DriverSearchPanel, ServiceRatingPanel, TripPaymentPanel } from '../trip/panels';
 import { consultar, localizacion, type ServicioValue } from '../trip/servicio';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
@@ -280,7 +281,8 @@ export function Inicio() {
         </SlideUpPanel>
       ) : null}
 
-      {/* The app rating prompt mounts here, above the panels: it decides by itself when to show. */}
+      {/* The app rating prompt stands above the panels: it decides by itself when to show. */}
+      <AppRatingPrompt />
       <LoadingOverlay isVisible={loading} />
     </View>
   );

@@ -9,13 +9,16 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { logo_header } from '../assets/img';
+import { MisViajes } from '../history/MisViajes';
+import { Pqrs } from '../history/Pqrs';
+import { PqrsDetalle } from '../history/PqrsDetalle';
 import { Inicio } from '../planning/Inicio';
 import { MisFavoritos } from '../planning/MisFavoritos';
+import { MisTarjetas } from '../payment/MisTarjetas';
 import { Perfil } from '../session/Perfil';
 import { config } from '../config';
 import { Picture } from '../ui/Picture';
 import { MenuPanel } from './MenuPanel';
-import { placeholder } from './Placeholder';
 import type { DrawerRoutes } from './routes';
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
@@ -38,10 +41,10 @@ function stackOf(screens: Record<string, ComponentType>) {
 
 const InicioStack = stackOf({ Inicio });
 const PerfilStack = stackOf({ Perfil });
-const MisViajesStack = stackOf({ MisViajes: placeholder('MisViajes') });
-const PqrsStack = stackOf({ Pqrs: placeholder('Pqrs'), PqrsDetalle: placeholder('PqrsDetalle') });
+const MisViajesStack = stackOf({ MisViajes });
+const PqrsStack = stackOf({ Pqrs, PqrsDetalle });
 const MisFavoritosStack = stackOf({ MisFavoritos });
-const MisTarjetasStack = stackOf({ MisTarjetas: placeholder('MisTarjetas') });
+const MisTarjetasStack = stackOf({ MisTarjetas });
 
 function MenuButton() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerRoutes>>();

@@ -1,5 +1,130 @@
-// The push notification dispatcher's mount point: it draws nothing and stays mounted for the whole life of the
-// process, signed in or not. Message handling arrives with the trip lifecycle.
-export function PushDispatcher() {
+// The push notification dispatcher: mounted once at the root, signed in or not, and drawing nothing. At start it
+// gets the permission and the device token (stored in the app slice and registered with the backend) and
+// subscribes to the token's replacement and to the three ways a message arrives while the app runs; then it
+// asks once for the notification that started the app. Each message is handled by `handlePush` and the
+// effects it lists are run here. The popup delays and the offer timers belong to this component: they run
+// until they fire, or until the component goes.
+
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import type { AppStore } from '../core/store';
+import { push as defaultPush, type DeliveryOrigin, type PushData, type PushService } from '../platform/push';
+import { sound as defaultSound, type SoundPlayer } from '../platform/sound';
+import { Popup } from '../shell/popup';
+import { DELIVERY_LOG, expiryEffects, handlePush, tokenEffects, type PushEffect } from './push';
+
+export interface PushDispatcherProps {
+  /** The push messaging service; the platform's own by default. */
+  service?: PushService;
+  /** The sound player; the platform's own by default. */
+  player?: SoundPlayer;
+}
+
+const DELIVERY_ORIGINS: readonly DeliveryOrigin[] = ['FOREGROUND', 'BACKGROUND', 'CLICKED'];
+
+export function PushDispatcher({ service = defaultPush, player = defaultSound }: PushDispatcherProps) {
+  const store = useStore() as AppStore;
+
+  useEffect(() => {
+    let alive = true;
+    const timers = new Set<ReturnType<typeof setTimeout>>();
+
+    const later = (delayMs: number, work: () => void) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (alive) work();
+      }, delayMs);
+      timers.add(timer);
+    };
+
+    const run = (effects: readonly PushEffect[]) => {
+      for (const effect of effects) {
+        switch (effect.kind) {
+          case 'sound':
+            player.play(effect.name);
+            break;
+          case 'dispatch':
+            if (typeof effect.action === 'function') void store.dispatch(effect.action);
+            else store.dispatch(effect.action);
+            break;
+          case 'popup': {
+            const { options } = effect;
+            later(effect.delayMs, () => Popup.show(options));
+            break;
+          }
+          case 'expiry': {
+            const { turno_codigo } = effect;
+            later(effect.delayMs, () => run(expiryEffects(turno_codigo, store.getState())));
+            break;
+          }
+          case 'log':
+            console.log(...effect.line);
+            break;
+        }
+      }
+    };
+
+    const handle = (origin: DeliveryOrigin | 'INITIAL', data: PushData) => {
+      console.log(DELIVERY_LOG[origin]);
+      run(handlePush(origin, data, store.getState()));
+    };
+
+    // Permission and token, on their own: the listeners below do not wait for them.
+    void (async () => {
+      let permitted = false;
+      try {
+        permitted = await service.hasPermission();
+      } catch {
+        permitted = false;
+      }
+      if (!permitted) {
+        try {
+          // A refusal still leads to reading the token; only a failed request ends the step here.
+          await service.requestPermission();
+        } catch {
+          if (alive) console.log('PERMISO RECHAZADO');
+          return;
+        }
+      }
+      let token: string | null = null;
+      try {
+        token = await service.getToken();
+      } catch {
+        token = null;
+      }
+      if (alive) run(tokenEffects(token, false));
+    })();
+
+    const subscriptions = [
+      service.onTokenRefresh((token) => {
+        if (alive) run(tokenEffects(token, true));
+      }),
+      ...DELIVERY_ORIGINS.map((origin) =>
+        service.onMessage(origin, (data) => {
+          if (alive) handle(origin, data);
+        }),
+      ),
+    ];
+
+    service.getInitialNotification().then(
+      (data) => {
+        if (!alive) return;
+        if (data) handle('INITIAL', data);
+        else console.log(DELIVERY_LOG.INITIAL);
+      },
+      () => {
+        // no answer: the app was not started from a notification as far as anyone can tell
+      },
+    );
+
+    return () => {
+      alive = false;
+      for (const unsubscribe of subscriptions) unsubscribe();
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, [store, service, player]);
+
   return null;
 }

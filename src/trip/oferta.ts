@@ -3,7 +3,13 @@
 
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { DRIVER_FIELDS, pinFromPhone, type ServicioValue } from './servicio';
+import { config } from '../config';
+import { loading } from '../core/app';
+import { fetchText } from '../core/http';
+import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, type Respuesta } from '../core/request';
+import type { Result } from '../core/result';
+import type { AppThunk } from '../core/store';
+import { asignado, DRIVER_FIELDS, pinFromPhone, type ServicioValue } from './servicio';
 
 /** Values as received: text from a flat push message, the JSON type from a wrapped one. */
 export type OfertaValue = ServicioValue;
@@ -118,3 +124,71 @@ export const quitarAction = ({ turno_codigo }: { turno_codigo: unknown }) => ({
 export function turnosAQuitar(ofertas: readonly Oferta[], turno_codigo: unknown): OfertaValue[] {
   return ofertas.filter((offer) => !sameShift(offer.turno_codigo, turno_codigo)).map((offer) => offer.turno_codigo);
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Requests of the offers panel
+
+/** What the offers panel sends to turn an offer down: its shift. */
+export interface RechazarDatos {
+  turno_codigo: OfertaValue;
+}
+
+/** What the offers panel sends to take an offer; `aceptar` adds the shifts to turn down. */
+export interface AceptarDatos {
+  cliser_codigo: OfertaValue;
+  turno_codigo: OfertaValue;
+  cliser_valor_oferta: OfertaValue;
+}
+
+/**
+ * Turns an offer down. Any answer of the backend, whatever its status or content, removes the offer, so the
+ * answer is never read; without one (no connection, time-out) the offer stays listed until it expires. Nothing
+ * is returned.
+ */
+export const quitar =
+  (datos: RechazarDatos): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const address = buildAddress('servicioOfertaRechazar');
+    if (address === null) return;
+    dispatch(loading(true));
+    try {
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      const token = getState().usuario.cliente_jwt_token;
+      if (typeof token === 'string' && token !== '') headers.Authorization = token;
+      await fetchText(address, { method: 'POST', headers, body: JSON.stringify(datos) }, config.requestTimeoutMs);
+      dispatch(quitarAction(datos));
+    } catch {
+      // No answer: the offer's own timer removes it.
+    } finally {
+      dispatch(loading(false));
+    }
+  };
+
+function carriesService(data: unknown): boolean {
+  const codigo = isRecord(data) ? data.cliser_codigo : undefined;
+  return typeof codigo === 'number' || (typeof codigo === 'string' && codigo !== '');
+}
+
+/**
+ * Takes an offer; the backend turns down every other listed shift, sent in list order. `data` is the whole
+ * answer. Success assigns the driver of the answer's `data`, with the PIN from the passenger's phone; the other
+ * offers stay until their timers remove them. Any failure removes the accepted offer. An accepted answer without
+ * a service record would leave an assignment that can be neither followed nor cancelled, so it is a failure.
+ */
+export const aceptar =
+  (datos: AceptarDatos): AppThunk<Promise<Result<Respuesta>>> =>
+  async (dispatch, getState) => {
+    const body = { ...datos, turno_codigos_quitar: turnosAQuitar(getState().oferta.ofertas, datos.turno_codigo) };
+    // The busy flag stays up until the assignment or the removal is applied, not only until the answer.
+    dispatch(loading(true));
+    let result = await dispatch(
+      backendRequest<Respuesta>({ method: 'POST', api: 'servicioOfertaAceptar', body, keep: 'body', busy: false }),
+    );
+    const data = result.data?.data;
+    if (!result.error && !carriesService(data))
+      result = { ...result, error: true, errorMessage: INVALID_ANSWER_MESSAGE };
+    if (result.error) dispatch(quitarAction(datos));
+    else dispatch(asignado(data, getState().usuario.cliente_telefono_numero));
+    dispatch(loading(false));
+    return result;
+  };

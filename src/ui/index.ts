@@ -17,3 +17,7 @@ export {
   type OptionListDialogProps,
 } from './OptionListDialog';
 export { SlideUpPanel } from './SlideUpPanel';
+export { StarRating, wholeStars } from './StarRating';
+export { AutoScrollList } from './AutoScrollList';
+export { OtpInput, type OtpInputProps } from './OtpInput';
+export { PagedList } from './PagedList';

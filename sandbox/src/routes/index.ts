@@ -2,8 +2,10 @@
 
 import type { Route } from '../router';
 import { authRoutes } from './auth';
+import { chatRoutes } from './chat';
 import { favoritoRoutes } from './favorito';
 import { filtroRoutes } from './filtro';
+import { ofertaRoutes } from './oferta';
 import { servicioRoutes } from './servicio';
 import { tiposRoutes } from './tipos';
 import { usuarioRoutes } from './usuario';
@@ -15,4 +17,6 @@ export const v1Routes: readonly Route[] = [
   ...filtroRoutes,
   ...favoritoRoutes,
   ...servicioRoutes,
+  ...ofertaRoutes,
+  ...chatRoutes,
 ];

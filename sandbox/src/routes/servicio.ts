@@ -5,6 +5,7 @@
 import { authorised, type Cliente } from '../auth';
 import { checkOpcion, isMember, valeByCodigo, valeProblem } from '../corporativas';
 import type { Db } from '../db';
+import { closeOffers } from '../drivers';
 import { answer, CODES, refuse } from '../envelope';
 import {
   companyOf,
@@ -18,6 +19,7 @@ import {
   type Fields,
 } from '../fields';
 import type { LatLng } from '../geo/points';
+import { positionOf, type TurnoPlace } from '../recorridos';
 import { route, type RouteContext } from '../router';
 import {
   CALIFICABLES,
@@ -249,6 +251,7 @@ function solicitar(ctx: RouteContext) {
     return codigo;
   });
   const codigo = create();
+  ctx.drivers.solicitado(codigo, ctx.origin);
   return answer(
     { cliser_codigo: codigo, empresa_codigo: empresa, cliser_estado: ESTADOS.pendiente },
     MESSAGES.solicitado,
@@ -264,6 +267,7 @@ function reenviar(ctx: RouteContext) {
     cliser_puja: switchOf(fields, 'cliser_puja'),
     cliser_valor_puja: offerOf(fields),
   });
+  ctx.drivers.solicitado(servicio.cliser_codigo, ctx.origin);
   return answer({ cliser_codigo: servicio.cliser_codigo, cliser_estado: ESTADOS.pendiente }, MESSAGES.reenviado);
 }
 
@@ -303,7 +307,10 @@ function cancelar(ctx: RouteContext) {
   ctx.db.transaction(() => {
     setEstado(ctx.db, servicio.cliser_codigo, ESTADOS.cancelado, { empcancli_codigo: motivo });
     releaseVale(ctx.db, servicio.cliser_codigo);
+    closeOffers(ctx.db, servicio.cliser_codigo);
+    if (servicio.turno_codigo !== null) ctx.drivers.standStill(servicio.turno_codigo);
   })();
+  ctx.drivers.follow(servicio.cliser_codigo);
   return answer(null, MESSAGES.cancelado);
 }
 
@@ -339,20 +346,17 @@ function localizacion(ctx: RouteContext) {
   const turno = Number((ctx.params.turno ?? '').trim());
   const row = ctx.db
     .prepare(
-      `SELECT t.turno_codigo, t.latitud, t.longitud, t.posicion_at FROM servicios s
+      `SELECT t.turno_codigo, t.latitud, t.longitud, t.posicion_at, t.ruta, t.ruta_desde, t.ruta_ms FROM servicios s
        JOIN turnos t ON t.turno_codigo = s.turno_codigo
        WHERE s.cliente_codigo = ? AND s.turno_codigo = ? AND s.cliser_estado IN (SELECT value FROM json_each(?))`,
     )
     .get(cliente.cliente_codigo, Number.isSafeInteger(turno) ? turno : -1, JSON.stringify(CON_CONDUCTOR)) as
-    { turno_codigo: number; latitud: number; longitud: number; posicion_at: string } | undefined;
+    (TurnoPlace & { turno_codigo: number }) | undefined;
   if (!row) throw refuse(MESSAGES.sinConductor);
+  // the driver moves along the leg it is driving (to the origin, then to the destination)
+  const at = positionOf(row);
   return answer(
-    {
-      turno_codigo: row.turno_codigo,
-      turno_latitud: row.latitud,
-      turno_longitud: row.longitud,
-      turno_fecha: row.posicion_at,
-    },
+    { turno_codigo: row.turno_codigo, turno_latitud: at.lat, turno_longitud: at.lng, turno_fecha: at.at },
     'Consulta exitosa',
   );
 }

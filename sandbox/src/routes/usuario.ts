@@ -2,7 +2,14 @@
 // device's push token, ratings of the application or the company, and how long an offer stays on screen.
 
 import { authorised, hashPassword, tokenOf } from '../auth';
-import { findByCorreo, isUniqueViolation, MENSAJE_CORREO_REGISTRADO, sessionRecord, findById } from '../clientes';
+import {
+  findByCorreo,
+  findById,
+  isUniqueViolation,
+  MENSAJE_CORREO_REGISTRADO,
+  sessionRecord,
+  setAppToken,
+} from '../clientes';
 import { NOW_SQL } from '../db';
 import { answer, CODES, refuse } from '../envelope';
 import { fieldsOf, isEmail, optionalText } from '../fields';
@@ -84,21 +91,12 @@ async function actualizar(ctx: RouteContext) {
       .prepare(
         `UPDATE clientes SET cliente_nombre = ?, cliente_apellido = ?, cliente_telefono_numero = ?,
            cliente_correo = ?, password_hash = COALESCE(?, password_hash), cliente_foto = COALESCE(?, cliente_foto),
-           cliente_so = COALESCE(?, cliente_so), cliente_app_token = ?, updated_at = ${NOW_SQL}
+           cliente_so = COALESCE(?, cliente_so), updated_at = ${NOW_SQL}
          WHERE cliente_codigo = ?`,
       )
-      .run(
-        nombre,
-        apellido,
-        telefono,
-        correo,
-        hash,
-        fotoPath,
-        orNull(so),
-        // a form without the part keeps the stored token; the text null clears it
-        appToken === null ? cliente.cliente_app_token : orNull(appToken),
-        codigo,
-      );
+      .run(nombre, apellido, telefono, correo, hash, fotoPath, orNull(so), codigo);
+    // a form without the part keeps the stored token; the text null clears it
+    if (appToken !== null) setAppToken(ctx.db, codigo, orNull(appToken));
   });
   try {
     update();
@@ -116,9 +114,7 @@ function sns(ctx: RouteContext) {
     throw refuse('Falta el dato cliente_app_token o no es válido.', CODES.solicitudInvalida);
   }
   const appToken = optionalText(fields, 'cliente_app_token', 4096);
-  ctx.db
-    .prepare('UPDATE clientes SET cliente_app_token = ? WHERE cliente_codigo = ?')
-    .run(appToken === '' ? null : appToken, cliente.cliente_codigo);
+  setAppToken(ctx.db, cliente.cliente_codigo, appToken === '' ? null : appToken);
   return answer(null, 'Actualizacion exitosa');
 }
 

@@ -20,6 +20,23 @@ jest.mock('../../platform/map', () => {
   return { MapView: jest.fn((props: { testID?: string }) => createElement(View, { testID: props.testID })) };
 });
 jest.mock('../../platform/location', () => ({ location: { currentPosition: jest.fn() } }));
+// The service-state panels have their own tests; here each only shows which one the state chose.
+jest.mock('../../trip/panels', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const stand = (testID: string) => {
+    const Panel = () => createElement(View, { testID });
+    Panel.displayName = testID;
+    return Panel;
+  };
+  return {
+    DriverSearchPanel: stand('panel-busqueda'),
+    AssignedServicePanel: stand('panel-asignado'),
+    TripPaymentPanel: stand('panel-pago'),
+    ServiceRatingPanel: stand('panel-calificar'),
+  };
+});
+jest.mock('../../trip/AppRatingPrompt', () => ({ AppRatingPrompt: () => null }));
 // The request form has its own tests; here it only shows what it was given.
 jest.mock('../RequestForm', () => {
   const { createElement } = require('react');

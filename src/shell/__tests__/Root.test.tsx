@@ -61,7 +61,8 @@ describe('the shell', () => {
     render(<Root store={store} />);
     fireEvent.press(screen.getByTestId('menu-logout', { includeHiddenElements: true }));
     await waitFor(() => expect(screen.getByTestId('screen-Login')).toBeTruthy());
-    expect(store.getState().usuario).toMatchObject({ cliente_login: false, cliente_contador_acceso: 3 });
+    // The home map counted its one creation; sign-out keeps the counter.
+    expect(store.getState().usuario).toMatchObject({ cliente_login: false, cliente_contador_acceso: 4 });
     expect(store.getState().servicio).toEqual(trip);
   });
 

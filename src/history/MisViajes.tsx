@@ -1,0 +1,95 @@
+// The trip history (drawer route `MisViajes`): the passenger's past services in the backend's order, page by page
+// as the list scrolls, refreshed by pulling it down. Tapping a trip does nothing.
+
+import { memo, useCallback, useEffect } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
+
+import { icon_point, icon_tracker, marker_destino } from '../assets/img';
+import { config } from '../config';
+import type { AppDispatch } from '../core/store';
+import { systemAlert } from '../platform/alert';
+import { Picture } from '../ui/Picture';
+import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
+import { misViajes, type Viaje } from './misViajes';
+import { claveViaje, colorEstado, fechaViaje, lineaProducto, totalViaje, viajeDe } from './misViajesScreen';
+
+const mostrarError = (message: string) => systemAlert.alert('Error', message);
+
+export const ViajeFila = memo(function ViajeFila({ entry: viaje }: EntryProps<Viaje>) {
+  const { Colors } = config;
+  const texto = { color: Colors.primaryColor };
+  return (
+    <View style={[styles.trip, { borderBottomColor: Colors.menuItemBorder }]} testID={`viaje-${claveViaje(viaje)}`}>
+      <View style={styles.line}>
+        <Text style={[styles.product, texto]} testID="viaje-producto">
+          {lineaProducto(viaje)}
+        </Text>
+        <Text style={[styles.right, styles.total, texto]} testID="viaje-total">
+          {totalViaje(viaje)}
+        </Text>
+      </View>
+      <View style={styles.line}>
+        <Text style={[styles.small, { color: Colors.secundaryColor }]} testID="viaje-fecha">
+          {fechaViaje(viaje)}
+        </Text>
+        <Text style={[styles.right, styles.small, { color: colorEstado(viaje) }]} testID="viaje-estado">
+          {viaje.cliser_estado_descripcion}
+        </Text>
+      </View>
+      <View style={styles.place}>
+        <Picture source={marker_destino} style={styles.pin} />
+        <Text style={[styles.label, texto]}>Desde:</Text>
+        <Text style={[styles.address, texto]} testID="viaje-origen">
+          {viaje.cliser_origen_nombre}
+        </Text>
+      </View>
+      <Picture source={icon_tracker} style={styles.tracker} />
+      <View style={styles.place}>
+        <Picture source={icon_point} style={styles.pin} />
+        <Text style={[styles.label, texto]}>Hasta:</Text>
+        <Text style={[styles.address, texto]} testID="viaje-destino">
+          {viaje.cliser_destino_nombre_final}
+        </Text>
+      </View>
+    </View>
+  );
+});
+
+export function MisViajes() {
+  const dispatch = useDispatch<AppDispatch>();
+  const load = useCallback((pagina: number) => dispatch(misViajes({ pagina })), [dispatch]);
+  const lista = usePagedList({ load, read: viajeDe, keyOf: claveViaje, onError: mostrarError });
+  const { refresh } = lista;
+
+  useEffect(() => {
+    refresh();
+  }, [refresh]);
+
+  return (
+    <Pressable
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[styles.screen, { backgroundColor: config.Colors.primaryBackground }]}
+      testID="screen-MisViajes"
+    >
+      <PagedList list={lista} Entry={ViajeFila} contentContainerStyle={styles.list} testID="viajes-lista" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { flexGrow: 1, paddingVertical: 5 },
+  trip: { paddingHorizontal: 20, paddingVertical: 12, borderBottomWidth: StyleSheet.hairlineWidth },
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  product: { flex: 1, fontSize: 16, fontWeight: '500' },
+  total: { fontSize: 16, fontWeight: '500' },
+  right: { marginLeft: 10, textAlign: 'right' },
+  small: { fontSize: 13, marginTop: 3 },
+  place: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  pin: { width: 18, height: 18 },
+  tracker: { width: 18, height: 14, marginTop: 4 },
+  label: { marginLeft: 8, fontSize: 14, fontWeight: '500' },
+  address: { flex: 1, marginLeft: 5, fontSize: 14 },
+});

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { installFetch, json, type Answer, type SentRequest } from '../../../test/fakeFetch';
+import { config } from '../../config';
+import { createAppStore } from '../../core/store';
+import { systemAlert } from '../../platform/alert';
+import { initialUsuario } from '../../session/usuario';
+import { MisViajes } from '../MisViajes';
+
+const viaje = (codigo: number, over: Record<string, unknown> = {}) => ({
+  cliser_codigo: codigo,
+  producto_nombre: 'Taxi',
+  formapago_nombre: 'Efectivo',
+  cliser_valor_total: 12500,
+  cliser_fecha_creacion: '2023-05-01 19:30:00',
+  cliser_estado: 'F',
+  cliser_estado_descripcion: 'Finalizado',
+  cliser_origen_nombre: 'Calle 10 # 5-7',
+  cliser_destino_nombre_final: 'Carrera 43A # 1-50',
+  ...over,
+});
+const pagina = (datos: object[], ultima_pagina = false, code = 0, message = 'ok') =>
+  json({ status: { code, message }, data: { datos, ultima_pagina } });
+
+let sent: SentRequest[] = [];
+let restore = () => {};
+let alert: jest.SpyInstance;
+
+function setup(...answers: Answer[]) {
+  ({ sent, restore } = installFetch(...answers));
+  const store = createAppStore({ usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-1' } });
+  render(
+    <Provider store={store}>
+      <MisViajes />
+    </Provider>,
+  );
+  return store;
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const bodies = () => sent.map((request) => JSON.parse(String(request.body)) as unknown);
+const text = (codigo: number, part: string) =>
+  within(screen.getByTestId(`viaje-${codigo}`)).getByTestId(`viaje-${part}`);
+const list = () => screen.getByTestId('viajes-lista');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  alert = jest.spyOn(systemAlert, 'alert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  restore();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('the trip history', () => {
+  it('asks for page 1 when created, without the busy overlay, and draws each trip as five lines', async () => {
+    const store = setup(pagina([viaje(7)]));
+    expect(sent[0]).toMatchObject({ method: 'POST', url: config.ApiBase + 'usuario/mis-viajes' });
+    expect(bodies()).toEqual([{ pagina: 1 }]);
+    expect(store.getState().app.loading).toBe(false);
+    await settle();
+
+    const row = within(screen.getByTestId('viaje-7'));
+    expect(row.getAllByText(/./).map((node) => node.props.children)).toEqual([
+      'Taxi (efectivo)',
+      '12500',
+      '05/01/2023, 07:30 pm',
+      'Finalizado',
+      'Desde:',
+      'Calle 10 # 5-7',
+      'Hasta:',
+      'Carrera 43A # 1-50',
+    ]);
+  });
+
+  it.each([
+    ['no payment method', 'Taxi', { formapago_nombre: null }],
+    ['an empty payment method', 'Taxi', { formapago_nombre: '' }],
+    ['a payment method in capitals', 'Taxi (tarjeta de crédito)', { formapago_nombre: 'TARJETA DE CRÉDITO' }],
+  ])('the product line with %s reads %p', async (_case, line, over) => {
+    setup(pagina([viaje(1, over)]));
+    await settle();
+    expect(text(1, 'producto')).toHaveTextContent(line, { exact: true });
+  });
+
+  it('shows the total as received and the state in the success or the error colour', async () => {
+    setup(
+      pagina([
+        viaje(1, { cliser_valor_total: 8000.5 }),
+        viaje(2, { cliser_estado: 'C', cliser_estado_descripcion: 'Cancelado', cliser_valor_total: '9.800' }),
+      ]),
+    );
+    await settle();
+    expect(text(1, 'total')).toHaveTextContent('8000.5', { exact: true });
+    expect(text(2, 'total')).toHaveTextContent('9.800', { exact: true });
+    expect(StyleSheet.flatten(text(1, 'estado').props.style).color).toBe(config.Colors.estadoOk);
+    expect(StyleSheet.flatten(text(2, 'estado').props.style).color).toBe(config.Colors.estadoError);
+  });
+
+  it('loads the next page at the end of the list and refreshes when pulled', async () => {
+    setup(pagina([viaje(1)]), pagina([viaje(2)], true), pagina([viaje(3)]));
+    await settle();
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    await settle();
+    expect(screen.getByTestId('viaje-2')).toBeTruthy();
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    fireEvent(list(), 'refresh');
+    await settle();
+    expect(bodies()).toEqual([{ pagina: 1 }, { pagina: 2 }, { pagina: 1 }]);
+    expect(screen.getByTestId('viaje-3')).toBeTruthy();
+    expect(screen.queryByTestId('viaje-1')).toBeNull();
+  });
+
+  it('an empty history shows an empty list without text', async () => {
+    setup(pagina([], true));
+    await settle();
+    expect(within(list()).queryAllByText(/./)).toEqual([]);
+  });
+
+  it('a failed load shows the system alert "Error" 500 ms later and keeps the trips shown', async () => {
+    setup(pagina([viaje(1)]), pagina([viaje(9)], false, 5, 'Token inválido'));
+    await settle();
+    fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+    await settle();
+    await act(() => jest.advanceTimersByTimeAsync(499));
+    expect(alert).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(alert.mock.calls).toEqual([['Error', 'Token inválido']]);
+    expect(screen.getByTestId('viaje-1')).toBeTruthy();
+    expect(screen.queryByTestId('viaje-9')).toBeNull();
+  });
+});

@@ -1,0 +1,169 @@
+// The saved-cards screen (drawer route `MisTarjetas`): the passenger's cards, each deleted after a confirmation,
+// and "Agregar Tarjeta", which opens the add-card dialog. The list is fetched when the screen is created and
+// again after every save and deletion; only the first load shows a busy indicator.
+
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { Popup, useLaterPopup } from '../shell/popup';
+import { Button, Icon, LoadingOverlay, Picture } from '../ui';
+import { AddCardDialog } from './AddCardDialog';
+import { eliminar, listar, type Tarjeta } from './misTarjetas';
+import {
+  asociadaPopup,
+  confirmacionEliminar,
+  errorPopup,
+  formatoExpiracion,
+  iconoDeMarca,
+  numeroOculto,
+  resultadoPopup,
+  SIN_TARJETAS,
+  tarjetasDe,
+} from './misTarjetasScreen';
+
+export function MisTarjetas() {
+  const dispatch = useDispatch<AppDispatch>();
+  const loading = useSelector((state: RootState) => state.app.loading);
+  const [tarjetas, setTarjetas] = useState<Tarjeta[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [recarga, setRecarga] = useState(0);
+  const [agregando, setAgregando] = useState(false);
+  const popupLater = useLaterPopup();
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // Only the answer to the latest load counts; an older one that arrives late is dropped.
+    let current = true;
+    void (async () => {
+      const result = await dispatch(listar());
+      if (!current) return;
+      if (result.error) popupLater(errorPopup(result.errorMessage));
+      else setTarjetas(tarjetasDe(result.data));
+      setCargando(false);
+    })();
+    return () => {
+      current = false;
+    };
+  }, [dispatch, popupLater, recarga]);
+
+  const recargar = useCallback(() => setRecarga((n) => n + 1), []);
+
+  const borrar = async (tarjeta: Tarjeta) => {
+    const result = await dispatch(eliminar({ clitar_codigo: tarjeta.clitar_codigo }));
+    if (!mounted.current) return;
+    popupLater(resultadoPopup(result));
+    if (!result.error) recargar();
+  };
+
+  const confirmar = (tarjeta: Tarjeta) => Popup.show(confirmacionEliminar(tarjeta, () => void borrar(tarjeta)));
+
+  const asociada = () => {
+    if (!mounted.current) return;
+    setAgregando(false);
+    recargar();
+    popupLater(asociadaPopup);
+  };
+
+  const { Colors } = config;
+  const fila = ({ item }: { item: Tarjeta }) => {
+    const codigo = String(item.clitar_codigo);
+    return (
+      <View style={[styles.row, { borderBottomColor: Colors.menuItemBorder }]} testID={`tarjeta-${codigo}`}>
+        <Picture
+          source={iconoDeMarca(item.clitar_marca)}
+          style={styles.brand}
+          accessibilityLabel={item.clitar_marca || 'Tarjeta'}
+          testID={`tarjeta-icono-${codigo}`}
+        />
+        <View style={styles.texts}>
+          <Text style={[styles.number, { color: Colors.primaryColor }]}>{numeroOculto(item)}</Text>
+          <Text style={[styles.detail, { color: Colors.secundaryColor }]}>{`Nombre: ${item.clitar_nombre}`}</Text>
+          <Text style={[styles.detail, { color: Colors.secundaryColor }]}>
+            {`Expiración: ${formatoExpiracion(item.clitar_expiracion)}`}
+          </Text>
+        </View>
+        <Pressable
+          onPress={() => confirmar(item)}
+          accessibilityRole="button"
+          accessibilityLabel={`Eliminar tarjeta terminada en ${item.clitar_numero}`}
+          hitSlop={8}
+          style={styles.trash}
+          testID={`tarjeta-eliminar-${codigo}`}
+        >
+          <Icon type="ionicon" name="trash-outline" size={24} color={Colors.secundaryColor} />
+        </Pressable>
+      </View>
+    );
+  };
+
+  return (
+    <Pressable
+      accessible={false}
+      onPress={Keyboard.dismiss}
+      style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
+      testID="screen-MisTarjetas"
+    >
+      <LoadingOverlay isVisible={loading} />
+      <View style={styles.listArea}>
+        {cargando ? (
+          <ActivityIndicator
+            size="large"
+            color={Colors.loadingBackgroundColor}
+            style={styles.busy}
+            accessibilityLabel="Cargando tarjetas"
+            testID="tarjetas-cargando"
+          />
+        ) : (
+          <FlatList
+            data={tarjetas}
+            keyExtractor={(item) => String(item.clitar_codigo)}
+            renderItem={fila}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.list}
+            ListEmptyComponent={<Text style={[styles.empty, { color: Colors.primaryColor }]}>{SIN_TARJETAS}</Text>}
+            testID="tarjetas-lista"
+          />
+        )}
+      </View>
+      <Button
+        type="primary"
+        title="Agregar Tarjeta"
+        onPress={() => setAgregando(true)}
+        style={styles.add}
+        testID="tarjetas-agregar"
+      />
+      {agregando ? <AddCardDialog onClose={() => setAgregando(false)} onAsociada={asociada} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  listArea: { flex: 1 },
+  busy: { marginTop: 40 },
+  list: { flexGrow: 1, paddingVertical: 10 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  brand: { width: 50, height: 32 },
+  texts: { flex: 1, marginLeft: 15 },
+  number: { fontSize: 17, fontWeight: '500' },
+  detail: { fontSize: 14, marginTop: 2 },
+  trash: { marginLeft: 15, padding: 4 },
+  empty: { marginTop: 40, textAlign: 'center', fontSize: 17 },
+  add: { marginBottom: 20 },
+});

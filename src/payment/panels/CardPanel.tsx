@@ -1,0 +1,209 @@
+// The card panel (method 602): "Pagar Con Tarjeta" opens the card form, in which the passenger picks a saved card
+// and the instalments, accepts the payment terms and confirms. The saved cards and the terms are fetched once,
+// when the panel is shown; a card saved meanwhile shows the next time.
+
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../../config';
+import type { AppDispatch, RootState } from '../../core/store';
+import { systemAlert } from '../../platform/alert';
+import { openLink } from '../../platform/linking/openLink';
+import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
+import { CashButton, ConsultButton } from '../PaymentButtons';
+import { listar } from '../misTarjetas';
+import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago';
+import {
+  CUOTA_INICIAL,
+  CUOTAS,
+  opcionesDeTarjetas,
+  revisarPagoCredito,
+  terminosDeResultado,
+  type OpcionCuotas,
+  type OpcionTarjeta,
+} from './cardPanel';
+import { useLater, useMounted, useScreen } from './hooks';
+import { ALERTA_PAGO_MS } from './walletForms';
+
+/** The saved cards' failure is told this long after the answer. */
+const ALERTA_TARJETAS_MS = 500;
+const NBSP = '\u00A0';
+
+export function CardPanel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const transaccionLoading = useSelector((state: RootState) => state.pago.transaccionLoading);
+  const transaccionEstado = useSelector((state: RootState) => state.pago.transaccionEstado);
+  const terminosLoading = useSelector((state: RootState) => state.pago.terminosLoading);
+  const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
+  const { navigation, focused } = useScreen();
+  const later = useLater();
+  const mounted = useMounted();
+
+  const [tarjetas, setTarjetas] = useState<OpcionTarjeta[]>([]);
+  const [tarjeta, setTarjeta] = useState<OpcionTarjeta | null>(null);
+  const [cuotas, setCuotas] = useState<OpcionCuotas>(CUOTA_INICIAL);
+  const [terminos, setTerminos] = useState<Terminos | null>(null);
+  const [aceptado, setAceptado] = useState(false);
+  const [formOpen, setFormOpen] = useState(false);
+  const [listaTarjetas, setListaTarjetas] = useState(false);
+  const [listaCuotas, setListaCuotas] = useState(false);
+  const enviando = useRef(false);
+
+  useEffect(() => {
+    let vivo = true;
+    void (async () => {
+      const result = await dispatch(listar());
+      if (!vivo) return;
+      if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_TARJETAS_MS);
+      else setTarjetas(opcionesDeTarjetas(result.data));
+    })();
+    void (async () => {
+      const recibidos = terminosDeResultado(await dispatch(pedirTerminos()));
+      if (vivo) setTerminos(recibidos);
+    })();
+    return () => {
+      vivo = false;
+    };
+  }, [dispatch, later]);
+
+  /** Asks for the terms again, after their first request failed. */
+  const cargarTerminos = async (): Promise<Terminos | null> => {
+    const recibidos = terminosDeResultado(await dispatch(pedirTerminos()));
+    if (mounted.current && recibidos !== null) setTerminos(recibidos);
+    return recibidos;
+  };
+
+  // Without terms (their request failed) a tap on the link asks for them again and opens them if they come.
+  const abrirTerminos = async () => {
+    const link = terminos?.link || (await cargarTerminos())?.link;
+    await openLink(link ?? '');
+  };
+
+  const confirmarPago = async () => {
+    if (enviando.current) return;
+    const revision = revisarPagoCredito({ tarjeta, cuotas, aceptado, terminos, cliser_codigo: cliserCodigo });
+    if ('mensaje' in revision) {
+      systemAlert.alert(revision.mensaje);
+      if (revision.recargarTerminos) void cargarTerminos();
+      return;
+    }
+    enviando.current = true;
+    const result = await dispatch(pagarCredito(revision.datos));
+    enviando.current = false;
+    if (!mounted.current) return;
+    if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_PAGO_MS);
+    setFormOpen(false);
+  };
+
+  const asociarNueva = () => {
+    setListaTarjetas(false);
+    navigation?.navigate('MisTarjetas');
+  };
+
+  const { Colors } = config;
+  const formVisible = formOpen && !transaccionLoading && focused;
+
+  return (
+    <View style={styles.panel} testID="panel-tarjeta">
+      {!transaccionLoading && transaccionEstado === null ? (
+        <Button
+          type={terminosLoading ? 'disabled' : 'primary'}
+          disabled={terminosLoading}
+          title="Pagar Con Tarjeta"
+          onPress={() => setFormOpen(true)}
+          testID="pago-tarjeta"
+        />
+      ) : (
+        <ConsultButton />
+      )}
+      <CashButton />
+
+      <DialogFrame isVisible={formVisible} onBackdropPress={() => setFormOpen(false)} testID="tarjeta-formulario">
+        <View style={styles.form}>
+          <Text style={[styles.title, { color: Colors.primaryColor }]}>Tarjeta De Credito</Text>
+          <FormRow
+            label="Tarjeta de Crédito"
+            description={tarjeta?.nombre ?? ''}
+            noPicture
+            onPress={() => setListaTarjetas(true)}
+            testID="tarjeta-elegida"
+          />
+          <View style={[styles.divider, { backgroundColor: Colors.borderInputColor }]} />
+          <FormRow
+            label="Número de Cuotas"
+            description={cuotas.nombre}
+            noPicture
+            onPress={() => setListaCuotas(true)}
+            testID="tarjeta-cuotas"
+          />
+          <View style={[styles.divider, { backgroundColor: Colors.borderInputColor }]} />
+          <View style={styles.terms}>
+            <Pressable
+              onPress={() => setAceptado((value) => !value)}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: aceptado }}
+              accessibilityLabel="Acepto los términos y condiciones"
+              hitSlop={8}
+              testID="tarjeta-terminos-aceptar"
+            >
+              <Icon
+                type="ionicon"
+                name={aceptado ? 'checkbox' : 'square-outline'}
+                size={24}
+                color={Colors.buttonPrimaryBackground}
+              />
+            </Pressable>
+            <Text style={[styles.termsText, { color: Colors.primaryColor }]} testID="tarjeta-terminos-texto">
+              {`Acepto haber leido los${NBSP}`}
+              <Text
+                style={[styles.link, { color: Colors.thirdColor }]}
+                onPress={() => void abrirTerminos()}
+                accessibilityRole="link"
+                testID="tarjeta-terminos-link"
+              >
+                términos y condiciones y la política de privacidad
+              </Text>
+              {` ${NBSP}para realizar este pago.`}
+            </Text>
+          </View>
+          <Button
+            type="primary"
+            title="Confirmar Pago"
+            onPress={() => void confirmarPago()}
+            testID="tarjeta-confirmar"
+          />
+        </View>
+      </DialogFrame>
+
+      <OptionListDialog
+        isVisible={listaTarjetas && formVisible}
+        title="Tarjetas de Crédito"
+        options={tarjetas}
+        onSelect={setTarjeta}
+        onClose={() => setListaTarjetas(false)}
+        testID="tarjeta-lista"
+      >
+        <Button type="primary" title="Asociar Nueva Tarjeta" onPress={asociarNueva} testID="tarjeta-asociar-nueva" />
+      </OptionListDialog>
+      <OptionListDialog
+        isVisible={listaCuotas && formVisible}
+        title="Cuotas a Diferir"
+        options={CUOTAS}
+        onSelect={setCuotas}
+        onClose={() => setListaCuotas(false)}
+        testID="tarjeta-lista-cuotas"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: 10 },
+  form: { alignSelf: 'stretch', paddingHorizontal: 10, paddingVertical: 15 },
+  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  divider: { height: StyleSheet.hairlineWidth, marginTop: 12, marginHorizontal: 10 },
+  terms: { flexDirection: 'row', alignItems: 'center', marginTop: 15, paddingHorizontal: 10 },
+  termsText: { flex: 1, marginLeft: 10, fontSize: 14 },
+  link: { textDecorationLine: 'underline' },
+});

@@ -1,0 +1,89 @@
+// The Nequi panel (method 606): "Pagar Con Nequi" opens a form for the account number; once the backend has the
+// request the passenger is told for a minute to confirm it in the Nequi app.
+
+import { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../../config';
+import type { AppDispatch, RootState } from '../../core/store';
+import { systemAlert } from '../../platform/alert';
+import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
+import { CashButton, ConsultButton } from '../PaymentButtons';
+import { pagarNequi } from '../pago';
+import { useLater, useMounted, useScreen } from './hooks';
+import { ALERTA_PAGO_MS, AVISO_NEQUI, AVISO_NEQUI_MS, NOTA_NEQUI, revisarNequi } from './walletForms';
+
+export function NequiPanel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const transaccionLoading = useSelector((state: RootState) => state.pago.transaccionLoading);
+  const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
+  const { focused } = useScreen();
+  const later = useLater();
+  const mounted = useMounted();
+
+  const [cuenta, setCuenta] = useState('');
+  const [formOpen, setFormOpen] = useState(false);
+  const [aviso, setAviso] = useState(false);
+  const enviando = useRef(false);
+
+  const confirmarPago = async () => {
+    if (enviando.current) return;
+    const revision = revisarNequi(cuenta, cliserCodigo);
+    if ('mensaje' in revision) {
+      systemAlert.alert(revision.mensaje);
+      return;
+    }
+    enviando.current = true;
+    const result = await dispatch(pagarNequi(revision.datos));
+    enviando.current = false;
+    if (!mounted.current) return;
+    if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_PAGO_MS);
+    else {
+      setAviso(true);
+      later(() => setAviso(false), AVISO_NEQUI_MS);
+    }
+    setFormOpen(false);
+  };
+
+  const { Colors } = config;
+  return (
+    <View style={styles.panel} testID="panel-nequi">
+      {transaccionLoading ? (
+        <ConsultButton />
+      ) : (
+        <Button type="primary" title="Pagar Con Nequi" onPress={() => setFormOpen(true)} testID="pago-nequi" />
+      )}
+      <CashButton />
+
+      <DialogFrame
+        isVisible={formOpen && !transaccionLoading && focused}
+        onBackdropPress={() => setFormOpen(false)}
+        testID="nequi-formulario"
+      >
+        <View style={styles.form}>
+          <Text style={[styles.title, { color: Colors.primaryColor }]}>Pagar Con Nequi</Text>
+          <InputField
+            type="secundary"
+            placeholder="Cuenta Nequi"
+            keyboardType="numeric"
+            iconName="phone-portrait-outline"
+            value={cuenta}
+            onChangeText={setCuenta}
+            testID="nequi-cuenta"
+          />
+          <Text style={[styles.note, { color: Colors.secundaryColor }]}>{NOTA_NEQUI}</Text>
+          <Button type="primary" title="Confirmar Pago" onPress={() => void confirmarPago()} testID="nequi-confirmar" />
+        </View>
+      </DialogFrame>
+      <LoadingOverlay isVisible={aviso} text={AVISO_NEQUI} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { alignSelf: 'stretch', alignItems: 'center', paddingBottom: 10 },
+  form: { alignSelf: 'stretch', paddingHorizontal: 10, paddingVertical: 15 },
+  title: { fontWeight: 'bold', fontSize: 18, textAlign: 'center' },
+  note: { marginTop: 12, marginHorizontal: 15, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,123 @@
+import type { Catalogos } from '../core/app';
+import type { ServicioValue } from '../trip/servicio';
+import {
+  consultaMensaje,
+  controlesDe,
+  descuentoTexto,
+  METODO_VACIO,
+  metodoPagoDe,
+  rechazoPopup,
+  totalTexto,
+  type ControlesPago,
+  type MetodoPago,
+} from './tripPayment';
+
+describe('the controls of a payment method code', () => {
+  it.each<[ServicioValue | undefined, ControlesPago]>([
+    [601, 'efectivo'],
+    ['601', 'efectivo'],
+    [null, 'efectivo'],
+    [undefined, 'efectivo'],
+    ['', 'efectivo'],
+    [602, 'tarjeta'],
+    [603, 'corporativo'],
+    [605, 'billetera'],
+    ['605', 'billetera'],
+    [606, 'nequi'],
+    ['606', 'nequi'],
+    [604, 'ninguno'],
+    ['6O6', 'ninguno'],
+    [' ', 'ninguno'],
+    [0, 'ninguno'],
+    [true, 'ninguno'],
+  ])('%p shows %s', (codigo, controles) => {
+    expect(controlesDe(codigo)).toBe(controles);
+  });
+});
+
+describe('the payment method in the catalogue', () => {
+  const nequi = { tipdet_codigo: '606', tipdet_nombre: 'Nequi', tipdet_url: 'https://cdn.example.com/nequi.png' };
+  const catalogue = (tipo_forma_pago?: Catalogos['tipo_forma_pago']): Catalogos[] => [
+    { tipo_pqr: [{ tipdet_codigo: 606, tipdet_nombre: 'Queja' }], tipo_forma_pago },
+    { tipo_forma_pago: [{ tipdet_codigo: 606, tipdet_nombre: 'Del segundo' }] },
+  ];
+
+  it.each<[string, Catalogos[] | null, ServicioValue, MetodoPago]>([
+    [
+      'a text code equals the number',
+      catalogue([nequi]),
+      606,
+      { id: '606', nombre: 'Nequi', imagen: nequi.tipdet_url },
+    ],
+    [
+      'the last match wins',
+      catalogue([nequi, { tipdet_codigo: 601, tipdet_nombre: 'Efectivo' }, { ...nequi, tipdet_codigo: 606 }]),
+      '606',
+      { id: 606, nombre: 'Nequi', imagen: nequi.tipdet_url },
+    ],
+    [
+      'an entry without an address has an empty image',
+      catalogue([{ tipdet_codigo: 601, tipdet_nombre: 'Efectivo', tipdet_url: null }]),
+      601,
+      { id: 601, nombre: 'Efectivo', imagen: '' },
+    ],
+    ['only the first element counts', catalogue(undefined), 606, METODO_VACIO],
+    ['no match leaves the method empty', catalogue([nequi]), 602, METODO_VACIO],
+    ['a service without a code matches nothing', catalogue([{ ...nequi, tipdet_codigo: '' }]), null, METODO_VACIO],
+    ['an empty answer', [], 606, METODO_VACIO],
+    ['no data', null, 606, METODO_VACIO],
+  ])('%s', (_name, catalogos, codigo, metodo) => {
+    expect(metodoPagoDe(catalogos, codigo)).toEqual(metodo);
+  });
+});
+
+describe('the summary texts', () => {
+  it.each<[ServicioValue, string]>([
+    [12500, '$12,500'],
+    ['1234567', '$1,234,567'],
+    [null, '$0'],
+  ])('the total %p reads %s', (total, texto) => {
+    expect(totalTexto(total)).toBe(texto);
+  });
+
+  it.each<[ServicioValue, ServicioValue, string]>([
+    [0.1, 1500, '(Dcto: 10% -  $1,500)'],
+    ['0.25', '3000', '(Dcto: 25% -  $3,000)'],
+    [0.07, 700, '(Dcto: 7% -  $700)'],
+    [0.125, 1250, '(Dcto: 12.5% -  $1,250)'],
+    [null, 1500, '(Dcto: 0% -  $1,500)'],
+    ['sin dato', null, '(Dcto: 0% -  $0)'],
+  ])('a fraction %p and a discount %p read %s', (porcentaje, valor, texto) => {
+    expect(descuentoTexto(porcentaje, valor)).toBe(texto);
+  });
+});
+
+const CONSULTA_EN_CURSO = 'Espere un nos segundos y vuelva a consultar el estado de la transacción';
+
+describe('the messages after an answer', () => {
+  it.each<[string, Parameters<typeof consultaMensaje>[0], string]>([
+    ['an error', { error: true, errorMessage: 'Sin conexión', data: { status: 'APPROVED' } }, 'Sin conexión'],
+    ['PENDING', { error: false, errorMessage: '', data: { status: 'PENDING' } }, CONSULTA_EN_CURSO],
+    ['SENDED', { error: false, errorMessage: '', data: { status: 'SENDED' } }, CONSULTA_EN_CURSO],
+    ['APPROVED', { error: false, errorMessage: '', data: { status: 'APPROVED' } }, 'Su transaccion ha sido: APPROVED'],
+    ['DECLINED', { error: false, errorMessage: '', data: { status: 'DECLINED' } }, 'Su transaccion ha sido: DECLINED'],
+    ['no status', { error: false, errorMessage: '', data: null }, 'Su transaccion ha sido: '],
+  ])('a consultation answering %s', (_name, result, mensaje) => {
+    expect(consultaMensaje(result)).toBe(mensaje);
+  });
+
+  it('rejecting the fare: the error message, or the driver was told', () => {
+    expect(rechazoPopup({ error: true, errorMessage: 'Servicio no existe', data: null })).toEqual({
+      type: 'Danger',
+      title: 'Error',
+      textBody: 'Servicio no existe',
+      autoClose: true,
+    });
+    expect(rechazoPopup({ error: false, errorMessage: '', data: {} })).toEqual({
+      type: 'Success',
+      title: 'Exito',
+      textBody: 'Se ha notificado al conductor de su inconformidad con la tarifa',
+      autoClose: true,
+    });
+  });
+});

@@ -1,0 +1,116 @@
+// The trip payment screen's decisions: which payment method the service has, which controls it gets, and the
+// texts of the summary and of the consultation's answer.
+
+import type { Catalogos, TipoDetalle } from '../core/app';
+import { formatMoney } from '../core/formatMoney';
+import type { Result } from '../core/result';
+import type { PopupOptions } from '../shell/popup';
+import type { ServicioValue } from '../trip/servicio';
+import type { ConsultaPago } from './pago';
+
+/** The payment method as the screen shows it; every field empty until the catalogue has answered. */
+export interface MetodoPago {
+  id: string | number;
+  nombre: string;
+  /** The address of the method's icon; empty when the catalogue gives none. */
+  imagen: string;
+}
+
+export const METODO_VACIO: MetodoPago = { id: '', nombre: '', imagen: '' };
+
+export const OVERLAY_MAX_MS = 10_000;
+export const CONSULTA_ALERT_DELAY_MS = 500;
+
+export const EFECTIVO = 601;
+export const TARJETA = 602;
+export const CORPORATIVO = 603;
+export const BILLETERA = 605;
+export const NEQUI = 606;
+
+/** What the screen offers below the summary. */
+export type ControlesPago = 'efectivo' | 'tarjeta' | 'corporativo' | 'billetera' | 'nequi' | 'ninguno';
+
+/**
+ * Codes compared as the backend and the push messages deliver them: a code given as text equals the same code
+ * given as a number ("606" and 606). A blank text is no code, although it would read as the number 0.
+ */
+export function sameCode(a: unknown, b: unknown): boolean {
+  if (typeof a === 'number' && typeof b === 'number') return a === b;
+  if (typeof a === 'string' && typeof b === 'string') return a === b;
+  const [number, text] = typeof a === 'number' ? [a, b] : [b, a];
+  return typeof number === 'number' && typeof text === 'string' && text.trim() !== '' && Number(text) === number;
+}
+
+function hasNoCode(codigo: ServicioValue | undefined): boolean {
+  return codigo === null || codigo === undefined || codigo === '';
+}
+
+export function controlesDe(formapago_codigo: ServicioValue | undefined): ControlesPago {
+  if (hasNoCode(formapago_codigo) || sameCode(formapago_codigo, EFECTIVO)) return 'efectivo';
+  if (sameCode(formapago_codigo, TARJETA)) return 'tarjeta';
+  if (sameCode(formapago_codigo, CORPORATIVO)) return 'corporativo';
+  if (sameCode(formapago_codigo, BILLETERA)) return 'billetera';
+  if (sameCode(formapago_codigo, NEQUI)) return 'nequi';
+  return 'ninguno';
+}
+
+/**
+ * The service's method in the catalogue `tipo_forma_pago` of the first element of `tipos`' data; the last
+ * matching entry wins. No entry leaves the method empty, which shows as the default picture alone.
+ */
+export function metodoPagoDe(catalogos: readonly Catalogos[] | null, formapago_codigo: ServicioValue): MetodoPago {
+  const entradas = Array.isArray(catalogos) ? (catalogos[0]?.tipo_forma_pago ?? []) : [];
+  const lista = Array.isArray(entradas) ? entradas : [];
+  let entrada: TipoDetalle | undefined;
+  for (const item of lista) if (item !== null && sameCode(item.tipdet_codigo, formapago_codigo)) entrada = item;
+  if (entrada === undefined) return METODO_VACIO;
+  return {
+    id: entrada.tipdet_codigo,
+    nombre: typeof entrada.tipdet_nombre === 'string' ? entrada.tipdet_nombre : '',
+    imagen: typeof entrada.tipdet_url === 'string' ? entrada.tipdet_url : '',
+  };
+}
+
+/** A service field as display text: null (and a missing field) shows nothing. */
+export function textoDe(value: ServicioValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The total to pay: 12500 reads "$12,500". */
+export function totalTexto(cliser_valor_total: ServicioValue): string {
+  return '$' + String(formatMoney(cliser_valor_total, 0));
+}
+
+/**
+ * The percentage of a discount fraction, 0 when it is absent or unreadable. Rounded to ten decimals so that the
+ * binary error of the product does not show (0.07 gives 7, not 7.000000000000001).
+ */
+export function porcentajeDe(fraccion: ServicioValue): number {
+  const value = typeof fraccion === 'number' || typeof fraccion === 'string' ? Number(fraccion) * 100 : 0;
+  return Number.isFinite(value) ? Math.round(value * 1e10) / 1e10 : 0;
+}
+
+/** The discount line: a fraction of 0.1 and a discount of 1500 read "(Dcto: 10% -  $1,500)". */
+export function descuentoTexto(porcentaje: ServicioValue, valor: ServicioValue): string {
+  return `(Dcto: ${porcentajeDe(porcentaje)}% -  $${String(formatMoney(valor, 0))})`;
+}
+
+export const CONSULTA_EN_CURSO = 'Espere un nos segundos y vuelva a consultar el estado de la transacción';
+
+/** The system alert after a consultation. */
+export function consultaMensaje(result: Result<ConsultaPago>): string {
+  if (result.error) return result.errorMessage;
+  const status = result.data !== null && typeof result.data === 'object' ? result.data.status : undefined;
+  if (status === 'PENDING' || status === 'SENDED') return CONSULTA_EN_CURSO;
+  const texto = typeof status === 'string' || typeof status === 'number' ? String(status) : '';
+  return 'Su transaccion ha sido: ' + texto;
+}
+
+export const RECHAZO_NOTIFICADO = 'Se ha notificado al conductor de su inconformidad con la tarifa';
+
+/** The popup after rejecting the fare; both close by themselves. */
+export function rechazoPopup(result: Result<unknown>): PopupOptions {
+  return result.error
+    ? { type: 'Danger', title: 'Error', textBody: result.errorMessage, autoClose: true }
+    : { type: 'Success', title: 'Exito', textBody: RECHAZO_NOTIFICADO, autoClose: true };
+}

@@ -1,0 +1,99 @@
+// The phone's adapter over Firebase Cloud Messaging (React Native Firebase). Messages in the foreground come
+// through `onMessage`, taps that bring the running app to the front through `onNotificationOpenedApp`, the tap
+// that started the app through `getInitialNotification`, and messages while the app is in the background through
+// the one background handler, which is set when this module loads and hands each message to the listeners of
+// the moment.
+//
+// The SDK is required on first use and every call is guarded: where its native module is missing (a build
+// without Firebase, screen tests) the service answers "no permission, no token, no messages" instead of
+// throwing while the root is drawn.
+import { PermissionsAndroid, Platform } from 'react-native';
+
+import type { DeliveryOrigin, PushData, PushService, Unsubscribe } from './port';
+
+export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } from './port';
+
+type MessagingSdk = typeof import('@react-native-firebase/messaging');
+type Message = { data?: Record<string, unknown> } | null | undefined;
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const sdk = () => require('@react-native-firebase/messaging') as MessagingSdk;
+
+const dataOf = (message: Message): PushData => ({ ...message?.data });
+
+const backgroundListeners = new Set<(data: PushData) => void>();
+
+try {
+  const { getMessaging, setBackgroundMessageHandler } = sdk();
+  setBackgroundMessageHandler(getMessaging(), async (message) => {
+    const data = dataOf(message);
+    for (const listener of [...backgroundListeners]) listener(data);
+  });
+} catch {
+  // No native messaging: there is no background delivery, and the calls below report the failure.
+}
+
+const nothing: Unsubscribe = () => {};
+
+/** Subscribes, or does nothing when the SDK cannot be reached. */
+function guarded(subscribe: () => Unsubscribe): Unsubscribe {
+  try {
+    return subscribe();
+  } catch {
+    return nothing;
+  }
+}
+
+// Android 13 asks the passenger for notifications at run time; the SDK's own request only covers iOS.
+const ANDROID_RUNTIME_PERMISSION = 33;
+
+export const push: PushService = {
+  hasPermission: async () => {
+    const { AuthorizationStatus, getMessaging, hasPermission } = sdk();
+    const status = await hasPermission(getMessaging());
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  },
+
+  requestPermission: async () => {
+    if (Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_RUNTIME_PERMISSION) {
+      const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+      return answer === PermissionsAndroid.RESULTS.GRANTED;
+    }
+    const { AuthorizationStatus, getMessaging, requestPermission } = sdk();
+    const status = await requestPermission(getMessaging());
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
+  },
+
+  getToken: async () => {
+    const { getMessaging, getToken } = sdk();
+    const token = await getToken(getMessaging());
+    return typeof token === 'string' && token !== '' ? token : null;
+  },
+
+  onTokenRefresh: (listener) =>
+    guarded(() => {
+      const { getMessaging, onTokenRefresh } = sdk();
+      return onTokenRefresh(getMessaging(), (token) => listener(token || null));
+    }),
+
+  onMessage: (origin: DeliveryOrigin, listener) => {
+    if (origin === 'BACKGROUND') {
+      const own = (data: PushData) => listener(data);
+      backgroundListeners.add(own);
+      return () => {
+        backgroundListeners.delete(own);
+      };
+    }
+    return guarded(() => {
+      const { getMessaging, onMessage, onNotificationOpenedApp } = sdk();
+      const subscribe = origin === 'FOREGROUND' ? onMessage : onNotificationOpenedApp;
+      return subscribe(getMessaging(), (message) => listener(dataOf(message)));
+    });
+  },
+
+  getInitialNotification: async () => {
+    const { getInitialNotification, getMessaging } = sdk();
+    const message = await getInitialNotification(getMessaging());
+    return message ? dataOf(message) : null;
+  },
+};

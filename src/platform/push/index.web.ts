@@ -1,0 +1,202 @@
+// The browser's adapter: the sandbox's push channel over a WebSocket.
+//
+// - The device token is a random text made once and kept in localStorage under `trevanta.push.token`; it never
+//   changes, so there is no replacement.
+// - The socket is `<channel>?token=<device token>`, opened while anyone listens for messages and opened again
+//   after every close, waiting 1 s, 2 s, 4 s, 8 s and then 10 s between tries (back to 1 s once one opens).
+// - Frames are JSON: `{ "type": "message", "id", "data" }` is a message, in the foreground while the page is
+//   visible and in the background otherwise; `{ "type": "tap", "id", "data" }` is a tapped notification.
+// - A page opened with `?notificacion=<id>` was started from a notification: its data map is fetched once from
+//   `<http origin of the channel>/push/notificaciones/<id>` (`{ "data": {...} }`) and the parameter is then
+//   taken out of the address.
+// The browser needs no permission for any of this.
+import { config } from '../../config';
+import { fetchText } from '../../core/http';
+import type { DeliveryOrigin, PushData, PushService, Unsubscribe } from './port';
+import { channelUrl, httpOrigin, pushSettings } from './settings';
+
+export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } from './port';
+
+export const TOKEN_KEY = 'trevanta.push.token';
+export const INITIAL_PARAM = 'notificacion';
+export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 10_000] as const;
+
+/** The part of a WebSocket that the channel uses. */
+export interface SocketLike {
+  onopen: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: (() => void) | null;
+  onerror: (() => void) | null;
+  close(): void;
+}
+
+/** What the adapter takes from the browser; tests hand in fakes. */
+export interface BrowserSide {
+  openSocket(url: string): SocketLike;
+  storage(): Pick<Storage, 'getItem' | 'setItem'> | null;
+  page(): { protocol: string; host: string; href: string };
+  replaceAddress(url: string): void;
+  visible(): boolean;
+  getText(url: string): Promise<{ status: number; text: string }>;
+  randomText(): string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function randomText(): string {
+  const cryptoApi = globalThis.crypto;
+  if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;
+}
+
+// Read when first needed, so that loading this module touches nothing of the page.
+function browserSide(): BrowserSide {
+  return {
+    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    storage: () => window.localStorage,
+    page: () => window.location,
+    replaceAddress: (url) => window.history.replaceState(window.history.state, '', url),
+    visible: () => document.visibilityState === 'visible',
+    getText: (url) => fetchText(url, { method: 'GET' }, config.requestTimeoutMs),
+    randomText,
+  };
+}
+
+type Listener = (data: PushData) => void;
+
+export function createWebPush(side: BrowserSide = browserSide(), url: string = pushSettings.url): PushService {
+  const channel = () => channelUrl(url, side.page());
+  const listeners: Record<DeliveryOrigin, Set<Listener>> = {
+    FOREGROUND: new Set(),
+    BACKGROUND: new Set(),
+    CLICKED: new Set(),
+  };
+  let token: string | null = null;
+  let socket: SocketLike | null = null;
+  let retry: ReturnType<typeof setTimeout> | null = null;
+  let failures = 0;
+  let initialAsked = false;
+
+  function deviceToken(): string {
+    if (token !== null) return token;
+    try {
+      const kept = side.storage()?.getItem(TOKEN_KEY);
+      if (kept) return (token = kept);
+    } catch {
+      // storage disabled or unreadable: a new token that lasts as long as the page
+    }
+    token = side.randomText();
+    try {
+      side.storage()?.setItem(TOKEN_KEY, token);
+    } catch {
+      // not kept: the next page makes another
+    }
+    return token;
+  }
+
+  const listening = () => Object.values(listeners).some((set) => set.size > 0);
+
+  function deliver(origin: DeliveryOrigin, data: PushData) {
+    for (const listener of [...listeners[origin]]) listener(data);
+  }
+
+  function onFrame(raw: unknown) {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(String(raw));
+    } catch {
+      return;
+    }
+    if (!isRecord(frame) || !isRecord(frame.data)) return;
+    if (frame.type === 'message') deliver(side.visible() ? 'FOREGROUND' : 'BACKGROUND', frame.data);
+    else if (frame.type === 'tap') deliver('CLICKED', frame.data);
+  }
+
+  function scheduleRetry() {
+    if (!listening() || retry !== null) return;
+    const delay = RETRY_DELAYS_MS[Math.min(failures, RETRY_DELAYS_MS.length - 1)] ?? 10_000;
+    failures += 1;
+    retry = setTimeout(() => {
+      retry = null;
+      connect();
+    }, delay);
+  }
+
+  function connect() {
+    if (socket !== null || !listening()) return;
+    let opened: SocketLike;
+    try {
+      opened = side.openSocket(`${channel()}?token=${encodeURIComponent(deviceToken())}`);
+    } catch {
+      scheduleRetry();
+      return;
+    }
+    socket = opened;
+    opened.onopen = () => {
+      failures = 0;
+    };
+    opened.onmessage = (event) => {
+      if (socket === opened) onFrame(event.data);
+    };
+    // A failed socket also closes; the close is what starts the next try.
+    opened.onerror = () => {};
+    opened.onclose = () => {
+      if (socket !== opened) return;
+      socket = null;
+      scheduleRetry();
+    };
+  }
+
+  function disconnect() {
+    if (retry !== null) clearTimeout(retry);
+    retry = null;
+    failures = 0;
+    const open = socket;
+    socket = null;
+    open?.close();
+  }
+
+  async function fetchInitial(id: string): Promise<PushData | null> {
+    try {
+      const answer = await side.getText(`${httpOrigin(channel())}/push/notificaciones/${encodeURIComponent(id)}`);
+      if (answer.status !== 200) return null;
+      const body: unknown = JSON.parse(answer.text);
+      return isRecord(body) && isRecord(body.data) ? body.data : null;
+    } catch {
+      return null;
+    }
+  }
+
+  return {
+    hasPermission: async () => true,
+    requestPermission: async () => true,
+    getToken: async () => deviceToken(),
+    onTokenRefresh: (): Unsubscribe => () => {},
+
+    onMessage: (origin, listener) => {
+      const own: Listener = (data) => listener(data);
+      listeners[origin].add(own);
+      connect();
+      return () => {
+        listeners[origin].delete(own);
+        if (!listening()) disconnect();
+      };
+    },
+
+    getInitialNotification: async () => {
+      if (initialAsked) return null;
+      initialAsked = true;
+      const address = new URL(side.page().href);
+      const id = address.searchParams.get(INITIAL_PARAM);
+      if (id === null || id === '') return null;
+      const data = await fetchInitial(id);
+      address.searchParams.delete(INITIAL_PARAM);
+      side.replaceAddress(address.pathname + address.search + address.hash);
+      return data;
+    },
+  };
+}
+
+export const push: PushService = createWebPush();

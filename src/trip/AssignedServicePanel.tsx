@@ -1,0 +1,132 @@
+// The assigned service panel, a card across the bottom of the home map from the driver's assignment until the trip
+// ends ("ASIGNADO", "LLEGADA", "ENCURSO"): the driver, the plate and the PIN, the chat with its unread badge and,
+// until the trip starts, the cancellation.
+
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { Button, Picture } from '../ui';
+import { StarRating, wholeStars } from '../ui/StarRating';
+import { badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedService';
+import { reiniciar } from './chat';
+import { ChatWindow } from './ChatWindow';
+import { CancelReasonsDialog } from './DriverSearchPanel';
+
+const BADGE_SIZE = 22;
+
+export function AssignedServicePanel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const estado = useSelector((state: RootState) => state.servicio.cliser_estado);
+  const nombre = useSelector((state: RootState) => textoDe(state.servicio.conductor_nombre_completo));
+  const foto = useSelector((state: RootState) => state.servicio.conductor_foto);
+  const calificacion = useSelector((state: RootState) => state.servicio.conductor_calificacion);
+  const empresa = useSelector((state: RootState) => textoDe(state.servicio.empresa_nombre));
+  const placa = useSelector((state: RootState) => textoDe(state.servicio.vehiculo_placa));
+  const pin = useSelector((state: RootState) => textoDe(state.servicio.cliser_pin));
+  const sinVer = useSelector((state: RootState) => state.chat.message_sin_ver);
+  const [chatOpen, setChatOpen] = useState(false);
+  const [reasonsOpen, setReasonsOpen] = useState(false);
+
+  const abrirChat = () => {
+    dispatch(reiniciar());
+    setChatOpen(true);
+  };
+
+  const { Colors } = config;
+  const badge = badgeDe(sinVer);
+  return (
+    <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-asignado">
+      <View style={styles.row}>
+        <Picture source={fotoDe(foto)} style={styles.foto} resizeMode="stretch" testID="asignado-foto" />
+        <View style={styles.conductor}>
+          <Text style={[styles.nombre, { color: Colors.primaryColor }]} numberOfLines={2} testID="asignado-nombre">
+            {nombre}
+          </Text>
+          <StarRating rating={wholeStars(calificacion)} readOnly size={14} testID="asignado-estrellas" />
+          <Text style={{ color: Colors.secundaryColor }} numberOfLines={1} testID="asignado-empresa">
+            {empresa}
+          </Text>
+        </View>
+        <View style={styles.vehiculo}>
+          <Text style={[styles.placa, { color: Colors.primaryColor }]} testID="asignado-placa">
+            {placa}
+          </Text>
+          <Text style={{ color: Colors.primaryColor }} testID="asignado-pin">
+            {'PIN: ' + pin}
+          </Text>
+        </View>
+        <Button
+          width={46}
+          height={46}
+          iconName="chatbubble-ellipses"
+          iconPosition="center"
+          iconSize={22}
+          colorBackground={Colors.secundaryBackground}
+          onPress={abrirChat}
+          accessibilityLabel="Chat con el conductor"
+          style={styles.chat}
+          testID="asignado-chat"
+        />
+        {/* The badge's place stays taken at 0, so the card does not shift when a message arrives. */}
+        <View style={styles.badgeSlot}>
+          {badge === null ? null : (
+            <View style={[styles.badge, { backgroundColor: Colors.estadoError }]} testID="asignado-badge">
+              <Text style={styles.badgeText}>{badge}</Text>
+            </View>
+          )}
+        </View>
+      </View>
+      {puedeCancelar(estado) ? (
+        <Button
+          title="Cancelar Servicio"
+          width="50%"
+          colorBackground={Colors.buttonCancelBackgroundColor}
+          onPress={() => setReasonsOpen(true)}
+          testID="asignado-cancelar"
+        />
+      ) : null}
+      {chatOpen ? <ChatWindow onClose={() => setChatOpen(false)} /> : null}
+      {/* A trip that starts meanwhile can no longer be cancelled: the dialog goes with the button. */}
+      {reasonsOpen && puedeCancelar(estado) ? <CancelReasonsDialog onClose={() => setReasonsOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    bottom: 0,
+    left: 0,
+    right: 0,
+    paddingHorizontal: 15,
+    paddingTop: 15,
+    paddingBottom: 20,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: -2 },
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  foto: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
+  conductor: { flex: 1, marginHorizontal: 10 },
+  nombre: { fontSize: 16, fontWeight: '500' },
+  vehiculo: { alignItems: 'flex-end', marginRight: 10 },
+  placa: { fontSize: 16, fontWeight: 'bold' },
+  chat: { marginTop: 0 },
+  badgeSlot: { width: BADGE_SIZE, alignSelf: 'flex-start' },
+  badge: {
+    minWidth: BADGE_SIZE,
+    height: BADGE_SIZE,
+    borderRadius: BADGE_SIZE / 2,
+    paddingHorizontal: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFF', fontSize: 10, fontWeight: 'bold' },
+});

@@ -1,0 +1,250 @@
+// The driver search panel, over the home map while the service is "PENDIENTE" or "NOHAY": the waiting time, the
+// drivers' offers, the no-vehicle dialog with its retry and giving up, the cancellation reasons dialog and the
+// company rating form.
+
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { icon_warning } from '../assets/img/iconos/icon_warning';
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { systemAlert } from '../platform/alert';
+import { multiempresa, ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm';
+import { BackgroundPicture } from '../ui/BackgroundPicture';
+import { Button } from '../ui/Button';
+import { DialogFrame } from '../ui/DialogFrame';
+import { MoneyInput } from '../ui/MoneyInput';
+import { OptionListDialog } from '../ui/OptionListDialog';
+import { Picture } from '../ui/Picture';
+import { CompanyRating } from './CompanyRating';
+import {
+  initialOffer,
+  LOG_REASONS,
+  minimumOfferMessage,
+  NO_VEHICLE_TITLE,
+  RATE_COMPANY_QUESTION,
+  RATE_COMPANY_TITLE,
+  REASONS_TITLE,
+  showsNoVehicleDialog,
+  retryFailedTitle,
+  retryRequest,
+  WAIT_TICK_MS,
+  waitingTime,
+} from './driverSearch';
+import { OffersPanel } from './OffersPanel';
+import { cancelar, motivosCancelacion, quitar, reenviar, type MotivoCancelacion, type ServicioValue } from './servicio';
+
+const codigoOf = (value: ServicioValue) => (typeof value === 'boolean' ? null : value);
+
+export interface CancelReasonsDialogProps {
+  /** Closes the dialog: the opening panel unmounts it. */
+  onClose: () => void;
+}
+
+/**
+ * The company's cancellation reasons, loaded when the dialog is mounted. Picking one cancels the service and
+ * closes the dialog at once; the answer is not waited for, since a cancelled service leaves the panel anyway and a
+ * refused one simply goes on.
+ */
+export function CancelReasonsDialog({ onClose }: CancelReasonsDialogProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const empresa = useSelector((state: RootState) => state.servicio.empresa_codigo);
+  const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
+  const [motivos, setMotivos] = useState<MotivoCancelacion[]>([]);
+  const [busy, setBusy] = useState(true);
+  const [empresaInicial] = useState(empresa);
+
+  useEffect(() => {
+    let mounted = true;
+    void dispatch(motivosCancelacion({ empresa_codigo: codigoOf(empresaInicial) })).then((result) => {
+      if (!mounted) return;
+      setBusy(false);
+      const lista = result.data?.data;
+      if (result.error) console.log(LOG_REASONS, result.errorMessage);
+      else if (Array.isArray(lista)) setMotivos(lista);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, [dispatch, empresaInicial]);
+
+  const elegir = (motivo: MotivoCancelacion) => {
+    void dispatch(cancelar({ cliser_codigo: codigoOf(servicio), empcancli_codigo: motivo.id }));
+  };
+
+  return (
+    <OptionListDialog isVisible title={REASONS_TITLE} options={motivos} onSelect={elegir} onClose={onClose}>
+      {busy ? (
+        <ActivityIndicator
+          size="large"
+          color={config.Colors.secundaryBackground}
+          style={styles.busy}
+          accessibilityLabel="Cargando motivos"
+          testID="motivos-cargando"
+        />
+      ) : null}
+    </OptionListDialog>
+  );
+}
+
+/** Seconds counted once a second while the search runs; back to 0 as soon as the state leaves "PENDIENTE". */
+function useWaitingSeconds(estado: ServicioValue) {
+  const [count, setCount] = useState({ estado, seconds: 0 });
+  // A new state starts a new count, whichever state it is.
+  if (count.estado !== estado) setCount({ estado, seconds: 0 });
+  useEffect(() => {
+    if (estado !== 'PENDIENTE') return;
+    const timer = setInterval(() => setCount((c) => ({ ...c, seconds: c.seconds + 1 })), WAIT_TICK_MS);
+    return () => clearInterval(timer);
+  }, [estado]);
+  return count.estado === estado ? count.seconds : 0;
+}
+
+export function DriverSearchPanel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const estado = useSelector((state: RootState) => state.servicio.cliser_estado);
+  const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
+  const tarifa = useSelector((state: RootState) => state.servicio.tarifaRecorrido);
+  const valorPuja = useSelector((state: RootState) => state.servicio.cliser_valor_puja);
+  const ofertas = useSelector((state: RootState) => state.oferta.ofertas.length);
+
+  const seconds = useWaitingSeconds(estado);
+  const [reasonsOpen, setReasonsOpen] = useState(false);
+  const [oferta, setOferta] = useState<Oferta>(() => initialOffer(valorPuja));
+  const [dialog, setDialog] = useState(() => ({
+    visible: showsNoVehicleDialog(estado, ofertas),
+    title: NO_VEHICLE_TITLE,
+  }));
+  const [ratingOpen, setRatingOpen] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The dialog follows the state and the offers: it opens in "NOHAY" once no offer is left, and a search that
+  // runs again (a retry, a refresh) has no use for it.
+  const [seen, setSeen] = useState({ estado, ofertas });
+  if (seen.estado !== estado || seen.ofertas !== ofertas) {
+    setSeen({ estado, ofertas });
+    if (showsNoVehicleDialog(estado, ofertas)) setDialog({ visible: true, title: NO_VEHICLE_TITLE });
+    else if (estado !== 'NOHAY' && dialog.visible) setDialog({ ...dialog, visible: false });
+  }
+
+  const hideDialog = () => setDialog((current) => ({ ...current, visible: false }));
+
+  const reintentar = async () => {
+    const minimo = minimumOfferMessage(tarifa, oferta.digitos);
+    if (minimo !== null) {
+      systemAlert.alert(VALIDATION_TITLE, minimo, [{ text: 'OK' }]);
+      return;
+    }
+    hideDialog();
+    const result = await dispatch(reenviar(retryRequest(servicio, oferta)));
+    if (result.error && mounted.current) setDialog({ visible: true, title: retryFailedTitle(result) });
+  };
+
+  const rendirse = () => {
+    hideDialog();
+    dispatch(quitar());
+  };
+
+  const cancelarBusqueda = () => {
+    if (!multiempresa()) {
+      rendirse();
+      return;
+    }
+    systemAlert.alert(RATE_COMPANY_TITLE, RATE_COMPANY_QUESTION, [
+      {
+        text: 'Si',
+        onPress: () => {
+          hideDialog();
+          setRatingOpen(true);
+        },
+      },
+      { text: 'No', onPress: rendirse },
+    ]);
+  };
+
+  const { Colors } = config;
+  return (
+    <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
+      <BackgroundPicture />
+      {ofertas > 0 ? null : (
+        <DialogFrame isVisible={dialog.visible} style={styles.dialog} testID="sin-vehiculo">
+          <Picture source={icon_warning} style={styles.warning} />
+          <Text style={[styles.dialogTitle, { color: Colors.primaryColor }]} testID="sin-vehiculo-titulo">
+            {dialog.title}
+          </Text>
+          {pujaActiva() ? (
+            <>
+              <Text style={[styles.label, { color: Colors.primaryColor }]}>Valor a Ofertar:</Text>
+              <MoneyInput
+                value={oferta.texto}
+                onChangeText={(texto) => setOferta(ofertaDe(texto))}
+                width="70%"
+                accessibilityLabel="Valor a Ofertar"
+                testID="sin-vehiculo-oferta"
+              />
+            </>
+          ) : null}
+          <Button
+            title="Reintentar"
+            colorBackground={Colors.warningBackground}
+            colorFont={Colors.warningColor}
+            onPress={() => void reintentar()}
+            testID="sin-vehiculo-reintentar"
+          />
+          <Button
+            title="Cancelar"
+            colorBackground={Colors.dangerBackground}
+            colorFont={Colors.dangerColor}
+            onPress={cancelarBusqueda}
+            testID="sin-vehiculo-cancelar"
+          />
+        </DialogFrame>
+      )}
+
+      <Text style={[styles.title, { color: Colors.primaryColor }]}>Estamos buscando un conductor para ti</Text>
+      <Text style={[styles.waitLabel, { color: Colors.secundaryColor }]}>Tiempo de espera</Text>
+      <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
+        {waitingTime(seconds)}
+      </Text>
+      <Button
+        title="Cancelar solicitud"
+        width="50%"
+        colorBackground={Colors.buttonCancelBackgroundColor}
+        onPress={() => setReasonsOpen(true)}
+        testID="busqueda-cancelar"
+      />
+      {ofertas > 0 ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="busqueda-ofertas">
+          <OffersPanel />
+        </View>
+      ) : null}
+      {reasonsOpen ? <CancelReasonsDialog onClose={() => setReasonsOpen(false)} /> : null}
+      <CompanyRating
+        isVisible={ratingOpen}
+        onClose={() => {
+          setRatingOpen(false);
+          dispatch(quitar());
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', paddingTop: 120 },
+  dialog: { paddingVertical: 20 },
+  warning: { width: 70, height: 70 },
+  dialogTitle: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', marginVertical: 10, paddingHorizontal: 10 },
+  label: { fontSize: 16, marginTop: 5 },
+  title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 30 },
+  waitLabel: { fontSize: 16, marginTop: 30 },
+  time: { fontSize: 40, fontWeight: 'bold', marginTop: 5, marginBottom: 20 },
+  busy: { marginVertical: 20 },
+});

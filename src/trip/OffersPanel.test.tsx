@@ -1,0 +1,238 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Provider, useSelector } from 'react-redux';
+
+import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
+import { config } from '../config';
+import { createAppStore } from '../core/store';
+import { initialUsuario } from '../session/usuario';
+import { offerCardView } from './offerCard';
+import { oferta } from './oferta';
+import { OffersPanel } from './OffersPanel';
+import { initialServicio } from './servicio';
+
+// Render counters: each card works out its view once per render, and the panel reads the slice once per render.
+jest.mock('./offerCard', () => {
+  const actual = jest.requireActual('./offerCard');
+  return { ...actual, offerCardView: jest.fn(actual.offerCardView) };
+});
+jest.mock('react-redux', () => {
+  const actual = jest.requireActual('react-redux');
+  return { ...actual, useSelector: jest.fn(actual.useSelector) };
+});
+const cardRenders = offerCardView as jest.MockedFunction<typeof offerCardView>;
+const panelHooks = useSelector as unknown as jest.Mock;
+
+let sent: SentRequest[] = [];
+let restore = () => {};
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  restore();
+  jest.useRealTimers();
+});
+
+const PHONE = '3001234567';
+const notificacion = (turno_codigo: unknown, extra: Record<string, unknown> = {}) => ({
+  cliser_codigo: '500',
+  conductor_nombre_completo: `Conductor ${String(turno_codigo)}`,
+  conductor_foto: '',
+  vehiculo_placa: `PLK${String(turno_codigo)}`,
+  vehiculo_clase_nombre: 'Taxi',
+  vehiculo_modelo: '2020',
+  vehiculo_linea_nombre: 'Spark',
+  turno_codigo,
+  empresa_codigo: '3',
+  empresa_nombre: 'Trevanta',
+  empresa_imagen_logo: '',
+  conductor_calificacion: '4',
+  cliser_valor_oferta: '12500',
+  ...extra,
+});
+
+function setup({ tiempo = 10, offers = [notificacion('7'), notificacion(8)] } = {}, ...answers: Answer[]) {
+  ({ sent, restore } = installFetch(...answers));
+  const store = createAppStore({
+    usuario: {
+      ...initialUsuario,
+      cliente_login: true,
+      cliente_jwt_token: 'jwt-1',
+      cliente_telefono_numero: PHONE,
+      tiempoPantallaUsuario: tiempo,
+    },
+    servicio: { ...initialServicio, cliser_codigo: 500, cliser_estado: 'PENDIENTE' },
+  });
+  for (const offer of offers) store.dispatch(oferta(offer, PHONE));
+  const view = render(
+    <Provider store={store}>
+      <OffersPanel />
+    </Provider>,
+  );
+  return { store, view };
+}
+
+const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const card = (turno: string) => within(screen.getByTestId(`oferta-${turno}`));
+const barWidth = (turno: string) => screen.getByTestId(`oferta-${turno}-barra`).props.style[1].width;
+
+describe('OffersPanel', () => {
+  it('lists the offers oldest first with photo or avatar, name, rounded stars, plate and price', () => {
+    setup({
+      offers: [
+        notificacion('7', { conductor_foto: 'https://cdn.example.com/c7.jpg', conductor_calificacion: '4.5' }),
+        notificacion(8, { conductor_calificacion: null, cliser_valor_oferta: 950 }),
+      ],
+    });
+    expect(screen.getByText('Conductores en oferta:')).toBeTruthy();
+    expect(screen.getAllByTestId(/^oferta-\d+$/).map((node) => node.props.testID)).toEqual(['oferta-7', 'oferta-8']);
+
+    expect(screen.getByTestId('oferta-7-foto').props.source).toEqual({ uri: 'https://cdn.example.com/c7.jpg' });
+    expect(screen.queryByTestId('oferta-7-avatar')).toBeNull();
+    expect(card('7').getByText('Conductor 7')).toBeTruthy();
+    expect(card('7').getByLabelText('5 de 5 estrellas')).toBeTruthy();
+    expect(card('7').getByText('PLK7')).toBeTruthy();
+    expect(card('7').getByText('$12.500')).toBeTruthy();
+
+    expect(screen.getByTestId('oferta-8-avatar')).toBeTruthy();
+    expect(screen.queryByTestId('oferta-8-foto')).toBeNull();
+    expect(card('8').getByLabelText('0 de 5 estrellas')).toBeTruthy();
+    expect(card('8').getByText('$950')).toBeTruthy();
+
+    expect(screen.getByTestId('oferta-8-rechazar')).toHaveStyle({
+      backgroundColor: config.Colors.dangerBackground,
+      width: '40%',
+    });
+    expect(screen.getByTestId('oferta-8-aceptar')).toHaveStyle({
+      backgroundColor: config.Colors.successBackground,
+      width: '40%',
+    });
+    expect(card('8').getByText('Rechazar')).toHaveStyle({ color: config.Colors.dangerColor });
+    expect(card('8').getByText('Aceptar')).toHaveStyle({ color: config.Colors.successColor });
+  });
+
+  it.each<[number, [number, string][]]>([
+    [
+      10,
+      [
+        [0, '10%'],
+        [5000, '60%'],
+        [4000, '100%'],
+        [1000, '100%'],
+      ],
+    ],
+    [
+      15,
+      [
+        [0, '10%'],
+        [3000, '30%'],
+      ],
+    ],
+  ])('with T = %p the bar follows the clock each second', async (tiempo, steps) => {
+    setup({ tiempo, offers: [notificacion('7')] });
+    for (const [ms, width] of steps) {
+      await advance(ms);
+      expect(barWidth('7')).toBe(width);
+    }
+  });
+
+  it('a later offer counts from its own arrival', async () => {
+    const { store } = setup({ offers: [notificacion('7')] });
+    await advance(3000);
+    act(() => void store.dispatch(oferta(notificacion('9'), PHONE)));
+    await advance(2000);
+    expect([barWidth('7'), barWidth('9')]).toEqual(['60%', '30%']);
+  });
+
+  it('per tick redraws each card once and never the panel', async () => {
+    const { store, view } = setup({ offers: [notificacion('7'), notificacion(8), notificacion('9')] });
+    const rendersPerCard = () => {
+      const counts: Record<string, number> = {};
+      for (const [offer] of cardRenders.mock.calls) {
+        const key = String(offer.turno_codigo);
+        counts[key] = (counts[key] ?? 0) + 1;
+      }
+      return counts;
+    };
+
+    for (let tick = 0; tick < 3; tick += 1) {
+      cardRenders.mockClear();
+      panelHooks.mockClear();
+      await advance(1000);
+      expect(rendersPerCard()).toEqual({ 7: 1, 8: 1, 9: 1 });
+      expect(panelHooks).not.toHaveBeenCalled();
+    }
+
+    // A new offer redraws the panel and draws the new card; the listed cards are left alone.
+    cardRenders.mockClear();
+    panelHooks.mockClear();
+    act(() => void store.dispatch(oferta(notificacion('10'), PHONE)));
+    expect(rendersPerCard()).toEqual({ 10: 1 });
+    expect(panelHooks).toHaveBeenCalled();
+
+    // Nor does a redraw of the screen around the panel reach it.
+    panelHooks.mockClear();
+    view.rerender(
+      <Provider store={store}>
+        <OffersPanel />
+      </Provider>,
+    );
+    expect(panelHooks).not.toHaveBeenCalled();
+
+    view.unmount();
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('"Rechazar" sends the shift and the card goes once the backend answers, even with an error', async () => {
+    setup(undefined, { status: 500, body: 'Internal Server Error' });
+    fireEvent.press(screen.getByTestId('oferta-8-rechazar'));
+    await settle();
+
+    expect(sent.map((request) => [request.url, request.body])).toEqual([
+      [config.ApiBase + 'servicio/oferta/rechazar', JSON.stringify({ turno_codigo: 8 })],
+    ]);
+    expect(screen.queryByTestId('oferta-8')).toBeNull();
+    expect(screen.getByTestId('oferta-7')).toBeTruthy();
+  });
+
+  it('"Rechazar" without connection leaves the card', async () => {
+    setup(undefined, { drop: 'Network request failed' });
+    fireEvent.press(screen.getByTestId('oferta-8-rechazar'));
+    await settle();
+
+    expect(sent).toHaveLength(1);
+    expect(screen.getByTestId('oferta-8')).toBeTruthy();
+  });
+
+  it('"Aceptar" sends the offer with the other shifts and assigns the driver with the PIN from the phone', async () => {
+    const driver = { ...notificacion(8), cliser_codigo: 500, turno_codigo: 8, conductor_nombre_completo: 'Luis Gómez' };
+    const { store } = setup(
+      { offers: [notificacion('7'), notificacion(8), notificacion('9')] },
+      json({ status: { code: 0, message: 'ok' }, data: driver }),
+    );
+    fireEvent.press(screen.getByTestId('oferta-8-aceptar'));
+    await settle();
+
+    expect(sent.map((request) => [request.url, JSON.parse(String(request.body))])).toEqual([
+      [
+        config.ApiBase + 'servicio/oferta/aceptar',
+        { cliser_codigo: '500', turno_codigo: 8, cliser_valor_oferta: '12500', turno_codigos_quitar: ['7', '9'] },
+      ],
+    ]);
+    expect(store.getState().servicio).toMatchObject({
+      cliser_estado: 'ASIGNADO',
+      cliser_codigo: 500,
+      cliser_pin: '67',
+      conductor_nombre_completo: 'Luis Gómez',
+      turno_codigo: 8,
+    });
+  });
+
+  it('a failed "Aceptar" only removes that card', async () => {
+    const { store } = setup(undefined, json({ status: { code: 4, message: 'Oferta vencida' }, data: null }));
+    fireEvent.press(screen.getByTestId('oferta-7-aceptar'));
+    await settle();
+
+    expect(screen.queryByTestId('oferta-7')).toBeNull();
+    expect(screen.getByTestId('oferta-8')).toBeTruthy();
+    expect(store.getState().servicio.cliser_estado).toBe('PENDIENTE');
+  });
+});

@@ -1,0 +1,138 @@
+// The offers panel: one card per listed driver offer, oldest first, each with its own countdown. The driver search
+// panel shows it while the `oferta` slice lists offers.
+//
+// Each card owns the timer that redraws its countdown every second, and cards are memoised on their offer, so a
+// tick redraws that card alone: neither the panel nor the other cards. The panel itself is memoised too, so the
+// search panel's own waiting-time counter does not redraw it.
+
+import { memo, useEffect, useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { avatar } from '../assets/img';
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { Button } from '../ui/Button';
+import { Picture } from '../ui/Picture';
+import { StarRating } from '../ui/StarRating';
+import { offerCardView, offerKey } from './offerCard';
+import { aceptar, quitar, type Oferta } from './oferta';
+
+/** How often a card redraws its countdown bar. */
+export const REDRAW_MS = 1000;
+
+interface OfferCardProps {
+  oferta: Oferta;
+  /** `tiempoPantallaUsuario`: how long the offer is listed, in seconds. */
+  tiempo: number;
+}
+
+function OfferCardView({ oferta, tiempo }: OfferCardProps) {
+  const dispatch = useDispatch<AppDispatch>();
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), REDRAW_MS);
+    return () => clearInterval(timer);
+  }, []);
+
+  const view = offerCardView(oferta, now, tiempo);
+  const id = `oferta-${offerKey(oferta)}`;
+  const { Colors } = config;
+  // The outcome of either request is not looked at: a rejection removes the offer once answered, a failed
+  // acceptance removes it, a successful one replaces the whole search panel.
+  const rechazar = () => void dispatch(quitar({ turno_codigo: oferta.turno_codigo }));
+  const aceptarOferta = () =>
+    void dispatch(
+      aceptar({
+        cliser_codigo: oferta.cliser_codigo,
+        turno_codigo: oferta.turno_codigo,
+        cliser_valor_oferta: oferta.cliser_valor_oferta,
+      }),
+    );
+
+  return (
+    <View style={[styles.card, { borderColor: Colors.borderInputColor }]} testID={id}>
+      <View style={styles.row}>
+        {view.photo !== null ? (
+          <Image source={{ uri: view.photo }} style={styles.photo} testID={`${id}-foto`} />
+        ) : (
+          <Picture source={avatar} style={styles.photo} testID={`${id}-avatar`} />
+        )}
+        <View style={styles.driver}>
+          <Text style={[styles.name, { color: Colors.primaryColor }]} numberOfLines={2}>
+            {view.nombre}
+          </Text>
+          <StarRating rating={view.estrellas} readOnly size={14} testID={`${id}-estrellas`} />
+        </View>
+        <Text style={[styles.plate, { color: Colors.primaryColor }]}>{view.placa}</Text>
+        <Text style={[styles.price, { color: Colors.primaryColor }]} testID={`${id}-precio`}>
+          {view.precio}
+        </Text>
+      </View>
+      <View style={styles.buttons}>
+        <Button
+          title="Rechazar"
+          onPress={rechazar}
+          width="40%"
+          height={40}
+          colorBackground={Colors.dangerBackground}
+          colorFont={Colors.dangerColor}
+          style={styles.button}
+          testID={`${id}-rechazar`}
+        />
+        <Button
+          title="Aceptar"
+          onPress={aceptarOferta}
+          width="40%"
+          height={40}
+          colorBackground={Colors.successBackground}
+          colorFont={Colors.successColor}
+          style={styles.button}
+          testID={`${id}-aceptar`}
+        />
+      </View>
+      <View style={styles.track}>
+        <View
+          style={[styles.bar, { width: `${view.barra}%`, backgroundColor: Colors.secundaryBackground }]}
+          testID={`${id}-barra`}
+        />
+      </View>
+    </View>
+  );
+}
+
+const OfferCard = memo(OfferCardView);
+
+function OffersPanelView() {
+  const ofertas = useSelector((state: RootState) => state.oferta.ofertas);
+  const tiempo = useSelector((state: RootState) => state.usuario.tiempoPantallaUsuario);
+  return (
+    <View style={[styles.panel, { backgroundColor: config.Colors.primaryBackground }]} testID="ofertas">
+      <Text style={[styles.title, { color: config.Colors.primaryColor }]}>Conductores en oferta:</Text>
+      <ScrollView style={styles.list}>
+        {ofertas.map((oferta) => (
+          <OfferCard key={offerKey(oferta)} oferta={oferta} tiempo={tiempo} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export const OffersPanel = memo(OffersPanelView);
+
+const styles = StyleSheet.create({
+  panel: { flexShrink: 1, padding: 10, borderRadius: 10 },
+  title: { fontSize: 17, fontWeight: '500', marginBottom: 8 },
+  list: { flexGrow: 0 },
+  card: { borderWidth: 1, borderRadius: 10, marginBottom: 10, overflow: 'hidden' },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  photo: { width: 50, height: 50, borderRadius: 25 },
+  driver: { flex: 1, marginHorizontal: 10 },
+  name: { fontSize: 15, marginBottom: 2 },
+  plate: { fontSize: 14, fontWeight: '500', marginHorizontal: 6 },
+  price: { fontSize: 16, fontWeight: '700' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
+  button: { marginTop: 0, alignSelf: 'auto' },
+  track: { width: '100%', height: 6, overflow: 'hidden' },
+  bar: { height: 6 },
+});

@@ -1,0 +1,97 @@
+// The service rating panel, over the home map while the service is "CALIFICAR": the driver, the stars and an
+// observation. A rating the backend accepts resets the service, which takes the panel away; there is no other
+// way out of it.
+
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { config } from '../config';
+import type { AppDispatch, RootState } from '../core/store';
+import { useLaterPopup } from '../shell/popup';
+import { Button } from '../ui/Button';
+import { DialogFrame } from '../ui/DialogFrame';
+import { Picture } from '../ui/Picture';
+import { INITIAL_STARS, RatingFields, ratingStyles } from './CompanyRating';
+import { calificar } from './servicio';
+import {
+  driverPicture,
+  RATING_FAILED_TITLE,
+  SERVICE_RATING_DELAY_MS,
+  serviceRatingRequest,
+  shownText,
+} from './serviceRating';
+
+export function ServiceRatingPanel() {
+  const dispatch = useDispatch<AppDispatch>();
+  const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
+  const foto = useSelector((state: RootState) => state.servicio.conductor_foto);
+  const conductor = useSelector((state: RootState) => state.servicio.conductor_nombre_completo);
+  const empresa = useSelector((state: RootState) => state.servicio.empresa_nombre);
+  const popupLater = useLaterPopup();
+
+  const [visible, setVisible] = useState(false);
+  const [stars, setStars] = useState(INITIAL_STARS);
+  const [observacion, setObservacion] = useState('');
+  const [sending, setSending] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timer = setTimeout(() => setVisible(true), SERVICE_RATING_DELAY_MS);
+    return () => {
+      mounted.current = false;
+      clearTimeout(timer);
+    };
+  }, []);
+
+  const calificarServicio = async () => {
+    setSending(true);
+    const result = await dispatch(calificar(serviceRatingRequest(servicio, stars, observacion)));
+    if (!result.error || !mounted.current) return;
+    setSending(false);
+    popupLater({ type: 'Danger', title: RATING_FAILED_TITLE, textBody: result.errorMessage });
+  };
+
+  const { Colors } = config;
+  return (
+    <DialogFrame isVisible={visible} style={ratingStyles.card} testID="calificar-servicio">
+      <Picture source={driverPicture(foto)} style={styles.photo} testID="calificar-servicio-foto" />
+      <Text style={[styles.name, { color: Colors.primaryColor }]}>{shownText(conductor)}</Text>
+      <Text style={[styles.company, { color: Colors.secundaryColor }]}>{shownText(empresa)}</Text>
+      <Text style={[ratingStyles.title, { color: Colors.primaryColor }]}>Califica tu servicio</Text>
+      <RatingFields
+        stars={stars}
+        onStars={setStars}
+        observacion={observacion}
+        onObservacion={setObservacion}
+        testID="calificar-servicio"
+      />
+      <View style={styles.action}>
+        {sending ? (
+          <ActivityIndicator
+            size="large"
+            color={Colors.secundaryBackground}
+            accessibilityLabel="Enviando calificación"
+            testID="calificar-servicio-enviando"
+          />
+        ) : (
+          <Button
+            type="primary"
+            title="Calificar"
+            width="40%"
+            onPress={() => void calificarServicio()}
+            testID="calificar-servicio-calificar"
+          />
+        )}
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  photo: { width: 80, height: 80, borderRadius: 40, overflow: 'hidden' },
+  name: { fontSize: 17, fontWeight: 'bold', marginTop: 8, textAlign: 'center' },
+  company: { fontSize: 15, marginTop: 2, textAlign: 'center' },
+  action: { alignSelf: 'stretch', alignItems: 'center', minHeight: 60, justifyContent: 'center' },
+});

@@ -1,0 +1,70 @@
+// What an offer card shows, worked out from the offer and the clock: kept apart from the drawing so that the
+// countdown and the texts can be checked without a screen.
+
+import { formatMoney } from '../core/formatMoney';
+import { wholeStars } from '../ui/StarRating';
+import type { Oferta } from './oferta';
+
+/** How long an offer is listed when the session holds no usable display time, in seconds. */
+export const DEFAULT_TIEMPO_PANTALLA = 10;
+
+/** The display time T in seconds; anything but a positive finite number gives the default. */
+export function displaySeconds(tiempoPantallaUsuario: unknown): number {
+  return typeof tiempoPantallaUsuario === 'number' &&
+    Number.isFinite(tiempoPantallaUsuario) &&
+    tiempoPantallaUsuario > 0
+    ? tiempoPantallaUsuario
+    : DEFAULT_TIEMPO_PANTALLA;
+}
+
+/**
+ * The countdown bar's width in percent of the card: 110 − 100 × round(R) / T, with R = T − the seconds since the
+ * offer was stored (as an absolute value, with fractions) and round going half up. 10 on arrival, 100 one second
+ * before expiry, above 100 after it: the caller cuts it at the card's edge.
+ */
+export function countdownWidth(tiempo_inicial: number, now: number, tiempoPantallaUsuario: unknown): number {
+  const total = displaySeconds(tiempoPantallaUsuario);
+  const remaining = total - Math.abs(now - tiempo_inicial) / 1000;
+  return 110 - (100 * Math.round(remaining)) / total;
+}
+
+/** The price as the panel shows it: 12500 reads $12.500. */
+export function offerPrice(valor: unknown): string {
+  return String(formatMoney(valor ?? 0, 0, ',', '.', '$'));
+}
+
+/** The driver's photo address, or null when there is none and the default avatar stands in. */
+export function driverPhoto(foto: unknown): string | null {
+  return typeof foto === 'string' && foto.trim() !== '' ? foto : null;
+}
+
+/** The list key of an offer: its shift, which the list holds once at most. */
+export function offerKey(oferta: Pick<Oferta, 'turno_codigo'>): string {
+  return String(oferta.turno_codigo);
+}
+
+function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export interface OfferCardView {
+  photo: string | null;
+  nombre: string;
+  estrellas: number;
+  placa: string;
+  precio: string;
+  /** The bar's drawn width in percent, cut at the card's edge. */
+  barra: number;
+}
+
+/** Everything one card draws at the moment `now`. */
+export function offerCardView(oferta: Oferta, now: number, tiempoPantallaUsuario: unknown): OfferCardView {
+  return {
+    photo: driverPhoto(oferta.conductor_foto),
+    nombre: text(oferta.conductor_nombre_completo),
+    estrellas: wholeStars(oferta.conductor_calificacion),
+    placa: text(oferta.vehiculo_placa),
+    precio: offerPrice(oferta.cliser_valor_oferta),
+    barra: Math.min(100, Math.max(0, countdownWidth(oferta.tiempo_inicial, now, tiempoPantallaUsuario))),
+  };
+}

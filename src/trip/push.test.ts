@@ -1,0 +1,304 @@
+// The handling of one push message, run against a real store so that each effect is seen by what it does: the
+// action types that reach the reducers (thunks included), the sound, the delayed popup, the offer timer and the
+// log lines.
+import { configureStore, type Middleware, type UnknownAction } from '@reduxjs/toolkit';
+
+import { installFetch } from '../../test/fakeFetch';
+import { fcm } from '../core/app';
+import { rootReducer, type AppThunk, type RootState } from '../core/store';
+import type { PushOrigin } from '../platform/push/port';
+import { initialUsuario } from '../session/usuario';
+import { initialServicio } from './servicio';
+import {
+  CAST_ERROR,
+  expiryEffects,
+  handlePush,
+  maskToken,
+  tokenEffects,
+  type PushEffect,
+  type PushState,
+} from './push';
+
+const ORIGINS: readonly PushOrigin[] = ['FOREGROUND', 'BACKGROUND', 'CLICKED', 'INITIAL'];
+const isLive = (origin: PushOrigin) => origin === 'FOREGROUND' || origin === 'BACKGROUND';
+
+const driver = {
+  cliser_codigo: 77,
+  conductor_nombre_completo: 'Juan Pérez',
+  conductor_foto: '',
+  vehiculo_placa: 'ABC123',
+  vehiculo_clase_nombre: 'Taxi',
+  vehiculo_modelo: 2020,
+  vehiculo_linea_nombre: 'Spark',
+  turno_codigo: 7,
+  empresa_codigo: 3,
+  empresa_nombre: 'Trevanta',
+  empresa_imagen_logo: '',
+  conductor_calificacion: 4.5,
+};
+
+/** Each event's record as the backend sends it wrapped (JSON types); the flat form carries every value as text. */
+const RECORDS: Record<string, Record<string, unknown>> = {
+  cerrar_sesion: {},
+  solicitud_servicio_nohay: { cliser_codigo: 77 },
+  asignacion_servicio: driver,
+  llegada_servicio: { cliser_codigo: 77 },
+  iniciar_servicio: { cliser_codigo: 77 },
+  terminar_servicio: {
+    cliser_codigo: 77,
+    cliser_destino_latitud_final: 3.45,
+    cliser_destino_longitud_final: -76.53,
+    cliser_destino_nombre_final: 'nullCalle 5 # 10-20',
+    cliser_tiempo_total: 14,
+    cliser_unidades_final: 80,
+    cliser_valor_total: 12500,
+    cliser_app_descuento_porcentaje: 0,
+    cliser_app_descuento_valor: 0,
+  },
+  servicio_cancelado: { motivo_cancelacion: 'El conductor tuvo un percance' },
+  oferta_servicio: { ...driver, cliser_valor_oferta: 12500 },
+  calificar_servicio_conductor: {},
+  chat_servicio_conductor: {},
+  pago_confirmacion: { cliserpag_estado_transaccion: 'APPROVED' },
+  un_tipo_nuevo: { cliser_codigo: 77 },
+};
+
+const flat = (type: string) => ({
+  type,
+  ...Object.fromEntries(Object.entries(RECORDS[type] ?? {}).map(([key, value]) => [key, String(value)])),
+});
+const wrapped = (type: string) => ({
+  default: JSON.stringify({ notification: { title: 'Trevanta', params: { type, ...RECORDS[type] } } }),
+});
+
+/** What each type does, live and otherwise. */
+const TABLE: [type: string, always: string[], liveOnly: string[]][] = [
+  ['cerrar_sesion', ['USUARIO/LOGOUT'], []],
+  ['solicitud_servicio_nohay', [], ['SERVICIO/NOHAY']],
+  ['asignacion_servicio', ['sound llegada.mp3'], ['SERVICIO/ASIGNADO']],
+  ['llegada_servicio', ['sound llegada.mp3'], ['SERVICIO/LLEGADA']],
+  ['iniciar_servicio', [], ['SERVICIO/ENCURSO']],
+  ['terminar_servicio', [], ['SERVICIO/PAGO']],
+  [
+    'servicio_cancelado',
+    [],
+    [
+      'SERVICIO/CANCELADO',
+      'popup 500 Danger "Cancelación de Servicio" "Servicio cancelado por: El conductor tuvo un percance"',
+    ],
+  ],
+  ['oferta_servicio', ['OFERTA/OFERTA', 'expiry 10000 7'], []],
+  ['calificar_servicio_conductor', [], []],
+  ['chat_servicio_conductor', ['CHAT/ENVIAR'], []],
+  ['pago_confirmacion', ['SERVICIO/FINALIZAR', 'PAGO/CONFIRMAR'], []],
+  ['un_tipo_nuevo', [], []],
+];
+
+const CASES = TABLE.flatMap(([type, always, liveOnly]) =>
+  ORIGINS.flatMap((origin) =>
+    (['flat', 'wrapped'] as const).map((form) => ({
+      type,
+      origin,
+      form,
+      data: form === 'flat' ? flat(type) : wrapped(type),
+      expected: [...always, ...(isLive(origin) ? liveOnly : [])].sort(bySoundFirst),
+    })),
+  ),
+);
+
+// The sound comes before anything else; the rest keeps the table's order.
+function bySoundFirst(a: string, b: string) {
+  return Number(b.startsWith('sound')) - Number(a.startsWith('sound'));
+}
+
+const signedIn: Partial<RootState> = {
+  usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt', cliente_telefono_numero: '3001234567' },
+  servicio: { ...initialServicio, cliser_codigo: 77, cliser_estado: 'ENCURSO' },
+};
+
+/** A store that records the type of every action its reducers see, busy-flag changes left out. */
+function recordingStore(preloadedState: Partial<RootState> = signedIn) {
+  const seen: string[] = [];
+  const recorder: Middleware = () => (next) => (action) => {
+    const { type } = action as UnknownAction;
+    if (type !== 'APP/SET_LOADING') seen.push(type);
+    return next(action);
+  };
+  const store = configureStore({
+    reducer: rootReducer,
+    preloadedState,
+    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }).concat(recorder),
+  });
+  return { store, seen };
+}
+
+/** Runs the effects: actions into the store, everything else described in one line each. */
+async function outcome(effects: readonly PushEffect[], preloadedState?: Partial<RootState>) {
+  const { store, seen } = recordingStore(preloadedState);
+  for (const effect of effects) {
+    if (effect.kind === 'dispatch') {
+      const { action } = effect;
+      if (typeof action === 'function') await store.dispatch(action as AppThunk<Promise<unknown>>);
+      else store.dispatch(action);
+    } else if (effect.kind === 'sound') seen.push(`sound ${effect.name}`);
+    else if (effect.kind === 'popup') {
+      const { type, title, textBody, ...rest } = effect.options;
+      seen.push(`popup ${effect.delayMs} ${type} "${title}" "${textBody}"${Object.keys(rest).length ? ' +' : ''}`);
+    } else if (effect.kind === 'expiry') seen.push(`expiry ${effect.delayMs} ${String(effect.turno_codigo)}`);
+    else seen.push(`log ${effect.line.join(' ')}`);
+  }
+  return { seen, state: store.getState() };
+}
+
+const stateOf = (extra: Partial<PushState['usuario']> = {}): PushState => ({
+  usuario: { tiempoPantallaUsuario: 10, cliente_telefono_numero: '3001234567', ...extra },
+});
+
+let restore = () => {};
+beforeEach(() => {
+  // The sign-out request may go unanswered: the passenger is signed out all the same.
+  ({ restore } = installFetch({ drop: 'Network request failed' }));
+});
+afterEach(() => restore());
+
+describe('handlePush', () => {
+  it.each(CASES)('$type, $form, $origin', async ({ origin, data, expected }) => {
+    const { seen } = await outcome(handlePush(origin, data, stateOf()));
+    expect(seen).toEqual(expected);
+  });
+
+  it('reads the wrapped record with its JSON types, and the flat one as text', async () => {
+    const fromWrapped = await outcome(handlePush('FOREGROUND', wrapped('asignacion_servicio'), stateOf()));
+    expect(fromWrapped.state.servicio).toMatchObject({
+      cliser_estado: 'ASIGNADO',
+      cliser_codigo: 77,
+      turno_codigo: 7,
+      conductor_calificacion: 4.5,
+      vehiculo_placa: 'ABC123',
+      cliser_pin: '67',
+    });
+    const fromFlat = await outcome(handlePush('BACKGROUND', flat('asignacion_servicio'), stateOf()));
+    expect(fromFlat.state.servicio).toMatchObject({ cliser_codigo: '77', turno_codigo: '7', cliser_pin: '67' });
+  });
+
+  it('ends a trip with its figures, the leading "null" of the destination taken out', async () => {
+    const { state } = await outcome(handlePush('FOREGROUND', wrapped('terminar_servicio'), stateOf()));
+    expect(state.servicio).toMatchObject({
+      cliser_estado: 'PAGO',
+      cliser_destino_nombre_final: 'Calle 5 # 10-20',
+      cliser_valor_total: 12500,
+    });
+  });
+
+  it('drops a trip end without a destination name, and keeps the service as it was', async () => {
+    const { cliser_destino_nombre_final: _dropped, ...rest } = RECORDS.terminar_servicio ?? {};
+    const effects = handlePush('FOREGROUND', { type: 'terminar_servicio', ...rest }, stateOf());
+    expect(effects).toEqual([]);
+  });
+
+  it.each([
+    ['no default at all', {}],
+    ['a default that is not JSON', { default: '{"notification": ' }],
+    ['a default without notification', { default: JSON.stringify({ params: { type: 'llegada_servicio' } }) }],
+    ['a notification without params', { default: JSON.stringify({ notification: { type: 'llegada_servicio' } }) }],
+    ['params that are not a record', { default: JSON.stringify({ notification: { params: 'llegada_servicio' } }) }],
+    ['a default that is no text', { default: { notification: { params: { type: 'llegada_servicio' } } } }],
+    ['no data map', null],
+  ])('logs the casting failure and does nothing else for %s', async (_case, data) => {
+    for (const origin of ORIGINS) {
+      const before = signedIn;
+      const { seen, state } = await outcome(handlePush(origin, data as never, stateOf()), before);
+      expect(seen).toEqual([`log ${CAST_ERROR}`]);
+      expect(state.servicio).toEqual(before.servicio);
+    }
+  });
+
+  it('ignores a wrapped record without a type, and a flat type of null, without a log line', () => {
+    const noType = { default: JSON.stringify({ notification: { params: { cliser_codigo: 77 } } }) };
+    expect(handlePush('FOREGROUND', noType, stateOf())).toEqual([]);
+    expect(
+      handlePush('FOREGROUND', { type: null as never, default: wrapped('cerrar_sesion').default }, stateOf()),
+    ).toEqual([]);
+  });
+
+  it('shows the reason word for word, and nothing after the colon when the record has none', async () => {
+    const motive = '  Pasajero no   aparece ';
+    const popupOf = (data: Record<string, unknown>) =>
+      handlePush('FOREGROUND', data, stateOf()).find((effect) => effect.kind === 'popup');
+    expect(popupOf({ type: 'servicio_cancelado', motivo_cancelacion: motive })).toEqual({
+      kind: 'popup',
+      delayMs: 500,
+      options: { type: 'Danger', title: 'Cancelación de Servicio', textBody: 'Servicio cancelado por: ' + motive },
+    });
+    expect(popupOf({ type: 'servicio_cancelado' })).toMatchObject({
+      options: { textBody: 'Servicio cancelado por: ' },
+    });
+  });
+
+  it.each([
+    [15, 15_000],
+    [10, 10_000],
+    [Number.NaN, 10_000],
+    [0, 10_000],
+  ])('sets an offer to expire after the display time of %s s as it is on arrival', (seconds, delayMs) => {
+    const effects = handlePush('CLICKED', flat('oferta_servicio'), stateOf({ tiempoPantallaUsuario: seconds }));
+    expect(effects.find((effect) => effect.kind === 'expiry')).toEqual({ kind: 'expiry', delayMs, turno_codigo: '7' });
+  });
+
+  it('handles the same message twice, with the rules of each origin', async () => {
+    const live = await outcome(handlePush('FOREGROUND', flat('llegada_servicio'), stateOf()));
+    const tapped = await outcome(handlePush('CLICKED', flat('llegada_servicio'), stateOf()));
+    expect([...live.seen, ...tapped.seen]).toEqual(['sound llegada.mp3', 'SERVICIO/LLEGADA', 'sound llegada.mp3']);
+  });
+});
+
+describe('expiryEffects', () => {
+  it("removes the shift's offers and logs the display time as it is when the timer fires", async () => {
+    const effects = expiryEffects('7', stateOf({ tiempoPantallaUsuario: 20 }));
+    const { seen } = await outcome(effects);
+    expect(seen).toEqual(['OFERTA/VENCIDO', 'log SE EJECUTO EL TIMEOUT 20']);
+  });
+});
+
+describe('tokenEffects', () => {
+  const token = 'fcm-device-token-0123456789abcdef';
+
+  it('logs the token masked, stores it, then sends it while signed in', async () => {
+    const sent = installFetch({ status: 200, body: JSON.stringify({ status: { code: 0, message: 'ok' } }) });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const effects = tokenEffects(token, false);
+    // Stored first, then sent.
+    expect(effects[1]).toEqual({ kind: 'dispatch', action: fcm(token) });
+    expect(effects[2]).toMatchObject({ kind: 'dispatch', action: expect.any(Function) });
+    const { seen, state } = await outcome(effects);
+    expect(seen).toEqual(['log FCM_token ...cdef', 'APP/SET_FCM']);
+    expect(state.app.fcmTokem).toBe(token);
+    expect(sent.sent.map((request) => [request.method, request.url, request.body])).toEqual([
+      ['PUT', expect.stringMatching(/usuario\/sns$/), JSON.stringify({ cliente_app_token: token })],
+    ]);
+    expect(JSON.stringify(seen)).not.toContain(token.slice(0, -4));
+    log.mockRestore();
+    sent.restore();
+  });
+
+  it('stores a replacement while nobody is signed in, and sends nothing', async () => {
+    const sent = installFetch();
+    const { seen, state } = await outcome(tokenEffects(token, true), {});
+    expect(seen).toEqual(['log 0 - FCM_token REFRESCH ...cdef', 'APP/SET_FCM']);
+    expect(state.app.fcmTokem).toBe(token);
+    expect(sent.sent).toEqual([]);
+    sent.restore();
+  });
+
+  it('stores nothing without a token; a replacement without one is still logged', () => {
+    expect(tokenEffects(null, false)).toEqual([]);
+    expect(tokenEffects('', true)).toEqual([{ kind: 'log', line: ['0 - FCM_token REFRESCH'] }]);
+  });
+
+  it.each([
+    ['fcm-device-token-0123456789abcdef', '...cdef'],
+    ['short', '...'],
+  ])('masks %s as %s', (value, masked) => {
+    expect(maskToken(value)).toBe(masked);
+  });
+});

@@ -1,0 +1,175 @@
+// Push messages, as plain functions: reading the notification record out of a message's data map, and the work
+// each event asks for, as a list of effects that the dispatcher runs in order. Nothing here dispatches, waits,
+// plays or logs by itself.
+
+import type { UnknownAction } from '@reduxjs/toolkit';
+
+import { fcm } from '../core/app';
+import type { AppThunk, RootState } from '../core/store';
+import { confirmar } from '../payment/pago';
+import type { PushData, PushOrigin } from '../platform/push/port';
+import type { SoundName } from '../platform/sound/port';
+import { actualizarSns, logout } from '../session/usuario';
+import type { PopupOptions } from '../shell/popup';
+import { notificar } from './chat';
+import { oferta, vencido } from './oferta';
+import { asignado, cancelado, encurso, llegada, nohay, pago } from './servicio';
+
+export type PushEffect =
+  /** Start the sound at once; nothing waits for it. */
+  | { kind: 'sound'; name: SoundName }
+  /** A plain action or a thunk for the store. */
+  | { kind: 'dispatch'; action: UnknownAction | AppThunk<unknown> }
+  /** Show the popup once `delayMs` have passed. */
+  | { kind: 'popup'; delayMs: number; options: PopupOptions }
+  /** An offer's expiry: after `delayMs`, run `expiryEffects` for its shift. */
+  | { kind: 'expiry'; delayMs: number; turno_codigo: unknown }
+  /** A line for the device log. */
+  | { kind: 'log'; line: readonly unknown[] };
+
+/** What the handling reads of the store: the offer display time and the phone number that gives the PIN. */
+export type PushState = { usuario: Pick<RootState['usuario'], 'tiempoPantallaUsuario' | 'cliente_telefono_numero'> };
+
+export const CAST_ERROR = 'Error casteando parametros de la notificacion';
+export const EXPIRY_LOG = 'SE EJECUTO EL TIMEOUT';
+export const CANCEL_POPUP_DELAY_MS = 500;
+export const ARRIVAL_SOUND: SoundName = 'llegada.mp3';
+
+/** The device-log line written when a message arrives by each way. */
+export const DELIVERY_LOG: Record<PushOrigin, string> = {
+  FOREGROUND: '1 - NOTIFICATION FOREGROUND',
+  BACKGROUND: '2 - NOTIFICATION BACKGROUND',
+  CLICKED: '3 - NOTIFICATION OPENED CLICK',
+  INITIAL: '4 - INITIAL NOTIFICATION',
+};
+
+const DEFAULT_DISPLAY_SECONDS = 10;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const dispatch = (action: UnknownAction | AppThunk<unknown>): PushEffect => ({ kind: 'dispatch', action });
+const log = (...line: unknown[]): PushEffect => ({ kind: 'log', line });
+
+/** `params` of `notification` in the JSON text of `default`; null when any step of that is missing. */
+function unwrap(wrapped: unknown): Record<string, unknown> | null {
+  if (typeof wrapped !== 'string') return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(wrapped);
+  } catch {
+    return null;
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.notification)) return null;
+  const { params } = parsed.notification;
+  return isRecord(params) ? params : null;
+}
+
+/** Seconds an offer stays listed; a value the backend could not have meant falls back to the default. */
+function displaySeconds(state: PushState): number {
+  const seconds = state.usuario.tiempoPantallaUsuario;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_DISPLAY_SECONDS;
+}
+
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+
+export function cancelPopup(motivo: unknown): PopupOptions {
+  return {
+    type: 'Danger',
+    title: 'Cancelación de Servicio',
+    textBody: 'Servicio cancelado por: ' + text(motivo),
+  };
+}
+
+/**
+ * One message, with the way it arrived. The data map holds the record itself (flat form, a member `type`) or
+ * carries it as `params` of `notification` in the JSON text of its member `default` (wrapped form). Service
+ * events act only on messages that arrive live (foreground or background): a tap or a start from a notification
+ * leaves the service to the home map's refresh. Unknown types, and messages without one, do nothing.
+ */
+export function handlePush(origin: PushOrigin, data: PushData, state: PushState): PushEffect[] {
+  const effects: PushEffect[] = [];
+  let record: Record<string, unknown> = isRecord(data) ? data : {};
+  if (!('type' in record)) {
+    const unwrapped = unwrap(record.default);
+    if (unwrapped === null) effects.push(log(CAST_ERROR));
+    else record = unwrapped;
+  }
+
+  const live = origin === 'FOREGROUND' || origin === 'BACKGROUND';
+  const telefono = state.usuario.cliente_telefono_numero;
+
+  switch (record.type) {
+    case 'cerrar_sesion':
+      effects.push(dispatch(logout()));
+      break;
+    case 'solicitud_servicio_nohay':
+      if (live) effects.push(dispatch(nohay(record)));
+      break;
+    case 'asignacion_servicio':
+      effects.push({ kind: 'sound', name: ARRIVAL_SOUND });
+      if (live) effects.push(dispatch(asignado(record, telefono)));
+      break;
+    case 'llegada_servicio':
+      effects.push({ kind: 'sound', name: ARRIVAL_SOUND });
+      if (live) effects.push(dispatch(llegada(record)));
+      break;
+    case 'iniciar_servicio':
+      if (live) effects.push(dispatch(encurso(record)));
+      break;
+    case 'terminar_servicio': {
+      // Without the destination name as text the trip's end is dropped and the service stays as it was.
+      const action = live ? pago(record) : null;
+      if (action !== null) effects.push(dispatch(action));
+      break;
+    }
+    case 'servicio_cancelado':
+      if (live) {
+        effects.push(dispatch(cancelado(record)));
+        effects.push({
+          kind: 'popup',
+          delayMs: CANCEL_POPUP_DELAY_MS,
+          options: cancelPopup(record.motivo_cancelacion),
+        });
+      }
+      break;
+    case 'oferta_servicio':
+      // Every offer message sets its timer, a repeat that the list ignores included.
+      effects.push(dispatch(oferta(record, telefono)));
+      effects.push({ kind: 'expiry', delayMs: 1000 * displaySeconds(state), turno_codigo: record.turno_codigo });
+      break;
+    case 'chat_servicio_conductor':
+      effects.push(dispatch(notificar()));
+      break;
+    case 'pago_confirmacion':
+      effects.push(dispatch(confirmar(record)));
+      break;
+    // 'calificar_servicio_conductor' and every other type: nothing.
+  }
+  return effects;
+}
+
+/** An offer's timer fired: every offer of its shift goes, and the log gets the display time as it is now. */
+export function expiryEffects(turno_codigo: unknown, state: PushState): PushEffect[] {
+  return [dispatch(vencido({ turno_codigo })), log(EXPIRY_LOG, state.usuario.tiempoPantallaUsuario)];
+}
+
+/** A token for the log: its last four characters at most, never the whole of it. */
+export function maskToken(token: string): string {
+  return token.length > 8 ? `...${token.slice(-4)}` : '...';
+}
+
+/**
+ * A token read at start (`refresh` false) or handed over as a replacement: it is stored in the app slice and
+ * then sent to the backend, which happens only while a passenger is signed in. No token stores nothing.
+ */
+export function tokenEffects(token: string | null, refresh: boolean): PushEffect[] {
+  const effects: PushEffect[] = [];
+  const label = refresh ? '0 - FCM_token REFRESCH' : 'FCM_token';
+  if (token) effects.push(log(label, maskToken(token)));
+  else if (refresh) effects.push(log(label));
+  if (token) effects.push(dispatch(fcm(token)), dispatch(actualizarSns({ cliente_app_token: token })));
+  return effects;
+}
