@@ -192,14 +192,26 @@ export function Inicio() {
     setProgramado(SIN_PROGRAMAR);
   }, []);
 
-  const onRegionChangeComplete = (center: Point) => {
-    if (!eligiendoOrigen(vista, estado)) return;
+  // The map's centre as last reported, whatever the state: when the trip is over and the passenger picks the
+  // pickup point again, the pin stands there, so the origin must too (a trip restored mid-way left it at 0, 0).
+  const centro = useRef<Point | null>(null);
+  const seguirCentro = (center: Point) =>
     setOrigen((current) =>
       current.latitude === center.latitude && current.longitude === center.longitude
         ? current
         : { ...current, latitude: center.latitude, longitude: center.longitude },
     );
+
+  const onRegionChangeComplete = (center: Point) => {
+    centro.current = center;
+    if (!eligiendoOrigen(vista, estado)) return;
+    seguirCentro(center);
   };
+
+  // Back from a trip to picking the pickup point (not from a closed panel, which keeps a searched origin).
+  useEffect(() => {
+    if (centro.current !== null && eligiendoOrigen(vistaActual.current, estado)) seguirCentro(centro.current);
+  }, [estado, vistaActual]);
 
   const camera = useMemo(() => camaraDe({ estado, dispositivo, taxi, destino }), [estado, dispositivo, taxi, destino]);
   const markers = marcadoresDe({

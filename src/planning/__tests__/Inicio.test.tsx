@@ -148,6 +148,19 @@ describe('picking the pickup point', () => {
     expect(latlng(sent[1])).toBe('4.65,-74.05');
   });
 
+  it('back from a trip restored mid-way, the origin is where the map stands, not 0, 0', async () => {
+    const { store } = setup({ cliser_codigo: 9, cliser_estado: 'ENCURSO' }, json({ status: { code: 0 }, data: null }));
+    await settle();
+    // The map settles on the passenger while the trip runs; no fix arrives.
+    await moveMap(3.45, -76.53);
+    await act(async () => {
+      store.dispatch({ type: 'SERVICIO/CALIFICAR' });
+    });
+    ({ sent, restore } = installFetch(tiempos, { drop: 'offline' }));
+    await startPlanning();
+    expect(latlng(sent[1])).toBe('3.45,-76.53');
+  });
+
   function lateFix() {
     let deliver!: (fix: FixResult) => void;
     location.currentPosition.mockReturnValueOnce(new Promise((resolve) => (deliver = resolve)));
