@@ -2,7 +2,7 @@
 // and "Agregar Tarjeta", which opens the add-card dialog. The list is fetched when the screen is created and
 // again after every save and deletion; only the first load shows a busy indicator.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -10,6 +10,7 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
+import { useReloadingList } from '../ui/useReloadingList';
 import { AddCardDialog } from './AddCardDialog';
 import { eliminar, listar, type Tarjeta } from './misTarjetas';
 import {
@@ -27,36 +28,19 @@ import {
 export function MisTarjetas() {
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.app.loading);
-  const [tarjetas, setTarjetas] = useState<Tarjeta[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [recarga, setRecarga] = useState(0);
   const [agregando, setAgregando] = useState(false);
   const popupLater = useLaterPopup();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // Only the answer to the latest load counts; an older one that arrives late is dropped.
-    let current = true;
-    void (async () => {
-      const result = await dispatch(listar());
-      if (!current) return;
-      if (result.error) popupLater(errorPopup(result.errorMessage));
-      else setTarjetas(tarjetasDe(result.data));
-      setCargando(false);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [dispatch, popupLater, recarga]);
-
-  const recargar = useCallback(() => setRecarga((n) => n + 1), []);
+  const {
+    items: tarjetas,
+    cargando,
+    recargar,
+    mounted,
+  } = useReloadingList(
+    () => dispatch(listar()),
+    tarjetasDe,
+    (message) => popupLater(errorPopup(message)),
+  );
 
   const borrar = async (tarjeta: Tarjeta) => {
     const result = await dispatch(eliminar({ clitar_codigo: tarjeta.clitar_codigo }));

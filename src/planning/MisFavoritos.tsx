@@ -2,7 +2,7 @@
 // moved in the edit panel, or deleted after a confirmation. The list is fetched when the screen is created and
 // again after every change; only the first load shows a busy indicator.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,6 +12,7 @@ import type { Result } from '../core/result';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { Icon, LoadingOverlay } from '../ui';
+import { useReloadingList } from '../ui/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
 import { eliminar, listar, type Favorito } from './misFavoritos';
 import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritosScreen';
@@ -19,36 +20,19 @@ import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVO
 export function MisFavoritos() {
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.app.loading);
-  const [favoritos, setFavoritos] = useState<Favorito[]>([]);
-  const [cargando, setCargando] = useState(true);
-  const [recarga, setRecarga] = useState(0);
   const [editando, setEditando] = useState<Favorito | null>(null);
   const popupLater = useLaterPopup();
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    // Only the answer to the latest load counts; an older one that arrives late is dropped.
-    let current = true;
-    void (async () => {
-      const result = await dispatch(listar());
-      if (!current) return;
-      if (result.error) popupLater(errorPopup(result.errorMessage));
-      else setFavoritos(favoritosDe(result.data));
-      setCargando(false);
-    })();
-    return () => {
-      current = false;
-    };
-  }, [dispatch, popupLater, recarga]);
-
-  const recargar = useCallback(() => setRecarga((n) => n + 1), []);
+  const {
+    items: favoritos,
+    cargando,
+    recargar,
+    mounted,
+  } = useReloadingList(
+    () => dispatch(listar()),
+    favoritosDe,
+    (message) => popupLater(errorPopup(message)),
+  );
 
   const borrar = async (favorito: Favorito) => {
     const result = await dispatch(eliminar({ clifavdir_codigo: favorito.clifavdir_codigo }));
