@@ -1,5 +1,5 @@
-// The driver search in the browser build against the sandbox: no vehicle found and "Reintentar", and the
-// passenger cancelling with a reason.
+// The driver search in the browser build against the sandbox: three drivers' offers with the second accepted,
+// no vehicle found and "Reintentar", and the passenger cancelling with a reason.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -46,6 +46,36 @@ describe('searching for a driver', { timeout: 240_000 }, () => {
     await app.page.getByTestId('inicio-planificar').waitFor();
   });
   after(() => app?.close());
+
+  it('accepts the second of three offers; the others are sent back as rejected', async () => {
+    const { page } = app;
+    const codigo = await requestTrip(page);
+    // Three of the company's drivers offer, one after the other.
+    for (const [n, turno] of [3101, 3102, 3103].entries()) {
+      await control(app, `servicio/${codigo}/oferta`, { turno_codigo: turno, valor: 9000 + 500 * n });
+    }
+    const accept = page.locator('[data-testid^="oferta-"][data-testid$="-aceptar"]');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="oferta-"][data-testid$="-aceptar"]').length === 3,
+    );
+    await snapshot(page, 'busqueda-ofertas');
+    await accept.nth(1).click();
+    await page.getByTestId('panel-asignado').waitFor();
+    const offers = app.sandbox.db
+      .prepare('SELECT turno_codigo, estado FROM ofertas WHERE cliser_codigo = ? ORDER BY oferta_codigo')
+      .all(codigo) as { turno_codigo: number; estado: string }[];
+    assert.deepEqual(offers, [
+      { turno_codigo: 3101, estado: 'RECHAZADA' },
+      { turno_codigo: 3102, estado: 'ACEPTADA' },
+      { turno_codigo: 3103, estado: 'RECHAZADA' },
+    ]);
+    await control(app, `servicio/${codigo}/cancelar`);
+    await page
+      .getByTestId('popup')
+      .getByText(/Servicio cancelado por/)
+      .waitFor();
+    await page.getByTestId('inicio-planificar').waitFor();
+  });
 
   it('"No se encontro vehículo" then "Reintentar" goes back to searching', async () => {
     const { page } = app;

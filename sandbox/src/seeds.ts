@@ -139,6 +139,13 @@ export const TURNOS = [
     posicion: at('unicentro-cali'),
   },
   {
+    turno_codigo: 3103,
+    conductor: { codigo: 75, nombre_completo: 'Álvaro José Quintero', suma: 37.8, calificaciones: 8 },
+    vehiculo: { placa: 'VCP318', clase: 'AUTOMOVIL', linea: 'Renault Logan', modelo: '2021' },
+    empresa_codigo: '586',
+    posicion: at('museo-la-tertulia'),
+  },
+  {
     turno_codigo: 3201,
     conductor: { codigo: 73, nombre_completo: 'Jhon Fredy Rentería', suma: 42, calificaciones: 9 },
     vehiculo: { placa: 'WMK903', clase: 'AUTOMOVIL', linea: 'Chevrolet Spark GT', modelo: '2021' },
