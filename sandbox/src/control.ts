@@ -11,6 +11,7 @@ import type { LatLng } from './geo/points';
 import { FORMAS, type DataMap, type Forma } from './push';
 import { positionOf, moveTurno, type TurnoPlace } from './recorridos';
 import { route, type RouteContext } from './router';
+import { historiaControlRoutes } from './routes/historia';
 import { findServicio, type Estado } from './servicios';
 
 export const CONTROL_PATH = '/control/';
@@ -292,6 +293,7 @@ const on = (handler: (ctx: RouteContext, fields: Fields) => unknown) => (ctx: Ro
   handler(ctx, bodyOf(ctx));
 
 export const controlRoutes = [
+  ...historiaControlRoutes,
   route('GET', 'ajustes', ajustesOf),
   route('POST', 'ajustes', ajustar),
   route('GET', 'servicios', servicios),

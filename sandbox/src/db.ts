@@ -522,6 +522,66 @@ const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE turnos ADD COLUMN ruta_ms INTEGER;
     `);
   },
+  (db) => {
+    db.exec(`
+      -- past trips of the demo passenger from before the sandbox, so the history has pages to scroll
+      CREATE TABLE historial_viajes (
+        cliser_codigo               INTEGER PRIMARY KEY,
+        cliente_codigo              INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        producto_nombre             TEXT NOT NULL,
+        formapago_codigo            TEXT,
+        cliser_valor_total          INTEGER NOT NULL,
+        cliser_estado               TEXT NOT NULL CHECK (cliser_estado IN ('FINALIZADO', 'CANCELADO')),
+        cliser_origen_nombre        TEXT NOT NULL,
+        cliser_destino_nombre_final TEXT NOT NULL,
+        created_at                  TEXT NOT NULL
+      );
+      CREATE INDEX historial_cliente ON historial_viajes (cliente_codigo, created_at);
+
+      CREATE TABLE pqrs (
+        pqr_codigo     INTEGER PRIMARY KEY,
+        cliente_codigo INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        pqr_tipo       TEXT NOT NULL REFERENCES tipos_detalle (tipdet_codigo),
+        ciudad_codigo  TEXT,
+        empresa_codigo TEXT NOT NULL,
+        pqr_mensaje    TEXT NOT NULL,
+        created_at     TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+      CREATE INDEX pqrs_cliente ON pqrs (cliente_codigo, pqr_codigo);
+
+      CREATE TABLE pqrs_respuestas (
+        id         INTEGER PRIMARY KEY,
+        pqr_codigo INTEGER NOT NULL REFERENCES pqrs (pqr_codigo) ON DELETE CASCADE,
+        mensaje    TEXT NOT NULL,
+        created_at TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+      CREATE INDEX pqrs_respuestas_pqr ON pqrs_respuestas (pqr_codigo, id);
+    `);
+    const demo = db
+      .prepare('SELECT cliente_codigo FROM clientes WHERE cliente_correo = ?')
+      .pluck()
+      .get(DEMO_PASSENGER.cliente_correo) as number | undefined;
+    if (demo === undefined) return;
+    const lugares = ['Calle 12 # 4-57', 'Unicentro Cali', 'Aeropuerto Alfonso Bonilla Aragón', 'Cra. 34 ## 3-76'];
+    const formas = ['601', '602', null];
+    const insert = db.prepare(
+      `INSERT INTO historial_viajes VALUES (@codigo, @cliente, 'Taxi', @forma, @valor, @estado, @origen, @destino,
+         @fecha)`,
+    );
+    for (let i = 0; i < 45; i++) {
+      insert.run({
+        codigo: 900_001 + i,
+        cliente: demo,
+        forma: formas[i % formas.length],
+        valor: 8000 + i * 350,
+        estado: i % 7 === 3 ? 'CANCELADO' : 'FINALIZADO',
+        origen: lugares[i % lugares.length],
+        destino: lugares[(i + 1) % lugares.length],
+        // one a day, back from 30 April 2025 at 19:30 UTC
+        fecha: new Date(Date.UTC(2025, 3, 30 - i, 19, 30)).toISOString(),
+      });
+    }
+  },
 ];
 
 /** Opens (creating the folder and file when missing) and migrates the database. */

@@ -29,7 +29,7 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 4);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 5);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, [
       'calificaciones_app',
@@ -47,9 +47,12 @@ describe('a fresh database', () => {
       'filtro_grupo_detalles',
       'filtro_grupos',
       'fotos',
+      'historial_viajes',
       'motivos_cancelacion',
       'notificaciones',
       'ofertas',
+      'pqrs',
+      'pqrs_respuestas',
       'recargos',
       'recuperaciones',
       'servicios',

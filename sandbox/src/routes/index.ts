@@ -5,6 +5,7 @@ import { authRoutes } from './auth';
 import { chatRoutes } from './chat';
 import { favoritoRoutes } from './favorito';
 import { filtroRoutes } from './filtro';
+import { historiaRoutes } from './historia';
 import { ofertaRoutes } from './oferta';
 import { servicioRoutes } from './servicio';
 import { tiposRoutes } from './tipos';
@@ -19,4 +20,5 @@ export const v1Routes: readonly Route[] = [
   ...servicioRoutes,
   ...ofertaRoutes,
   ...chatRoutes,
+  ...historiaRoutes,
 ];

@@ -1,0 +1,160 @@
+// The passenger's past services and support tickets (petitions, complaints, claims and suggestions), each
+// list in pages of PAGE_SIZE newest first; and, for the control API, a reply from the company to a ticket.
+
+import { authorised } from '../auth';
+import type { Db } from '../db';
+import { answer, CODES, refuse } from '../envelope';
+import { companyOf, fieldsOf, numberOf, requiredText, type Fields } from '../fields';
+import { route, type RouteContext } from '../router';
+import { ESTADOS } from '../servicios';
+
+export const PAGE_SIZE = 10;
+const LONGEST_MESSAGE = 2000;
+
+export const MESSAGES = {
+  creada: 'Tu solicitud fue registrada con éxito.',
+  tipo: 'Seleccione el tipo de pqr.',
+  empresa: 'La empresa no existe.',
+  sinPqr: 'La solicitud no existe.',
+} as const;
+
+const malformed = (name: string) => refuse(`Falta el dato ${name} o no es válido.`, CODES.solicitudInvalida);
+
+function paginaOf(fields: Fields): number {
+  const pagina = numberOf(fields.pagina ?? 1);
+  if (pagina === null || !Number.isSafeInteger(pagina) || pagina < 1) throw malformed('pagina');
+  return pagina;
+}
+
+/** A page of `rows` fetched one more than asked, so the last page is known. */
+function pageOf<T>(rows: T[]) {
+  return { datos: rows.slice(0, PAGE_SIZE), ultima_pagina: rows.length <= PAGE_SIZE };
+}
+
+const offsetOf = (pagina: number) => (pagina - 1) * PAGE_SIZE;
+
+function misViajes(ctx: RouteContext) {
+  const cliente = authorised(ctx);
+  const pagina = paginaOf(fieldsOf(ctx.body ?? {}));
+  const rows = ctx.db
+    .prepare(
+      `SELECT v.*, CASE v.estado WHEN @finalizado THEN 'F' ELSE 'C' END AS cliser_estado,
+         CASE v.estado WHEN @finalizado THEN 'Finalizado' ELSE 'Cancelado' END AS cliser_estado_descripcion,
+         (SELECT tipdet_nombre FROM tipos_detalle WHERE tipo = 'tipo_forma_pago' AND tipdet_codigo = v.forma)
+           AS formapago_nombre
+       FROM (
+         SELECT cliser_codigo, 'Taxi' AS producto_nombre, formapago_codigo AS forma,
+           COALESCE(cliser_valor_total, 0) AS cliser_valor_total, created_at AS cliser_fecha_creacion,
+           cliser_estado AS estado, cliser_origen_nombre,
+           COALESCE(cliser_destino_nombre_final, cliser_destino_nombre_inicial, '') AS cliser_destino_nombre_final
+         FROM servicios WHERE cliente_codigo = @cliente AND cliser_estado IN (@finalizado, @cancelado)
+         UNION ALL
+         SELECT cliser_codigo, producto_nombre, formapago_codigo, cliser_valor_total, created_at, cliser_estado,
+           cliser_origen_nombre, cliser_destino_nombre_final
+         FROM historial_viajes WHERE cliente_codigo = @cliente
+       ) v
+       ORDER BY v.cliser_fecha_creacion DESC, v.cliser_codigo DESC LIMIT @limit OFFSET @offset`,
+    )
+    .all({
+      cliente: cliente.cliente_codigo,
+      finalizado: ESTADOS.finalizado,
+      cancelado: ESTADOS.cancelado,
+      limit: PAGE_SIZE + 1,
+      offset: offsetOf(pagina),
+    }) as Record<string, unknown>[];
+  const datos = rows.map((row) => ({
+    cliser_codigo: row.cliser_codigo,
+    producto_nombre: row.producto_nombre,
+    formapago_nombre: row.formapago_nombre ?? null,
+    cliser_valor_total: row.cliser_valor_total,
+    cliser_fecha_creacion: row.cliser_fecha_creacion,
+    cliser_estado: row.cliser_estado,
+    cliser_estado_descripcion: row.cliser_estado_descripcion,
+    cliser_origen_nombre: row.cliser_origen_nombre,
+    cliser_destino_nombre_final: row.cliser_destino_nombre_final,
+  }));
+  return answer(pageOf(datos), 'Consulta exitosa');
+}
+
+/** A code given as text or number; null when absent, null or empty. */
+function codeText(fields: Fields, name: string): string | null {
+  const value = fields[name];
+  if (value === undefined || value === null || value === '') return null;
+  if ((typeof value !== 'string' && typeof value !== 'number') || String(value).trim().length > 20) {
+    throw malformed(name);
+  }
+  return String(value).trim();
+}
+
+function nuevaPqrs(ctx: RouteContext) {
+  const cliente = authorised(ctx);
+  const { db } = ctx;
+  const fields = fieldsOf(ctx.body);
+  const tipo = codeText(fields, 'pqr_tipo');
+  const known = db.prepare("SELECT 1 FROM tipos_detalle WHERE tipo = 'tipo_pqr' AND tipdet_codigo = ?");
+  if (tipo === null || !known.get(tipo)) throw refuse(MESSAGES.tipo);
+  const mensaje = requiredText(fields, 'pqr_mensaje', LONGEST_MESSAGE);
+  const empresa = companyOf(fields);
+  if (!db.prepare('SELECT 1 FROM empresas WHERE empresa_codigo = ?').get(empresa)) throw refuse(MESSAGES.empresa);
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO pqrs (cliente_codigo, pqr_tipo, ciudad_codigo, empresa_codigo, pqr_mensaje)
+       VALUES (?, ?, ?, ?, ?)`,
+    )
+    .run(cliente.cliente_codigo, tipo, codeText(fields, 'ciudad_codigo'), empresa, mensaje);
+  return answer({ pqr_codigo: Number(lastInsertRowid) }, MESSAGES.creada);
+}
+
+function listarPqrs(ctx: RouteContext) {
+  const cliente = authorised(ctx);
+  const pagina = paginaOf(fieldsOf(ctx.body ?? {}));
+  const rows = ctx.db
+    .prepare(
+      `SELECT p.pqr_codigo, p.created_at AS pqr_fecha_creacion, t.tipdet_nombre AS pqr_tipo, p.pqr_mensaje,
+         (SELECT json_group_array(json_object('mensaje', mensaje))
+            FROM (SELECT mensaje FROM pqrs_respuestas WHERE pqr_codigo = p.pqr_codigo ORDER BY id)) AS mensajes
+       FROM pqrs p JOIN tipos_detalle t ON t.tipdet_codigo = p.pqr_tipo
+       WHERE p.cliente_codigo = ? ORDER BY p.pqr_codigo DESC LIMIT ? OFFSET ?`,
+    )
+    .all(cliente.cliente_codigo, PAGE_SIZE + 1, offsetOf(pagina)) as (Record<string, unknown> & {
+    mensajes: string;
+  })[];
+  const datos = rows.map((row) => {
+    const mensajes = JSON.parse(row.mensajes) as { mensaje: string }[];
+    return {
+      pqr_codigo: row.pqr_codigo,
+      pqr_fecha_creacion: row.pqr_fecha_creacion,
+      pqr_estado: mensajes.length > 0 ? 'Respondida' : 'Radicada',
+      pqr_tipo: row.pqr_tipo,
+      pqr_mensaje: row.pqr_mensaje,
+      mensajes,
+    };
+  });
+  return answer(pageOf(datos), 'Consulta exitosa');
+}
+
+/** Adds the company's reply to a ticket; gives the reply's id. */
+export function responderPqr(db: Db, pqrCodigo: unknown, texto: string): number {
+  const codigo = numberOf(pqrCodigo);
+  if (codigo === null || !db.prepare('SELECT 1 FROM pqrs WHERE pqr_codigo = ?').get(codigo)) {
+    throw refuse(MESSAGES.sinPqr);
+  }
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO pqrs_respuestas (pqr_codigo, mensaje) VALUES (?, ?)')
+    .run(codigo, texto);
+  return Number(lastInsertRowid);
+}
+
+function respuesta(ctx: RouteContext) {
+  const texto = requiredText(fieldsOf(ctx.body), 'texto', LONGEST_MESSAGE);
+  return answer({ id: responderPqr(ctx.db, ctx.params.codigo, texto) }, 'Respuesta agregada');
+}
+
+export const historiaRoutes = [
+  route('POST', 'usuario/mis-viajes', misViajes),
+  route('POST', 'pqrs/nueva-pqrs', nuevaPqrs),
+  route('POST', 'pqrs/listar-pqrs', listarPqrs),
+];
+
+/** Below /control/; the control API's table lists it. */
+export const historiaControlRoutes = [route('POST', 'pqrs/:codigo/respuesta', respuesta)];

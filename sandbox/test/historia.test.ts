@@ -1,0 +1,81 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { MESSAGES, PAGE_SIZE, responderPqr } from '../src/routes/historia';
+import { demoToken, otherPassengerToken, startTestSandbox, type TestSandbox } from './helpers';
+
+let sbx: TestSandbox;
+let token: string;
+let otherToken: string;
+
+before(async () => {
+  sbx = await startTestSandbox();
+  token = await demoToken(sbx);
+  otherToken = await otherPassengerToken(sbx, 'vecina@example.com');
+});
+after(() => sbx.stop());
+
+const viajes = async (pagina: number, auth = token) =>
+  (await sbx.api('POST', 'usuario/mis-viajes', { pagina }, auth)).data;
+const tickets = async (pagina: number, auth = token) =>
+  (await sbx.api('POST', 'pqrs/listar-pqrs', { pagina }, auth)).data;
+
+describe('trip history', () => {
+  it('pages through the seeded trips to the last page', async () => {
+    const seen: unknown[] = [];
+    let pagina = 1;
+    for (;;) {
+      const page = await viajes(pagina);
+      seen.push(...page.datos.map((viaje: any) => viaje.cliser_codigo));
+      if (page.ultima_pagina) break;
+      assert.equal(page.datos.length, PAGE_SIZE);
+      pagina++;
+    }
+    assert.equal(seen.length, 45);
+    assert.equal(new Set(seen).size, 45);
+    const first = (await viajes(1)).datos[0];
+    assert.equal(first.cliser_fecha_creacion, '2025-04-30T19:30:00.000Z');
+    assert.equal(first.cliser_estado, 'F');
+    assert.equal(first.formapago_nombre, 'EFECTIVO');
+    assert.equal(typeof first.cliser_destino_nombre_final, 'string');
+    assert.deepEqual(await viajes(pagina + 1), { datos: [], ultima_pagina: true });
+  });
+
+  it("shows another passenger none of the demo passenger's trips", async () => {
+    assert.deepEqual(await viajes(1, otherToken), { datos: [], ultima_pagina: true });
+  });
+});
+
+describe('support tickets', () => {
+  it('stores a ticket and lists it with its reply, to its passenger only', async () => {
+    const sent = await sbx.api(
+      'POST',
+      'pqrs/nueva-pqrs',
+      { pqr_tipo: '802', ciudad_codigo: '76001', pqr_mensaje: 'El conductor no esperó.', empresa_codigo: '586' },
+      token,
+    );
+    assert.equal(sent.status.code, 0);
+    assert.equal(sent.status.message, MESSAGES.creada);
+    const empty = await tickets(1);
+    assert.deepEqual(empty.datos[0].mensajes, []);
+
+    responderPqr(sbx.db, empty.datos[0].pqr_codigo, 'Lamentamos lo ocurrido.');
+    const page = await tickets(1);
+    assert.equal(page.ultima_pagina, true);
+    assert.equal(page.datos.length, 1);
+    assert.equal(page.datos[0].pqr_tipo, 'Queja');
+    assert.equal(page.datos[0].pqr_mensaje, 'El conductor no esperó.');
+    assert.deepEqual(page.datos[0].mensajes, [{ mensaje: 'Lamentamos lo ocurrido.' }]);
+
+    assert.deepEqual(await tickets(1, otherToken), { datos: [], ultima_pagina: true });
+  });
+
+  it('refuses a ticket without a known type or text, and a list without a session', async () => {
+    const sinTipo = await sbx.api('POST', 'pqrs/nueva-pqrs', { pqr_tipo: '', pqr_mensaje: 'x' }, token);
+    assert.equal(sinTipo.status.message, MESSAGES.tipo);
+    const sinTexto = await sbx.api('POST', 'pqrs/nueva-pqrs', { pqr_tipo: '801', pqr_mensaje: '  ' }, token);
+    assert.notEqual(sinTexto.status.code, 0);
+    const anon = await sbx.api('POST', 'pqrs/listar-pqrs', { pagina: 1 });
+    assert.notEqual(anon.status.code, 0);
+  });
+});
