@@ -7,6 +7,7 @@ import type { SecretStorage } from '../platform/secureStore/port';
 import { initialUsuario, type UsuarioState } from '../session/usuario';
 import { initialServicio, type ServicioState } from '../trip/servicio';
 import type { AppStore, RootState } from './store';
+import { isRecord } from './isRecord';
 
 export const PERSIST_KEY = 'root';
 export const PERSIST_VERSION = 1;
@@ -27,17 +28,13 @@ export interface PersistPorts {
   log?: (line: string) => void;
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * A stored slice replaces the initial record as a whole, or not at all. Fields whose initial value is null
  * hold whatever the backend sent; fields with a typed initial value must keep that type. A field missing from
  * the stored slice (a record written before the field existed) takes its initial value.
  */
 export function restoreSlice<T extends object>(stored: unknown, initial: T, skip: readonly string[] = []): T | null {
-  if (!isPlainObject(stored)) return null;
+  if (!isRecord(stored)) return null;
   const restored: Record<string, unknown> = { ...(initial as Record<string, unknown>) };
   for (const [key, initialValue] of Object.entries(initial)) {
     if (skip.includes(key) || !(key in stored)) continue;
@@ -69,7 +66,7 @@ export function parseRecord(text: string | null): { usuario: UsuarioState | null
   } catch {
     return none;
   }
-  if (!isPlainObject(record) || record.version !== PERSIST_VERSION) return none;
+  if (!isRecord(record) || record.version !== PERSIST_VERSION) return none;
   return {
     usuario: restoreSlice(record.usuario, initialUsuario, [TOKEN_SECRET]),
     servicio: restoreSlice(record.servicio, initialServicio),

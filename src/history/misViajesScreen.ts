@@ -4,10 +4,7 @@
 import { config } from '../config';
 import { fechaUtc } from './fecha';
 import type { Viaje } from './misViajes';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+import { isRecord } from '../core/isRecord';
 
 function texto(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

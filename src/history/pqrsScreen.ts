@@ -11,6 +11,7 @@ import type { PopupOptions } from '../shell/popup';
 import { required, type Rules } from '../ui/form';
 import type { ListOption } from '../ui/OptionListDialog';
 import type { NuevaPqr, Pqr, PqrMensaje } from './pqrs';
+import { isRecord } from '../core/isRecord';
 
 export type PqrsTab = 'nueva_pqrs' | 'mis_tickets';
 
@@ -20,10 +21,6 @@ export const MENSAJE_VACIO = 'Digite la observacion.';
 export const TIPO_INICIAL = '801';
 /** Longest ticket text shown whole in the list. */
 export const MENSAJE_MAXIMO = 50;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function texto(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -9,6 +9,7 @@ import { fetchText } from '../core/http';
 import { backendRequest, type Respuesta } from '../core/request';
 import { emptyResult, failedResult, messageOf, type Result } from '../core/result';
 import type { AppThunk } from '../core/store';
+import { isRecord } from '../core/isRecord';
 
 export const misTarjetasReducer = emptyReducer;
 
@@ -133,10 +134,6 @@ export function datosDeEntrada(entrada: EntradaTarjeta): DatosTarjeta {
     exp_year: entrada.expiry.slice(3, 5),
     card_holder: entrada.name,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function texto(value: unknown): string {

@@ -10,13 +10,10 @@ import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
 import type { SvgPicture } from '../ui/Picture';
 import type { Tarjeta } from './misTarjetas';
+import { isRecord } from '../core/isRecord';
 
 export const SIN_TARJETAS = 'No tienes tarjetas asociadas !';
 export const TARJETA_ASOCIADA = 'Tarjeta asociada con éxito';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function texto(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -7,6 +7,7 @@ import { backendRequest, type BackendRequest, type Respuesta } from '../core/req
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 import { finalizar, type ServicioValue } from '../trip/servicio';
+import { isRecord } from '../core/isRecord';
 
 export interface PagoState {
   terminosLoading: boolean;
@@ -29,10 +30,6 @@ export const PAGO_PAGAR = 'PAGO/PAGAR';
 export const PAGO_ESTADO = 'PAGO/ESTADO';
 export const PAGO_CONSULTAR = 'PAGO/CONSULTAR';
 export const PAGO_CONFIRMAR = 'PAGO/CONFIRMAR';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A status as the backend reported it; a plain value that is not text is kept as its text. */
 function statusText(value: unknown): string | null {

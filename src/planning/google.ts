@@ -10,6 +10,7 @@ import { parseAddress } from '../core/parseAddress';
 import { backendRequest, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from '../core/request';
 import { emptyResult, failedResult, messageOf, type Result } from '../core/result';
 import type { AppThunk } from '../core/store';
+import { isRecord } from '../core/isRecord';
 
 export const googleReducer = emptyReducer;
 
@@ -98,10 +99,6 @@ export function geocodeAddress(point: Punto): string | null {
   const center = latLng(point);
   if (center === null) return null;
   return `${config.googleApiHost}${GEOCODE_PATH}?key=${encodeURIComponent(config.googlePlacesApiKey)}&latlng=${center}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The key travels in the address; should a failure text ever repeat it, it is masked. */

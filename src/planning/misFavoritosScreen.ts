@@ -6,6 +6,7 @@ import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
 import type { Punto } from './google';
 import type { Favorito } from './misFavoritos';
+import { isRecord } from '../core/isRecord';
 
 export const SIN_FAVORITOS = 'No tienes favoritos !';
 export const NOMBRE_VACIO = 'Digita el nombre para tu favorito';
@@ -23,10 +24,6 @@ export interface ResultadoBusqueda {
   address_complete: string;
   latitude: number;
   longitude: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function texto(value: unknown): string {

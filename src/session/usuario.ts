@@ -15,6 +15,7 @@ import {
 } from '../core/request';
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
+import { isRecord } from '../core/isRecord';
 
 /** A value kept exactly as the backend sends it. */
 export type BackendValue = string | number | boolean | null;
@@ -90,10 +91,6 @@ export const USUARIO_LOGIN = 'USUARIO/LOGIN';
 export const USUARIO_LOGOUT = 'USUARIO/LOGOUT';
 export const USUARIO_CONTADOR_ACCESO = 'USUARIO/CONTADOR_ACCESO';
 export const USUARIO_TIEMPO_PANTALLA = 'USUARIO/TIEMPO_PANTALLA';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A backend value as sent; something that is no plain value (a list, a record, absent) is empty. */
 function backendValue(value: unknown): BackendValue {

@@ -3,6 +3,7 @@
 
 import { config } from '../config';
 import type { ChatMensaje } from './chat';
+import { isRecord } from '../core/isRecord';
 
 export const LOG_MENSAJE_VACIO = 'Error el campo de mensaje esta vacio';
 export const LOG_LISTAR = 'Error';
@@ -10,10 +11,6 @@ export const LOG_LISTA_INVALIDA = 'La conversación recibida no es una lista de 
 
 export const AUTOR_CONDUCTOR = 'CONDUCTOR';
 export const AUTOR_CLIENTE = 'CLIENTE';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -10,6 +10,7 @@ import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, type Respuesta } 
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 import { asignado, DRIVER_FIELDS, pinFromPhone, type ServicioValue } from './servicio';
+import { isRecord } from '../core/isRecord';
 
 /** Values as received: text from a flat push message, the JSON type from a wrapped one. */
 export type OfertaValue = ServicioValue;
@@ -44,10 +45,6 @@ export const OFERTA_QUITAR = 'OFERTA/QUITAR';
 export const OFERTA_VENCIDO = 'OFERTA/VENCIDO';
 
 const NOTIFICATION_FIELDS = ['cliser_codigo', ...DRIVER_FIELDS, 'cliser_valor_oferta'] as const;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 function plainValue(value: unknown): OfertaValue {
   return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : null;

@@ -14,6 +14,7 @@ import type { PopupOptions } from '../shell/popup';
 import { notificar } from './chat';
 import { oferta, vencido } from './oferta';
 import { asignado, cancelado, encurso, llegada, nohay, pago } from './servicio';
+import { isRecord } from '../core/isRecord';
 
 export type PushEffect =
   /** Start the sound at once; nothing waits for it. */
@@ -44,10 +45,6 @@ export const DELIVERY_LOG: Record<PushOrigin, string> = {
 };
 
 const DEFAULT_DISPLAY_SECONDS = 10;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 const dispatch = (action: UnknownAction | AppThunk<unknown>): PushEffect => ({ kind: 'dispatch', action });
 const log = (...line: unknown[]): PushEffect => ({ kind: 'log', line });

@@ -5,6 +5,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { backendRequest, INVALID_ANSWER_MESSAGE, type BackendRequest, type Respuesta } from '../core/request';
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
+import { isRecord } from '../core/isRecord';
 
 /** Values are kept as received: text from a flat push message, the JSON type from a backend answer. */
 export type ServicioValue = string | number | boolean | null;
@@ -162,10 +163,6 @@ const COPIES = new Map<string, { fields: readonly ServicioField[]; estado?: stri
 ]);
 
 const RESETS: readonly string[] = [CANCELADO, CANCELAR, CALIFICAR, QUITAR];
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * A field's value as received. Only plain values are kept: a field the record lacks, or one holding a list or a

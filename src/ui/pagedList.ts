@@ -1,3 +1,4 @@
+import { isRecord } from '../core/isRecord';
 // The paged list's state and its changes, without drawing: the entries loaded so far, the last page loaded, the
 // last-page flag and the two busy flags of the loading modes. A load asks for page 1 ("refresh") or the page
 // after the last one loaded ("more"); its answer is applied when it arrives, against the entries as they stood
@@ -73,10 +74,6 @@ export function pagedListReducer<T>(state: PagedListState<T>, action: PagedListA
       );
     }
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The flag as a backend may write it: a boolean, or 1 / "1" / "true" for yes. */

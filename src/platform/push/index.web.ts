@@ -14,6 +14,7 @@ import { config } from '../../config';
 import { fetchText } from '../../core/http';
 import type { DeliveryOrigin, PushData, PushService, Unsubscribe } from './port';
 import { channelUrl, httpOrigin, pushSettings } from './settings';
+import { isRecord } from '../../core/isRecord';
 
 export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } from './port';
 
@@ -39,10 +40,6 @@ export interface BrowserSide {
   visible(): boolean;
   getText(url: string): Promise<{ status: number; text: string }>;
   randomText(): string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function randomText(): string {

@@ -8,6 +8,7 @@
 import { config } from '../../config';
 import { fetchText } from '../../core/http';
 import type { SocialAuth, SocialProvider, SocialSignIn } from './port';
+import { isRecord } from '../../core/isRecord';
 
 export type { SocialAuth, SocialCredential, SocialProvider, SocialSignIn, SocialUser } from './port';
 export { FACEBOOK_PERMISSIONS } from './port';
@@ -18,10 +19,6 @@ export type StandInOutcome = 'ok' | 'cancel' | 'error';
 export function outcomeFromAddress(search: string = globalThis.location?.search ?? ''): StandInOutcome {
   const asked = new URLSearchParams(search).get('social');
   return asked === 'cancel' || asked === 'error' ? asked : 'ok';
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 const textOrNull = (value: unknown) => (typeof value === 'string' ? value : null);
