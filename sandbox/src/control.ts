@@ -131,7 +131,7 @@ function chat(ctx: RouteContext) {
   return ctx.drivers.mensaje(codigoOf(ctx), texto, formaOf(fields));
 }
 
-/** The payment's outcome: `estado` "APPROVED" when absent, no status at all when null. */
+/** The payment's outcome: `estado` "APPROVED" when absent, no status at all when null; pushed unless `notificar` is false. */
 function pago(ctx: RouteContext) {
   const fields = bodyOf(ctx);
   const value = fields.estado;
@@ -142,8 +142,12 @@ function pago(ctx: RouteContext) {
   ) {
     throw refuse('El estado del pago no es válido.', CODES.solicitudInvalida);
   }
+  if (fields.notificar !== undefined && typeof fields.notificar !== 'boolean') {
+    throw refuse('El dato notificar debe ser true o false.', CODES.solicitudInvalida);
+  }
   const status = value === undefined ? 'APPROVED' : value === null ? null : value.trim();
-  return ctx.drivers.confirmarPago(codigoOf(ctx), status, formaOf(fields));
+  // notificar false: the outcome is only stored, as when its push is lost; the app learns it by consulting
+  return ctx.drivers.confirmarPago(codigoOf(ctx), status, formaOf(fields), fields.notificar !== false);
 }
 
 function cerrarSesion(ctx: RouteContext, clienteCodigo: number) {

@@ -150,7 +150,7 @@ const EVENTOS = {
   terminar: () => ({ descuento_porcentaje: Number($('descuento').value || 0) / 100 }),
   cancelar: () => ({ motivo: $('motivo').value }),
   chat: () => ({ texto: $('texto').value }),
-  pago: () => ({ estado: $('estadoPago').value || null }),
+  pago: () => ({ estado: $('estadoPago').value || null, notificar: $('notificarPago').checked }),
   cerrar_sesion: () => ({}),
 };
 
@@ -218,6 +218,7 @@ export const CONTROL_PAGE = `<!doctype html>
 <fieldset><legend>Pago y sesión</legend><div class="fila">
 <label>Estado <select id="estadoPago"><option value="APPROVED">APPROVED</option><option>PENDING</option>
 <option>SENDED</option><option>DECLINED</option><option value="">sin estado</option></select></label>
+<label><input type="checkbox" id="notificarPago" checked> Notificar al pasajero</label>
 <button data-evento="pago">Confirmar pago</button>
 <button data-evento="cerrar_sesion">Cerrar la sesión del pasajero</button></div></fieldset>
 

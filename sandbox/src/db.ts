@@ -582,6 +582,65 @@ const MIGRATIONS: readonly Migration[] = [
       });
     }
   },
+  (db) => {
+    db.exec(`
+      -- card tokens the gateway stand-in issued: the card's public data only, never its number or code
+      CREATE TABLE pasarela_tokens (
+        id          TEXT PRIMARY KEY,
+        brand       TEXT NOT NULL,
+        last_four   TEXT NOT NULL,
+        card_holder TEXT NOT NULL,
+        exp_month   TEXT NOT NULL,
+        exp_year    TEXT NOT NULL,
+        created_at  TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        expires_at  TEXT NOT NULL
+      );
+
+      CREATE TABLE tarjetas (
+        clitar_codigo     INTEGER PRIMARY KEY,
+        cliente_codigo    INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        clitar_token      TEXT NOT NULL UNIQUE REFERENCES pasarela_tokens (id),
+        clitar_marca      TEXT NOT NULL,
+        clitar_numero     TEXT NOT NULL,
+        clitar_nombre     TEXT NOT NULL,
+        clitar_creada     TEXT NOT NULL,
+        clitar_expiracion TEXT NOT NULL,
+        -- a deleted card stays for the payments made with it
+        eliminada_at      TEXT
+      );
+      CREATE INDEX tarjetas_cliente ON tarjetas (cliente_codigo, clitar_codigo);
+
+      -- acceptances of the payment terms handed out to passengers, sent back with a card payment
+      CREATE TABLE terminos_pago (
+        token          TEXT PRIMARY KEY,
+        cliente_codigo INTEGER NOT NULL REFERENCES clientes (cliente_codigo) ON DELETE CASCADE,
+        created_at     TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+
+      -- payment attempts of a service by card, Nequi or wallet; the one-time code of a wallet is never kept
+      CREATE TABLE pagos (
+        id             INTEGER PRIMARY KEY,
+        cliser_codigo  INTEGER NOT NULL REFERENCES servicios (cliser_codigo) ON DELETE CASCADE,
+        metodo         TEXT NOT NULL CHECK (metodo IN ('TARJETA', 'NEQUI', 'BILLETERA')),
+        estado         TEXT NOT NULL,
+        clitar_codigo  INTEGER REFERENCES tarjetas (clitar_codigo),
+        cuotas         INTEGER,
+        termino_token  TEXT REFERENCES terminos_pago (token),
+        -- the Nequi account or the wallet's telephone number
+        cuenta         TEXT,
+        created_at     TEXT NOT NULL DEFAULT (${NOW_SQL}),
+        updated_at     TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+      CREATE INDEX pagos_servicio ON pagos (cliser_codigo, id);
+
+      -- fares the passenger disagreed with, for the driver to hear about
+      CREATE TABLE tarifas_rechazadas (
+        id            INTEGER PRIMARY KEY,
+        cliser_codigo INTEGER NOT NULL REFERENCES servicios (cliser_codigo) ON DELETE CASCADE,
+        created_at    TEXT NOT NULL DEFAULT (${NOW_SQL})
+      );
+    `);
+  },
 ];
 
 /** Opens (creating the folder and file when missing) and migrates the database. */

@@ -399,11 +399,12 @@ export class Drivers {
    * The payment's outcome (card, Nequi or wallet): "APPROVED", or no status at all, settles it (PAGO to
    * CALIFICAR); "PENDING" and "SENDED" leave it waiting; any other status is a failed attempt.
    */
-  confirmarPago(codigo: number, estado: string | null, forma?: Forma) {
+  confirmarPago(codigo: number, estado: string | null, forma?: Forma, notificar = true) {
     const servicio = this.servicio(codigo);
     if (servicio.cliser_estado !== ESTADOS.pago && servicio.cliser_estado !== ESTADOS.calificar) {
       throw refuse(`El servicio está en ${servicio.cliser_estado}: no hay pago por confirmar.`);
     }
+    this.clear(`pago:${codigo}`);
     this.db.transaction(() => {
       const settled = SETTLED.includes(estado) && servicio.cliser_estado === ESTADOS.pago;
       if (settled) setEstado(this.db, codigo, ESTADOS.calificar, { cliserpag_estado_transaccion: estado });
@@ -412,10 +413,24 @@ export class Drivers {
           .prepare('UPDATE servicios SET cliserpag_estado_transaccion = ? WHERE cliser_codigo = ?')
           .run(estado, codigo);
       }
+      // the attempt under way, when there is one, ends with this outcome
+      this.db
+        .prepare(
+          `UPDATE pagos SET estado = COALESCE(?, 'APPROVED'), updated_at = ${NOW_SQL}
+           WHERE id = (SELECT MAX(id) FROM pagos WHERE cliser_codigo = ?)`,
+        )
+        .run(estado, codigo);
     })();
+    if (!notificar) return this.answer(codigo, null);
     const registro: Registro = { type: 'pago_confirmacion' };
     if (estado !== null) registro.cliserpag_estado_transaccion = estado;
     return this.answer(codigo, this.notify(servicio, registro, forma));
+  }
+
+  /** A card, Nequi or wallet payment was accepted: in automatic mode it is approved one step later. */
+  pagoEnviado(codigo: number) {
+    if (!this.auto) return;
+    this.schedule(`pago:${codigo}`, this.delayMs, () => this.confirmarPago(codigo, 'APPROVED'));
   }
 
   /** The passenger is signed out from the backend: every open session is closed unless `revocar` is false. */

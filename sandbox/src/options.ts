@@ -2,12 +2,14 @@
 // PORT (8080), HOST (127.0.0.1), SANDBOX_DATA_DIR (sandbox/data, holds kirvo.sqlite), SANDBOX_WEB_DIR (dist),
 // SANDBOX_TOKEN_TTL_HOURS (720: how long a session token is accepted after sign-in), SANDBOX_AUTO_DRIVERS
 // (on: the scripted drivers move each service on by themselves; off: only the control API moves them) and
-// SANDBOX_AUTO_DELAY_MS (4000: milliseconds per step of an automatic driver).
+// SANDBOX_AUTO_DELAY_MS (4000: milliseconds per step of an automatic driver). The card gateway stand-in accepts
+// the public key the app is built with (EXPO_PUBLIC_PASARELA_KEY, the sandbox's own key when unset).
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
+import { DEFAULT_PASARELA_KEY } from './pasarela';
 
 export interface EnvOptions {
   port: number;
@@ -18,6 +20,7 @@ export interface EnvOptions {
   tokenTtlHours: number;
   autoDrivers: boolean;
   autoDelayMs: number;
+  pasarelaKey: string;
 }
 
 export function portFrom(text: string | undefined, fallback = 8080): number {
@@ -66,5 +69,6 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     tokenTtlHours: hoursFrom(env.SANDBOX_TOKEN_TTL_HOURS),
     autoDrivers: switchFrom('SANDBOX_AUTO_DRIVERS', env.SANDBOX_AUTO_DRIVERS, true),
     autoDelayMs: millisecondsFrom('SANDBOX_AUTO_DELAY_MS', env.SANDBOX_AUTO_DELAY_MS, DEFAULT_DELAY_MS),
+    pasarelaKey: env.EXPO_PUBLIC_PASARELA_KEY || DEFAULT_PASARELA_KEY,
   };
 }

@@ -1,4 +1,5 @@
-// The plain pages that the app opens by link: the two legal documents and the app's store page.
+// The plain pages that the app opens by link: the legal documents, the card payment terms and the app's store
+// page.
 
 const style = `body{font-family:system-ui,sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem;line-height:1.5;color:#404040}
 h1{color:#0B255A;font-size:1.5rem}h2{font-size:1.1rem;margin-top:1.5rem}`;
@@ -38,6 +39,17 @@ una PQRS.</p>
 cuenta, asignar conductores a tus solicitudes, procesar los pagos y enviarte información sobre tus viajes.</p>
 <p>Esta autorización puede revocarse en cualquier momento, salvo cuando exista un deber legal de conservar
 los datos.</p>
+<p><em>Documento de la plataforma de pruebas.</em></p>`,
+  ),
+  '/legal/terminos-pago': page(
+    'Términos y condiciones de pago y política de privacidad',
+    `<p>Al pagar un viaje con tarjeta de crédito autorizas a Trevanta a cobrar a la tarjeta elegida el valor del
+servicio, diferido en el número de cuotas que escojas.</p>
+<h2>Tus datos de pago</h2>
+<p>El número y el código de seguridad de tu tarjeta van directo a la pasarela de pagos; Trevanta guarda solo el
+token que la pasarela entrega, la marca, los cuatro últimos dígitos, el titular y la fecha de expiración.</p>
+<h2>Reclamos</h2>
+<p>Si no reconoces un cobro, radica una PQRS desde la aplicación.</p>
 <p><em>Documento de la plataforma de pruebas.</em></p>`,
   ),
   '/tienda/trevanta': page(

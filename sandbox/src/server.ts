@@ -16,6 +16,7 @@ import { FOTO_PATH, serveFoto } from './fotos';
 import { GOOGLE_PATH, serveGoogle } from './google';
 import { iconPng } from './icons';
 import { PAGES } from './pages';
+import { DEFAULT_PASARELA_KEY, PASARELA_PATH, servePasarela } from './pasarela';
 import { NOTIFICACION_PATH, Push, PUSH_PATH } from './push';
 import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
 import { v1Routes } from './routes';
@@ -44,6 +45,8 @@ export interface SandboxOptions {
   autoDrivers?: boolean;
   /** milliseconds between two steps of an automatic driver, and for a driver to cover a leg; default 4000 */
   autoDelayMs?: number;
+  /** the public key the card gateway stand-in accepts; default the one the app is built with for the sandbox */
+  pasarelaKey?: string;
 }
 
 export interface Sandbox {
@@ -105,6 +108,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const log = options.log ?? (() => {});
   const cap = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const tokenTtlHours = options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS;
+  const pasarelaKey = options.pasarelaKey ?? DEFAULT_PASARELA_KEY;
   if (!(tokenTtlHours > 0) || !Number.isFinite(tokenTtlHours)) {
     throw new RangeError(`tokenTtlHours must be a positive number of hours: ${tokenTtlHours}`);
   }
@@ -232,6 +236,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     if (rawPath.startsWith(GOOGLE_PATH)) {
       req.resume();
       serveGoogle(req, res, new URL(req.url ?? '/', 'http://sandbox.invalid'));
+      return;
+    }
+    if (rawPath.startsWith(PASARELA_PATH)) {
+      await servePasarela(req, res, rawPath, db, pasarelaKey);
       return;
     }
     if (rawPath.startsWith(SOCIAL_PATH)) {

@@ -29,7 +29,7 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 5);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 6);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, [
       'calificaciones_app',
@@ -51,11 +51,16 @@ describe('a fresh database', () => {
       'motivos_cancelacion',
       'notificaciones',
       'ofertas',
+      'pagos',
+      'pasarela_tokens',
       'pqrs',
       'pqrs_respuestas',
       'recargos',
       'recuperaciones',
       'servicios',
+      'tarifas_rechazadas',
+      'tarjetas',
+      'terminos_pago',
       'tiempos',
       'tipos_detalle',
       'tokens',

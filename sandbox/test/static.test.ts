@@ -95,7 +95,12 @@ describe('the browser build', () => {
 
 describe('the linked pages', () => {
   it('serves the legal documents, the store page and a site icon', async () => {
-    for (const path of ['/legal/tratamiento-datos', '/legal/autorizacion-datos', '/tienda/trevanta']) {
+    for (const path of [
+      '/legal/tratamiento-datos',
+      '/legal/autorizacion-datos',
+      '/legal/terminos-pago',
+      '/tienda/trevanta',
+    ]) {
       const reply = await sbx.call(path);
       assert.equal(reply.status, 200, path);
       assert.equal(reply.headers['content-type'], 'text/html; charset=utf-8');
@@ -103,7 +108,7 @@ describe('the linked pages', () => {
     }
     const icon = await sbx.call('/favicon.ico');
     assert.equal(icon.headers['content-type'], 'image/png');
-    for (const path of ['/google/maps/api/directions/json', '/pasarela/v1/tokens/cards', '/control/']) {
+    for (const path of ['/google/maps/api/directions/json', '/pasarela/v1/tokens', '/control/']) {
       assert.equal((await sbx.call(path)).status, 404, `${path} is an outside service, not a screen`);
     }
   });

@@ -7,7 +7,9 @@ import { favoritoRoutes } from './favorito';
 import { filtroRoutes } from './filtro';
 import { historiaRoutes } from './historia';
 import { ofertaRoutes } from './oferta';
+import { pagoRoutes } from './pago';
 import { servicioRoutes } from './servicio';
+import { tarjetaRoutes } from './tarjeta';
 import { tiposRoutes } from './tipos';
 import { usuarioRoutes } from './usuario';
 
@@ -21,4 +23,6 @@ export const v1Routes: readonly Route[] = [
   ...ofertaRoutes,
   ...chatRoutes,
   ...historiaRoutes,
+  ...tarjetaRoutes,
+  ...pagoRoutes,
 ];
