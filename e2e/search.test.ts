@@ -2,40 +2,11 @@
 // no vehicle found and "Reintentar", and the passenger cancelling with a reason.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn } from './steps';
-
-const HERE = { latitude: 3.4516, longitude: -76.532 };
-
-async function control(app: App, path: string, body: unknown = {}) {
-  const response = await fetch(`${app.sandbox.url}/control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.equal(response.status, 200, `${path}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
-
-async function requestTrip(page: Page): Promise<string> {
-  await page.getByTestId('inicio-planificar').click();
-  await page.getByTestId('seleccion-destino').click();
-  const texto = page.getByTestId('busqueda-texto');
-  await texto.fill('Chipichape');
-  await texto.press('Enter');
-  await page.getByTestId('sugerencia-0').click();
-  await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
-  await page.getByTestId('seleccion-continuar').click();
-  await page.getByTestId('request-form').getByText('Confort').first().waitFor();
-  await page.getByTestId('pedir-servicio').click();
-  await page.getByTestId('panel-busqueda').waitFor();
-  const record = await page.evaluate(() => JSON.parse(window.localStorage.getItem('root') ?? 'null'));
-  return String(record.servicio.cliser_codigo);
-}
+import { control, HERE, requestTrip } from './trips';
 
 describe('searching for a driver', { timeout: 240_000 }, () => {
   let app: App;

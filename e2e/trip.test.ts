@@ -3,41 +3,11 @@
 // planning; then a driver's chat message, a cancellation by the driver and a forced sign-out.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn } from './steps';
-
-const HERE = { latitude: 3.4516, longitude: -76.532 };
-
-async function control(app: App, path: string, body: unknown = {}) {
-  const response = await fetch(`${app.sandbox.url}/control/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  assert.equal(response.status, 200, `${path}: ${await response.text()}`);
-}
-
-async function requestTrip(page: Page) {
-  await page.getByTestId('inicio-planificar').click();
-  await page.getByTestId('seleccion-destino').click();
-  const texto = page.getByTestId('busqueda-texto');
-  await texto.fill('Chipichape');
-  await texto.press('Enter');
-  await page.getByTestId('sugerencia-0').click();
-  await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
-  await page.getByTestId('seleccion-continuar').click();
-  await page.getByTestId('request-form').getByText('Confort').first().waitFor();
-  await page.getByTestId('pedir-servicio').click();
-  await page.getByTestId('panel-busqueda').waitFor();
-}
-
-async function currentService(page: Page): Promise<string> {
-  const record = await page.evaluate(() => JSON.parse(window.localStorage.getItem('root') ?? 'null'));
-  return String(record.servicio.cliser_codigo);
-}
+import { control, HERE, requestTrip } from './trips';
 
 describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
   let app: App;
@@ -52,8 +22,7 @@ describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
 
   it('is assigned: the banner and the PIN show, and a reload keeps the assigned panel', async () => {
     const { page } = app;
-    await requestTrip(page);
-    codigo = await currentService(page);
+    codigo = await requestTrip(page);
     await control(app, `servicio/${codigo}/asignar`);
     await page.getByText('El taxi va camino hacia tí').waitFor();
     // The PIN is the last two digits of the passenger's phone (3001234567).
@@ -96,8 +65,7 @@ describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
 
   it('a cancellation by the driver shows its popup, and a forced sign-out lands on Login', async () => {
     const { page } = app;
-    await requestTrip(page);
-    codigo = await currentService(page);
+    codigo = await requestTrip(page);
     await control(app, `servicio/${codigo}/cancelar`);
     await page
       .getByTestId('popup')

@@ -20,35 +20,18 @@ import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';
 import { CardPanel, NequiPanel, WalletPanel } from './panels';
 import { CashButton, ConsultButton, CorporateConfirmButton } from './PaymentButtons';
 import { rechazar } from './pago';
+import { useTransactionOverlay } from './transactionOverlay';
 import {
   controlesDe,
   descuentoTexto,
   METODO_VACIO,
   metodoPagoDe,
-  OVERLAY_MAX_MS,
   rechazoPopup,
   textoDe,
   totalTexto,
   type ControlesPago,
   type MetodoPago,
 } from './tripPayment';
-
-/** Shown while a payment request waits for its outcome, but never longer than `OVERLAY_MAX_MS` at a stretch. */
-function useTransactionOverlay(transaccionLoading: boolean): boolean {
-  const [expired, setExpired] = useState(false);
-  // Each new wait gets its own time: a change of the flag forgets an earlier expiry.
-  const [lastLoading, setLastLoading] = useState(transaccionLoading);
-  if (lastLoading !== transaccionLoading) {
-    setLastLoading(transaccionLoading);
-    setExpired(false);
-  }
-  useEffect(() => {
-    if (!transaccionLoading) return;
-    const timer = setTimeout(() => setExpired(true), OVERLAY_MAX_MS);
-    return () => clearTimeout(timer);
-  }, [transaccionLoading]);
-  return transaccionLoading && !expired;
-}
 
 function Controles({ controles }: { controles: ControlesPago }) {
   switch (controles) {

@@ -4,6 +4,7 @@ import { deferred, type Answer } from '../../../test/fakeFetch';
 import { config } from '../../config';
 import { systemAlert } from '../../platform/alert';
 import { WalletPanel } from '../panels';
+import { OVERLAY_MAX_MS } from '../tripPayment';
 import { accepted, advance, bodyOf, renderPanel, settle, type PanelHarness } from './panels.fixture';
 
 let harness: PanelHarness;
@@ -71,6 +72,12 @@ it('sends the telephone and the code as typed; the overlay and the consult butto
   answer.release();
   await settle();
   expect(alert).not.toHaveBeenCalled();
+  // the outcome may never be pushed: after 10 s the overlay gives the consult button back
+  await advance(OVERLAY_MAX_MS - 1);
+  expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  await advance(1);
+  expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  expect(screen.getByText('Consultar')).toBeTruthy();
 });
 
 it('a failed request is told 100 ms later, closes the form and offers the wallet again', async () => {

@@ -12,6 +12,7 @@ import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
 import { OtpInput } from '../../ui/OtpInput';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { pagarBilletera } from '../pago';
+import { useTransactionOverlay } from '../transactionOverlay';
 import { useLater, useMounted, useScreen } from './hooks';
 import { ALERTA_PAGO_MS, OTP_LARGO, revisarBilletera } from './walletForms';
 
@@ -20,6 +21,8 @@ export function WalletPanel() {
   const transaccionLoading = useSelector((state: RootState) => state.pago.transaccionLoading);
   const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
   const { focused } = useScreen();
+  // bounded like the screen's own, or a lost push would leave the consult button under it out of reach
+  const overlay = useTransactionOverlay(transaccionLoading);
   const later = useLater();
   const mounted = useMounted();
 
@@ -53,7 +56,7 @@ export function WalletPanel() {
         <Button type="primary" title="Pagar Con Billetera" onPress={() => setFormOpen(true)} testID="pago-billetera" />
       )}
       <CashButton />
-      <LoadingOverlay isVisible={transaccionLoading} />
+      <LoadingOverlay isVisible={overlay} />
 
       <DialogFrame
         isVisible={formOpen && !transaccionLoading && focused}
