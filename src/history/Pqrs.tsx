@@ -18,7 +18,7 @@ import type { PqrsRoutes } from '../shell/routes';
 import { useForm } from '../ui/form';
 import { Button, Icon, InputField, LoadingOverlay, OptionListDialog, type ListOption } from '../ui';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
-import { fechaLocal } from './fecha';
+import { fechaLocal } from '../core/fecha';
 import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs';
 import {
   ciudadDe,

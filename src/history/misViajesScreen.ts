@@ -2,7 +2,7 @@
 // block of five lines.
 
 import { config } from '../config';
-import { fechaUtc } from './fecha';
+import { fechaUtc } from '../core/fecha';
 import type { Viaje } from './misViajes';
 import { isRecord } from '../core/isRecord';
 

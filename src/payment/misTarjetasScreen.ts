@@ -5,6 +5,7 @@ import { icon_amex } from '../assets/img/iconos/icon_amex';
 import { icon_mastercard } from '../assets/img/iconos/icon_mastercard';
 import { icon_tarjeta } from '../assets/img/iconos/icon_tarjeta';
 import { icon_visa } from '../assets/img/iconos/icon_visa';
+import { fechaLocal } from '../core/fecha';
 import type { Respuesta } from '../core/request';
 import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
@@ -55,46 +56,8 @@ export function iconoDeMarca(marca: string): SvgPicture {
   }
 }
 
-const FECHA = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?)?\s*(Z|[+-]\d{2}:?\d{2})?$/i;
-
-/**
- * A timestamp as an instant. A time with a zone ("Z" or an offset) is that instant; one without is the phone's
- * local time, and so is a date alone (unlike the language's own parser, which takes a bare date as UTC).
- */
-export function leerFecha(valor: string): Date | null {
-  const partes = FECHA.exec(valor.trim());
-  if (!partes) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraccion = '0', zona] = partes;
-  if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31) return null;
-  if (Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return null;
-  const ms = Math.round(Number(`0.${fraccion}`) * 1000);
-  const campos = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
-  if (zona === undefined) {
-    const local = new Date(...campos);
-    return Number.isNaN(local.getTime()) ? null : local;
-  }
-  let offset = 0;
-  if (zona.toUpperCase() !== 'Z') {
-    const digitos = zona.replace(':', '');
-    const signo = digitos.startsWith('-') ? -1 : 1;
-    offset = signo * (Number(digitos.slice(1, 3)) * 60 + Number(digitos.slice(3, 5)));
-  }
-  const utc = Date.UTC(...campos) - offset * 60_000;
-  return Number.isNaN(utc) ? null : new Date(utc);
-}
-
-const dos = (n: number) => String(n).padStart(2, '0');
-
-/** "MM/DD/YYYY, hh:mm a" in the phone's local time; a text that is no timestamp is shown as it came. */
-export function formatoExpiracion(valor: string): string {
-  const fecha = leerFecha(valor);
-  if (fecha === null) return valor;
-  const horas = fecha.getHours();
-  return (
-    `${dos(fecha.getMonth() + 1)}/${dos(fecha.getDate())}/${String(fecha.getFullYear()).padStart(4, '0')}, ` +
-    `${dos(horas % 12 === 0 ? 12 : horas % 12)}:${dos(fecha.getMinutes())} ${horas < 12 ? 'am' : 'pm'}`
-  );
-}
+/** "MM/DD/YYYY, hh:mm a" in the phone's local time (a zoneless time is local); other texts show as they came. */
+export const formatoExpiracion = (valor: string) => fechaLocal(valor);
 
 export const numeroOculto = (tarjeta: Pick<Tarjeta, 'clitar_numero'>) => `**** **** **** ${tarjeta.clitar_numero}`;
 

@@ -3,9 +3,9 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { fechaLocal, fechaUtc } from '../fecha';
+import { fechaLocal, fechaUtc } from './fecha';
 
-const MODULE = path.resolve(__dirname, '../fecha.ts');
+const MODULE = path.resolve(__dirname, 'fecha.ts');
 
 interface EnLaZona {
   /** Minutes behind UTC of the child's zone on 1 May 2023, proving the zone took effect. */
@@ -23,7 +23,7 @@ process.stdout.write(JSON.stringify({
   local: textos.map(fechaLocal),
 }));`;
   const salida = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], {
-    cwd: path.resolve(__dirname, '../../..'),
+    cwd: path.resolve(__dirname, '../..'),
     env: { ...process.env, TZ: zona },
     encoding: 'utf8',
   });
