@@ -1,29 +1,85 @@
-// The trip history and the support tickets in the browser build against the sandbox: the trips page by page,
-// a ticket filed, and the company's reply in the list and on the ticket's detail.
+// The trip history and the support tickets in the browser build against the sandbox: the trips page by page to
+// the last, a trip ridden in the same run shown after a pull, a ticket filed, and the company's reply in the
+// list and on the ticket's detail.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startApp, type App } from './fixture';
-import { DEMO, fill, openMenu, popupSays, screenOf, signIn } from './steps';
+import type { Locator, Page } from 'playwright-core';
 
-describe('history and support', { timeout: 180_000 }, () => {
+import { startApp, type App } from './fixture';
+import { snapshot } from './snapshots';
+import { DEMO, fill, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
+import { HERE, requestTrip, rideToPayment } from './trips';
+
+/** How many pages of the trip history the app asked for. */
+const pagesAsked = (app: App) => app.requests.filter((line) => line.startsWith('POST /v1/usuario/mis-viajes ')).length;
+
+/** A finger pulling the list down from its top, as the phone's touch screen reports it. */
+async function pullDown(page: Page, list: Locator) {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 6; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 25 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+describe('history and support', { timeout: 240_000 }, () => {
   let app: App;
   before(async () => {
-    app = await startApp({ geolocation: { latitude: 3.4516, longitude: -76.532 } });
+    app = await startApp({ geolocation: HERE });
     await signIn(app.page, DEMO.correo, DEMO.clave);
     await screenOf(app.page, 'Inicio').waitFor();
   });
   after(() => app?.close());
 
-  it('lists the trips and loads the next page on scrolling', async () => {
+  it('lists the trips and loads page after page on scrolling, up to the last', async () => {
     const { page } = app;
     await openMenu(page);
     await page.getByTestId('menu-MisViajes').click();
     const screen = screenOf(page, 'MisViajes');
     await screen.getByTestId('viaje-900001').waitFor();
     assert.equal(await screen.getByTestId('viaje-900011').count(), 0);
-    await screen.getByTestId('viaje-900010').scrollIntoViewIfNeeded();
-    await screen.getByTestId('viaje-900011').waitFor();
+    // the seeded history is 45 trips, 10 a page: the fifth page is the last
+    for (const last of [900010, 900020, 900030, 900040]) {
+      await screen.getByTestId(`viaje-${last}`).scrollIntoViewIfNeeded();
+      await screen.getByTestId(`viaje-${last + 1}`).waitFor();
+    }
+    await screen.getByTestId('viaje-900045').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(500);
+    assert.equal(pagesAsked(app), 5);
+    await snapshot(page, 'historia-final');
+  });
+
+  it('shows a trip ridden now at the top after pulling the list down', async () => {
+    const { page } = app;
+    await openMenu(page);
+    await page.getByTestId('menu-Inicio').click();
+    await page.getByTestId('inicio-planificar').waitFor();
+    const codigo = await requestTrip(page);
+    await rideToPayment(app, codigo);
+    await page.getByTestId('pago-efectivo').click();
+    await page.getByTestId('calificar-servicio-calificar').click();
+    await page.getByTestId('inicio-planificar').waitFor();
+
+    await openMenu(page);
+    await page.getByTestId('menu-MisViajes').click();
+    const screen = screenOf(page, 'MisViajes');
+    const list = screen.getByTestId('viajes-lista');
+    // the finger must land on the list, not on the drawer still sliding away, and at the list's top
+    while (await menuOpen(page)) await page.waitForTimeout(100);
+    await list.evaluate((node) => node.scrollTo(0, 0));
+    await page.waitForFunction((node) => node?.scrollTop === 0, await list.elementHandle());
+    assert.equal(await screen.getByTestId(`viaje-${codigo}`).count(), 0);
+    await pullDown(page, list);
+    await screen.getByTestId(`viaje-${codigo}`).waitFor();
+    const first = screen.locator('[data-testid^="viaje-"]').first();
+    assert.equal(await first.getAttribute('data-testid'), `viaje-${codigo}`);
   });
 
   it('files a ticket and shows the reply in the list and the detail', async () => {

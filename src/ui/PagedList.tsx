@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
+import { RefreshControl } from '../platform/refresh';
 import type { Result } from '../core/result';
 import { messageOf } from '../core/result';
 import {
@@ -169,6 +170,14 @@ export function PagedList<T>({ list, Entry, onPressEntry, contentContainerStyle,
       renderItem={renderItem}
       refreshing={refreshing}
       onRefresh={list.refresh}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={list.refresh}
+          colors={[config.Colors.loadingBackgroundColor]}
+          tintColor={config.Colors.loadingBackgroundColor}
+        />
+      }
       onEndReached={list.endReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
       ListFooterComponent={
