@@ -30,8 +30,9 @@ export interface PersistPorts {
 
 /**
  * A stored slice replaces the initial record as a whole, or not at all. Fields whose initial value is null
- * hold whatever the backend sent; fields with a typed initial value must keep that type. A field missing from
- * the stored slice (a record written before the field existed) takes its initial value.
+ * hold whatever plain value the backend sent (text, number, yes/no or null: what the screens draw); fields with
+ * a typed initial value must keep that type. A field missing from the stored slice (a record written before the
+ * field existed) takes its initial value.
  */
 export function restoreSlice<T extends object>(stored: unknown, initial: T, skip: readonly string[] = []): T | null {
   if (!isRecord(stored)) return null;
@@ -39,6 +40,8 @@ export function restoreSlice<T extends object>(stored: unknown, initial: T, skip
   for (const [key, initialValue] of Object.entries(initial)) {
     if (skip.includes(key) || !(key in stored)) continue;
     const value = stored[key];
+    // A list or a record where a plain value belongs is damage; drawn as text it could even throw.
+    if (initialValue === null && value !== null && typeof value === 'object') return null;
     if (initialValue !== null) {
       if (typeof value !== typeof initialValue) return null;
       if (typeof value === 'number' && !Number.isFinite(value)) return null;

@@ -49,12 +49,17 @@ export const INVALID_SEGMENT_MESSAGE = 'La solicitud contiene un valor no válid
 
 /**
  * One path segment, percent-encoded so that no value can add a segment, a query or a fragment. Dot segments
- * cannot be made safe by encoding (URL parsers resolve "%2E%2E" too), so they are refused.
+ * cannot be made safe by encoding (URL parsers resolve "%2E%2E" too), so they are refused; so is text that
+ * cannot be encoded at all (a lone surrogate, which a JSON push or answer can carry).
  */
 export function encodeSegment(value: string | number | null | undefined): string | null {
   const text = value === null || value === undefined ? '' : String(value);
   if (text === '.' || text === '..') return null;
-  return encodeURIComponent(text);
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return null;
+  }
 }
 
 export function buildAddress(api: ApiKey, segments: BackendRequest['segments'] = []): string | null {
@@ -105,12 +110,13 @@ export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<P
 
     const busy = request.busy ?? true;
     if (busy) dispatch(loading(true));
+    let sentToken = '';
     try {
       const headers: Record<string, string> = {};
       if (!request.form) headers['Content-Type'] = 'application/json';
       if (request.auth ?? true) {
         const token = getState().usuario.cliente_jwt_token;
-        if (typeof token === 'string' && token !== '') headers.Authorization = token;
+        if (typeof token === 'string' && token !== '') headers.Authorization = sentToken = token;
       }
       const init: RequestInit = { method: request.method, headers };
       if (request.form) init.body = request.form;
@@ -140,6 +146,9 @@ export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<P
       result.errorMessage = messageOf(thrown);
       return result;
     } finally {
+      // Error pages and refusals may repeat the request they answer, headers included; screens show and log
+      // `errorMessage`, so the session token is cut out of it.
+      if (sentToken !== '') result.errorMessage = result.errorMessage.split(sentToken).join('***');
       if (busy) dispatch(loading(false));
     }
   };

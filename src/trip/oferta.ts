@@ -82,14 +82,17 @@ export function ofertaReducer(state: OfertaState = initialOferta, action: Unknow
   switch (action.type) {
     case OFERTA_OFERTA: {
       if (!isRecord(payload)) return state;
-      // A repeat from a listed shift is ignored: the earlier offer keeps its price and its time.
-      if (state.ofertas.some((offer) => sameShift(offer.turno_codigo, payload.turno_codigo))) return state;
+      // A repeat from a listed shift is ignored: the earlier offer keeps its price and its time. The shift is
+      // compared as it is stored, so an offer that came without one is matched by its repeat and its expiry.
+      const turno = plainValue(payload.turno_codigo);
+      if (state.ofertas.some((offer) => sameShift(offer.turno_codigo, turno))) return state;
       return { ...state, ofertas: [...state.ofertas, offerOf(payload, Date.now())] };
     }
     case OFERTA_QUITAR:
     case OFERTA_VENCIDO: {
       if (!isRecord(payload)) return state;
-      const ofertas = state.ofertas.filter((offer) => !sameShift(offer.turno_codigo, payload.turno_codigo));
+      const turno = plainValue(payload.turno_codigo);
+      const ofertas = state.ofertas.filter((offer) => !sameShift(offer.turno_codigo, turno));
       return ofertas.length === state.ofertas.length ? state : { ...state, ofertas };
     }
     default:

@@ -9,7 +9,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { config } from '../../config';
 import type { AppDispatch, RootState } from '../../core/store';
 import { systemAlert } from '../../platform/alert';
-import { openLink } from '../../platform/linking/openLink';
+import { openWebLink } from '../../platform/linking/openLink';
 import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { listar } from '../misTarjetas';
@@ -77,7 +77,8 @@ export function CardPanel() {
   // Without terms (their request failed) a tap on the link asks for them again and opens them if they come.
   const abrirTerminos = async () => {
     const link = terminos?.link || (await cargarTerminos())?.link;
-    await openLink(link ?? '');
+    // The backend supplies the address: only a web page is opened.
+    await openWebLink(link ?? '');
   };
 
   const confirmarPago = async () => {

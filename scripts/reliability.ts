@@ -1,0 +1,48 @@
+// `npm run reliability`: the property suites of test/property with many more runs than `npm run jest` gives them
+// (RELIABILITY_RUNS, 1000 by default, per property; RELIABILITY_SEED for another fixed seed), then one line of
+// figures per suite: cases tried, failures, messages lost. Exits non-zero when Jest fails, when any property
+// failed or lost anything, or when a suite reported no figures at all.
+
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { SEED } from '../test/property/runs';
+
+const ROOT = resolve(__dirname, '..');
+const SUITES = ['request', 'push', 'reducers', 'persist', 'unsafe input', 'secrets'] as const;
+
+interface Figures {
+  cases: number;
+  failures: number;
+  lost: number;
+  countsLoss: boolean;
+}
+
+const runs = process.env.RELIABILITY_RUNS ?? '1000';
+const folder = mkdtempSync(join(tmpdir(), 'trevanta-reliability-'));
+
+const jest = spawnSync(
+  process.execPath,
+  [require.resolve('jest/bin/jest', { paths: [ROOT] }), '--selectProjects', 'app', '--ci', 'test/property'],
+  { cwd: ROOT, stdio: 'inherit', env: { ...process.env, RELIABILITY_RUNS: runs, RELIABILITY_FIGURES: folder } },
+);
+
+let sound = jest.status === 0;
+console.log(`\nReliability, ${runs} runs per property, seed ${SEED}:`);
+for (const suite of SUITES) {
+  const file = join(folder, `${suite.replace(/\s+/g, '-')}.json`);
+  if (!existsSync(file)) {
+    sound = false;
+    console.log(`${suite.padEnd(13)} no figures (the suite did not run)`);
+    continue;
+  }
+  const { cases, failures, lost, countsLoss } = JSON.parse(readFileSync(file, 'utf8')) as Figures;
+  if (failures > 0 || lost > 0) sound = false;
+  const losses = countsLoss ? `${lost} messages lost` : 'messages lost: not measured';
+  console.log(`${suite.padEnd(13)} ${cases} cases tried, ${failures} failures, ${losses}`);
+}
+rmSync(folder, { recursive: true, force: true });
+if (jest.status !== 0) console.log(`Jest ended with status ${jest.status ?? jest.signal}.`);
+process.exit(sound ? 0 : 1);
