@@ -27,6 +27,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     shortName: 'Trevanta',
     bundler: 'metro',
     output: 'single',
+    // the page's language, so that a screen reader speaks the app's Spanish texts as Spanish
+    lang: 'es',
   },
   plugins: [
     'expo-secure-store',

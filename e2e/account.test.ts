@@ -78,6 +78,7 @@ describe('the account', { timeout: 180_000 }, () => {
     await fill(perfil, 'perfil-cliente_nombre', 'Anabel');
     await perfil.getByTestId('perfil-guardar').click();
     await page.getByTestId('popup').waitFor();
+    await snapshot(page, 'perfil-guardado');
     await closePopup(page);
     assert.equal(await page.getByTestId('menu-name').textContent(), 'Anabel');
 
@@ -97,6 +98,8 @@ describe('the account', { timeout: 180_000 }, () => {
     await page.getByTestId('menu-logout').click();
     await screenOf(page, 'Login').getByTestId('login-olvide').click();
     const recordar = screenOf(page, 'Recordar');
+    await recordar.waitFor();
+    await snapshot(page, 'recordar');
     await fill(recordar, 'cliente_correo', DEMO.correo);
     await recordar.getByTestId('recordar-enviar').click();
     await popupSays(page, 'Información', `Enviamos las instrucciones a ${DEMO.correo}`);

@@ -99,6 +99,7 @@ describe('favourite places', { timeout: 180_000 }, () => {
     await fill(editor, 'favorito-nombre', 'Oficina norte');
     await editor.getByTestId('favorito-actualizar').click();
     await popupSays(page, 'Exito', 'Favorito actualizado');
+    await snapshot(page, 'favorito-actualizado');
     await closePopup(page);
     await editor.waitFor({ state: 'detached' });
     await fila.getByText('Oficina norte', { exact: true }).waitFor();

@@ -44,6 +44,7 @@ describe('history and support', { timeout: 240_000 }, () => {
     await page.getByTestId('menu-MisViajes').click();
     const screen = screenOf(page, 'MisViajes');
     await screen.getByTestId('viaje-900001').waitFor();
+    await snapshot(page, 'mis-viajes');
     assert.equal(await screen.getByTestId('viaje-900011').count(), 0);
     // the seeded history is 45 trips, 10 a page: the fifth page is the last
     for (const last of [900010, 900020, 900030, 900040]) {
@@ -88,9 +89,11 @@ describe('history and support', { timeout: 240_000 }, () => {
     await page.getByTestId('menu-Pqrs').click();
     const screen = screenOf(page, 'Pqrs');
     await screen.getByTestId('pqrs-nueva').waitFor();
+    await snapshot(page, 'pqrs-nueva');
     await fill(screen, 'pqrs-mensaje', 'El conductor no esperó.');
     await screen.getByTestId('pqrs-enviar').click();
     await popupSays(page, 'Exito', 'Tu solicitud fue registrada con éxito.');
+    await snapshot(page, 'pqrs-registrada');
     await page.getByTestId('popup-confirm').click();
 
     await screen.getByTestId('pqrs-tab-mis_tickets').click();
@@ -107,8 +110,10 @@ describe('history and support', { timeout: 240_000 }, () => {
     await screen.getByTestId('pqrs-tab-nueva_pqrs').click();
     await screen.getByTestId('pqrs-tab-mis_tickets').click();
     await screen.getByTestId('ticket-estado').getByText('Respondida').waitFor();
+    await snapshot(page, 'pqrs-tickets');
     await screen.getByTestId('ticket-mensaje').click();
     const detalle = screenOf(page, 'PqrsDetalle');
     await detalle.getByTestId('pqr-respuesta').getByText('Lamentamos lo ocurrido.').waitFor();
+    await snapshot(page, 'pqrs-detalle');
   });
 });

@@ -48,8 +48,10 @@ describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
     await page.getByTestId('panel-asignado').waitFor();
     await control(app, `servicio/${codigo}/llegada`);
     await page.getByText('El taxi te esta esperando afuera').waitFor();
+    await snapshot(page, 'viaje-llegada');
     await control(app, `servicio/${codigo}/iniciar`);
     await page.getByText('El taxi se dirige hacia tú destino').waitFor();
+    await snapshot(page, 'viaje-en-curso');
     await control(app, `servicio/${codigo}/terminar`);
     await page.getByTestId('pago-efectivo').waitFor();
     await snapshot(page, 'viaje-pago');

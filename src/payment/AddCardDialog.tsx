@@ -188,7 +188,12 @@ export function AddCardDialog({ onClose, onAsociada }: AddCardDialogProps) {
   };
 
   return (
-    <DialogFrame isVisible onBackdropPress={onClose} testID="tarjeta-dialogo">
+    <DialogFrame
+      isVisible
+      onBackdropPress={onClose}
+      testID="tarjeta-dialogo"
+      accessibilityLabel="Asociar Nueva Tarjeta"
+    >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.dialog}>
         <CardEntry onChange={setReport} />
         {busy ? (

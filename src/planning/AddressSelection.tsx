@@ -160,6 +160,7 @@ export function AddressSelection(props: AddressSelectionProps) {
         onBackdropPress={cerrarVentana}
         style={styles.window}
         testID="busqueda-ventana"
+        accessibilityLabel={ventana.title}
       >
         <Text style={[styles.title, { color: Colors.primaryColor }]}>{ventana.title}</Text>
         <InputField
@@ -182,6 +183,7 @@ export function AddressSelection(props: AddressSelectionProps) {
                 <Pressable
                   style={styles.rowText}
                   testID={`sugerencia-${index}`}
+                  accessibilityRole="button"
                   onPress={() => elegir(fila.address_complete, fila)}
                 >
                   <Picture source={icon_point} style={styles.rowIcon} />
@@ -203,8 +205,9 @@ export function AddressSelection(props: AddressSelectionProps) {
                   <Pressable
                     testID={`sugerencia-${index}-corazon`}
                     accessibilityRole="button"
-                    accessibilityLabel="Guardar como favorito"
-                    hitSlop={8}
+                    accessibilityLabel={`Guardar ${fila.address} como favorito`}
+                    // 24 drawn, 48 to touch
+                    hitSlop={12}
                     onPress={() => void guardar(fila)}
                   >
                     <Icon type="ionicon" name="heart" size={24} color={HEART_COLOUR} />
@@ -231,6 +234,7 @@ export function AddressSelection(props: AddressSelectionProps) {
               <Pressable
                 style={styles.row}
                 testID={`favorito-${index}`}
+                accessibilityRole="button"
                 onPress={() => {
                   const { texto, punto } = eleccionDeFavorito(item);
                   elegir(texto, punto);
@@ -257,21 +261,39 @@ interface PlaceRowProps {
   testID: string;
 }
 
-/** A read-only field that opens the search window when touched. */
+/** What a screen reader says for a place row: which end it is and, once chosen, the place. */
+export function placeRowLabel(placeholder: string, value: string | null): string {
+  const end = placeholder.replace(/\s*\.+$/, '');
+  return value ? `${end}: ${value}` : placeholder;
+}
+
+/**
+ * A read-only field that opens the search window when touched. The field is only a drawing, kept out of the focus
+ * order and of the accessibility tree; the touchable lies over it rather than around it, since a field inside a
+ * button is a control inside a control.
+ */
 function PlaceRow({ value, placeholder, onPress, testID }: PlaceRowProps) {
   return (
-    <Pressable onPress={onPress} testID={testID} accessibilityRole="button" accessibilityLabel={placeholder}>
-      <View pointerEvents="none">
+    <View>
+      <View pointerEvents="none" aria-hidden>
         <InputField
           type="secundary"
           editable={false}
+          focusable={false}
           value={value ?? ''}
           placeholder={placeholder}
           width="90%"
           testID={`${testID}-texto`}
         />
       </View>
-    </Pressable>
+      <Pressable
+        onPress={onPress}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={placeRowLabel(placeholder, value)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 }
 

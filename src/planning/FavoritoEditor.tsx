@@ -90,7 +90,13 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
 
   const { Colors } = config;
   return (
-    <DialogFrame isVisible onBackdropPress={onClose} style={styles.card} testID="favorito-editor">
+    <DialogFrame
+      isVisible
+      onBackdropPress={onClose}
+      style={styles.card}
+      testID="favorito-editor"
+      accessibilityLabel="Editar Favorito"
+    >
       <Text style={[styles.title, { color: Colors.buttonPrimaryBackground }]}>Editar Favorito</Text>
       <InputField
         type="secundary"
@@ -114,6 +120,9 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
         keyboardType={KEYBOARD}
         width="90%"
         height={80}
+        // a whole address wraps inside the field's two lines instead of being cut; the return key still searches
+        multiline
+        blurOnSubmit
         testID="favorito-busqueda"
       />
       {buscando ? (

@@ -247,14 +247,16 @@ export function Inicio() {
         </View>
       ) : null}
       {banner !== null ? (
-        <View style={styles.banner} testID="inicio-banner">
+        // a new state of the trip is read out as it comes, without moving the focus
+        <View style={styles.banner} accessibilityLiveRegion="polite" testID="inicio-banner">
           <Icon type="ionicon" name="notifications" size={22} color={Colors.warningBackground} />
           <Text style={styles.bannerText}>{banner}</Text>
         </View>
       ) : null}
 
       {panel === 'planificar' ? (
-        <View style={styles.startArea}>
+        // the planning panel covers the button while it is open, for a screen reader too
+        <View style={styles.startArea} aria-hidden={vista !== null}>
           <Button
             type="primary"
             title="¿ Para donde vas ?"
@@ -313,11 +315,12 @@ const styles = StyleSheet.create({
   },
   // The picture's bottom tip stands on the map's centre.
   pin: { width: PIN_SIZE.width, height: PIN_SIZE.height, transform: [{ translateY: -PIN_RAISE }] },
+  // It ends before the map's my-location button (40 wide, 12 from the top right corner) instead of covering it.
   banner: {
     position: 'absolute',
     top: 16,
     left: 16,
-    right: 16,
+    right: 64,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 10,

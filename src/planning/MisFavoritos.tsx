@@ -57,7 +57,7 @@ export function MisFavoritos() {
         <Pressable
           onPress={() => setEditando(item)}
           accessibilityRole="button"
-          accessibilityLabel={`Editar ${item.clifavdir_nombre}`}
+          accessibilityHint="Editar favorito"
           style={styles.rowText}
           testID={`favorito-${codigo}`}
         >

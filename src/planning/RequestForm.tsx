@@ -362,8 +362,10 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
             <Pressable
               key={String(detalle.id)}
               testID={`chip-${String(detalle.id)}`}
-              accessibilityRole="button"
-              accessibilityState={{ selected: detalle.selected === true }}
+              // each option is switched on and off by itself, as a check box is
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: detalle.selected === true }}
+              aria-checked={detalle.selected === true}
               onPress={() => tocarDetalle(detalle.id)}
               style={[
                 styles.chip,
@@ -529,6 +531,8 @@ function GroupCarousel({ grupos, onReport }: GroupCarouselProps) {
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={alDesplazar}
+        // the cards are read, not touched: the strip itself takes the focus so it can be scrolled from a keyboard
+        focusable
         testID="carrusel-lista"
       >
         {grupos.map((grupo) => (

@@ -114,7 +114,12 @@ export function Login({ navigation }: Props) {
       <LoadingOverlay isVisible={loading} />
       <DismissKeyboard>
         <View style={styles.centre}>
-          <Picture source={logo_kirvo_big} style={[styles.logo, { height: height / 5 }]} testID="logo_kirvo_big" />
+          <Picture
+            source={logo_kirvo_big}
+            style={[styles.logo, { height: height / 5 }]}
+            accessibilityLabel="Kirvo"
+            testID="logo_kirvo_big"
+          />
           <InputField
             type="secundary"
             placeholder="Correo"

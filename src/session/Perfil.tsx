@@ -122,7 +122,12 @@ export function Perfil() {
                   testID="perfil-photo"
                 />
               ) : (
-                <Picture source={avatar} style={styles.photoImage} testID="perfil-avatar" />
+                <Picture
+                  source={avatar}
+                  style={styles.photoImage}
+                  accessibilityLabel="Foto de perfil"
+                  testID="perfil-avatar"
+                />
               )}
             </View>
             <Pressable

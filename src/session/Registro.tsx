@@ -97,7 +97,7 @@ export function Registro({ navigation }: Props) {
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <Pressable onPress={dismissKeyboard} accessible={false} style={styles.content}>
             <BackHeader title="Registrate" goBack={() => navigation.goBack()} />
-            <Picture source={logo_kirvo_big} style={styles.logo} testID="logo_kirvo_big" />
+            <Picture source={logo_kirvo_big} style={styles.logo} accessibilityLabel="Kirvo" testID="logo_kirvo_big" />
             <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
               Por favor, ingrese sus datos personales
             </Text>
@@ -168,6 +168,7 @@ export function Registro({ navigation }: Props) {
                 onPress={() => setAceptado((current) => !current)}
                 accessibilityRole="checkbox"
                 accessibilityState={{ checked: aceptado }}
+                aria-checked={aceptado}
                 accessibilityLabel="Acepto los términos y condiciones"
                 hitSlop={8}
                 testID="registro-acepto"

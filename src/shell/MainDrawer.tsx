@@ -82,7 +82,11 @@ export function MainDrawer() {
       <Drawer.Screen
         name="Inicio"
         component={InicioStack}
-        options={{ headerTitle: () => <Picture source={logo_header} style={styles.logo} testID="logo_header" /> }}
+        options={{
+          headerTitle: () => (
+            <Picture source={logo_header} style={styles.logo} accessibilityLabel="Trevanta" testID="logo_header" />
+          ),
+        }}
       />
       <Drawer.Screen name="Perfil" component={PerfilStack} />
       <Drawer.Screen name="MisViajes" component={MisViajesStack} />

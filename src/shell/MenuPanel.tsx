@@ -1,7 +1,7 @@
 // The drawer's menu panel: the passenger's photo and first name, the menu items, and sign-out.
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -19,9 +19,11 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
   const nombre = useSelector((state: RootState) => state.usuario.cliente_nombre);
   const photo = validaNull(foto);
   const { Colors } = config;
+  // A closed menu only waits out of sight; the browser would still let a screen reader walk into it.
+  const closed = useDrawerStatus() === 'closed';
 
   return (
-    <View style={[styles.panel, { backgroundColor: Colors.menuBackgroud }]} testID="menu-panel">
+    <View style={[styles.panel, { backgroundColor: Colors.menuBackgroud }]} aria-hidden={closed} testID="menu-panel">
       <ScrollView contentContainerStyle={styles.top}>
         <View style={styles.header}>
           {typeof photo === 'string' ? (

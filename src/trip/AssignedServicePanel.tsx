@@ -40,7 +40,13 @@ export function AssignedServicePanel() {
   return (
     <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-asignado">
       <View style={styles.row}>
-        <Picture source={fotoDe(foto)} style={styles.foto} resizeMode="stretch" testID="asignado-foto" />
+        <Picture
+          source={fotoDe(foto)}
+          style={styles.foto}
+          resizeMode="stretch"
+          accessibilityLabel="Foto del conductor"
+          testID="asignado-foto"
+        />
         <View style={styles.conductor}>
           <Text style={[styles.nombre, { color: Colors.primaryColor }]} numberOfLines={2} testID="asignado-nombre">
             {nombre}
@@ -66,7 +72,9 @@ export function AssignedServicePanel() {
           iconSize={22}
           colorBackground={Colors.secundaryBackground}
           onPress={abrirChat}
-          accessibilityLabel="Chat con el conductor"
+          accessibilityLabel={
+            badge === null ? 'Chat con el conductor' : `Chat con el conductor, ${badge} mensajes sin leer`
+          }
           style={styles.chat}
           testID="asignado-chat"
         />

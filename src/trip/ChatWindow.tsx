@@ -89,7 +89,13 @@ export function ChatWindow({ onClose }: ChatWindowProps) {
 
   const { Colors } = config;
   return (
-    <DialogFrame isVisible onBackdropPress={onClose} style={styles.ventana} testID="chat-window">
+    <DialogFrame
+      isVisible
+      onBackdropPress={onClose}
+      style={styles.ventana}
+      testID="chat-window"
+      accessibilityLabel={'Habla con ' + conductor}
+    >
       <Text style={[styles.titulo, { color: Colors.primaryColor }]} numberOfLines={1} testID="chat-titulo">
         {'Habla con ' + conductor}
       </Text>

@@ -39,7 +39,8 @@ export function CloseCross({ onPress, testID }: { onPress: () => void; testID: s
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Cerrar"
-      hitSlop={10}
+      // 26 drawn, 48 to touch
+      hitSlop={11}
       style={styles.close}
       testID={testID}
     >
@@ -116,7 +117,12 @@ export function CompanyRating({ isVisible, onClose }: CompanyRatingProps) {
   };
 
   return (
-    <DialogFrame isVisible={isVisible} style={styles.card} testID="calificacion-empresa">
+    <DialogFrame
+      isVisible={isVisible}
+      style={styles.card}
+      testID="calificacion-empresa"
+      accessibilityLabel="Calificación Empresa de Transporte"
+    >
       <CloseCross onPress={close} testID="calificacion-empresa-cerrar" />
       <Picture source={icono_kirvo} style={styles.brand} accessibilityLabel="Kirvo" />
       <Text style={[styles.title, { color: config.Colors.primaryColor }]}>Calificación Empresa de Transporte</Text>

@@ -174,7 +174,12 @@ export function DriverSearchPanel() {
     <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
       <BackgroundPicture />
       {ofertas > 0 ? null : (
-        <DialogFrame isVisible={dialog.visible} style={styles.dialog} testID="sin-vehiculo">
+        <DialogFrame
+          isVisible={dialog.visible}
+          style={styles.dialog}
+          testID="sin-vehiculo"
+          accessibilityLabel={dialog.title}
+        >
           <Picture source={icon_warning} style={styles.warning} />
           <Text style={[styles.dialogTitle, { color: Colors.primaryColor }]} testID="sin-vehiculo-titulo">
             {dialog.title}

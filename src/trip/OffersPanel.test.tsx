@@ -86,13 +86,13 @@ describe('OffersPanel', () => {
     expect(screen.getAllByTestId(/^oferta-\d+$/).map((node) => node.props.testID)).toEqual(['oferta-7', 'oferta-8']);
 
     expect(screen.getByTestId('oferta-7-foto').props.source).toEqual({ uri: 'https://cdn.example.com/c7.jpg' });
-    expect(screen.queryByTestId('oferta-7-avatar')).toBeNull();
+    expect(screen.queryByTestId('oferta-7-avatar', { includeHiddenElements: true })).toBeNull();
     expect(card('7').getByText('Conductor 7')).toBeTruthy();
     expect(card('7').getByLabelText('5 de 5 estrellas')).toBeTruthy();
     expect(card('7').getByText('PLK7')).toBeTruthy();
     expect(card('7').getByText('$12.500')).toBeTruthy();
 
-    expect(screen.getByTestId('oferta-8-avatar')).toBeTruthy();
+    expect(screen.getByTestId('oferta-8-avatar', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('oferta-8-foto')).toBeNull();
     expect(card('8').getByLabelText('0 de 5 estrellas')).toBeTruthy();
     expect(card('8').getByText('$950')).toBeTruthy();

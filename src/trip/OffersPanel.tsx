@@ -54,7 +54,12 @@ function OfferCardView({ oferta, tiempo }: OfferCardProps) {
     <View style={[styles.card, { borderColor: Colors.borderInputColor }]} testID={id}>
       <View style={styles.row}>
         {view.photo !== null ? (
-          <Image source={{ uri: view.photo }} style={styles.photo} testID={`${id}-foto`} />
+          <Image
+            source={{ uri: view.photo }}
+            style={styles.photo}
+            accessibilityLabel="Foto del conductor"
+            testID={`${id}-foto`}
+          />
         ) : (
           <Picture source={avatar} style={styles.photo} testID={`${id}-avatar`} />
         )}

@@ -55,8 +55,18 @@ export function ServiceRatingPanel() {
 
   const { Colors } = config;
   return (
-    <DialogFrame isVisible={visible} style={ratingStyles.card} testID="calificar-servicio">
-      <Picture source={driverPicture(foto)} style={styles.photo} testID="calificar-servicio-foto" />
+    <DialogFrame
+      isVisible={visible}
+      style={ratingStyles.card}
+      testID="calificar-servicio"
+      accessibilityLabel="Califica tu servicio"
+    >
+      <Picture
+        source={driverPicture(foto)}
+        style={styles.photo}
+        accessibilityLabel="Foto del conductor"
+        testID="calificar-servicio-foto"
+      />
       <Text style={[styles.name, { color: Colors.primaryColor }]}>{shownText(conductor)}</Text>
       <Text style={[styles.company, { color: Colors.secundaryColor }]}>{shownText(empresa)}</Text>
       <Text style={[ratingStyles.title, { color: Colors.primaryColor }]}>Califica tu servicio</Text>

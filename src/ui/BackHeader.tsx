@@ -18,7 +18,7 @@ export function BackHeader({ title = 'Kirvo', goBack }: BackHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="Volver"
         testID="back-header-back"
-        hitSlop={10}
+        hitSlop={12}
         style={styles.back}
       >
         <Icon type="antdesign" name="left" size={25} color={Colors.colorback} />

@@ -9,8 +9,14 @@ describe('BackgroundPicture', () => {
     [undefined, 'fondo_gris'],
   ])('color %p draws %s with the taxi at the bottom', (color, picture) => {
     render(<BackgroundPicture color={color} />);
-    expect(screen.getByTestId(picture)).toBeTruthy();
-    expect(screen.getByTestId('taxi_lateral')).toHaveStyle({ width: 200, height: 80, bottom: 0 });
+    // The band is decoration, left out of what a screen reader sees.
+    expect(screen.queryByTestId(picture)).toBeNull();
+    expect(screen.getByTestId(picture, { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('taxi_lateral', { includeHiddenElements: true })).toHaveStyle({
+      width: 200,
+      height: 80,
+      bottom: 0,
+    });
   });
 
   it('is a 300-high band at the bottom that a screen may move and resize', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
-import { Button, wholeNumber } from './Button';
+import { Button, touchSlop, wholeNumber } from './Button';
 
 const { Colors } = config;
 
@@ -36,7 +36,7 @@ describe('Button', () => {
       <Button title="Google" sizeFont="14" img={{ uri: 'https://example.test/g.png' }} imgWidth="24" testID="b" />,
     );
     expect(screen.getByText('Google')).toHaveStyle({ fontSize: 14 });
-    expect(screen.getByTestId('b-img')).toHaveStyle({ width: 24, height: 150 });
+    expect(screen.getByTestId('b-img', { includeHiddenElements: true })).toHaveStyle({ width: 24, height: 150 });
   });
 
   it.each([
@@ -52,11 +52,11 @@ describe('Button', () => {
 
   it('draws an icon only with a position, and no label for an empty title', () => {
     const { rerender } = render(<Button title="" iconType="ionicon" iconName="car" testID="b" />);
-    expect(screen.queryByTestId('b-icon')).toBeNull();
+    expect(screen.queryByTestId('b-icon', { includeHiddenElements: true })).toBeNull();
     rerender(<Button title="" iconType="ionicon" iconName="car" iconPosition="center" testID="b" />);
-    expect(screen.getByTestId('b-icon')).toBeTruthy();
+    expect(screen.getByTestId('b-icon', { includeHiddenElements: true })).toBeTruthy();
     // The glyph is the only text: an empty title draws no label.
-    expect(screen.getAllByText(/./)).toHaveLength(1);
+    expect(screen.getAllByText(/./, { includeHiddenElements: true })).toHaveLength(1);
     // An icon-only button still says what it is.
     expect(screen.getByLabelText('car')).toBeTruthy();
   });
@@ -64,5 +64,22 @@ describe('Button', () => {
   it('puts a spinner first when activityIndicator is set', () => {
     render(<Button title="Pagar" activityIndicator testID="b" />);
     expect(screen.UNSAFE_getByType(require('react-native').ActivityIndicator)).toBeTruthy();
+  });
+
+  it.each([
+    ['a 46 × 46 chat button', 46, 46, { top: 1, bottom: 1, left: 1, right: 1 }],
+    ['a 40 × 40 send button', 40, 40, { top: 4, bottom: 4, left: 4, right: 4 }],
+    ['a 40 high button of a relative width', '40%', 40, { top: 4, bottom: 4, left: 0, right: 0 }],
+    ['the usual 50 high button', '80%', 50, undefined],
+  ] as const)('answers a 48 × 48 touch: %s', (_name, width, height, slop) => {
+    expect(touchSlop(width, height)).toEqual(slop);
+  });
+
+  it('draws a small button at its own size and lets the slop take the rest of the touch', () => {
+    render(
+      <Button width={40} height={40} iconName="send" iconPosition="center" accessibilityLabel="Enviar" testID="b" />,
+    );
+    expect(screen.getByLabelText('Enviar')).toHaveStyle({ width: 40, height: 40 });
+    expect(screen.getByTestId('b').props.hitSlop).toEqual({ top: 4, bottom: 4, left: 4, right: 4 });
   });
 });

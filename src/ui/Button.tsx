@@ -47,6 +47,17 @@ export function wholeNumber(value: number | string | undefined, fallback: number
   return Number.isNaN(parsed) ? fallback : parsed;
 }
 
+/** The smallest touch target, in dp, for one-handed use. */
+export const MIN_TOUCH = 48;
+
+/** Hit slop that makes a smaller button answer a 48 × 48 touch without changing its drawn size. */
+export function touchSlop(width: DimensionValue, height: number) {
+  const vertical = Math.max(0, (MIN_TOUCH - height) / 2);
+  const horizontal = typeof width === 'number' ? Math.max(0, (MIN_TOUCH - width) / 2) : 0;
+  if (vertical === 0 && horizontal === 0) return undefined;
+  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+}
+
 export function buttonFill(type: string | undefined): string {
   const { Colors } = config;
   if (type === 'disabled') return Colors.disabledBackground;
@@ -89,6 +100,7 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? (title || iconName)}
       accessibilityState={{ disabled }}
+      hitSlop={touchSlop(width, height)}
       testID={testID}
       style={[styles.shape, { width, height, borderRadius: height / 2, backgroundColor: fill }, style]}
     >

@@ -38,7 +38,7 @@ export function CountryCodeSelector({
         accessibilityRole="button"
         accessibilityLabel="Seleccionar país"
         testID="country-code-flag"
-        hitSlop={6}
+        hitSlop={12}
       >
         <Text style={styles.flag}>{flagEmoji(countryName)}</Text>
       </Pressable>

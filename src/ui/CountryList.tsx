@@ -24,7 +24,7 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
   const letters = useMemo(() => letterIndex(countries), [countries]);
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose}>
+    <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel="Seleccionar país">
       <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="country-list">
         <View style={[styles.header, { borderBottomColor: Colors.borderInputColor }]}>
           <Pressable
@@ -32,7 +32,7 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
             testID="country-list-close"
-            hitSlop={10}
+            hitSlop={11}
           >
             <Icon type="ionicon" name="close" size={26} color={Colors.primaryColor} />
           </Pressable>

@@ -11,6 +11,8 @@ export interface DialogFrameProps {
   style?: StyleProp<ViewStyle>;
   children?: ReactNode;
   testID?: string;
+  /** What a screen reader calls the dialog when it opens: its title. */
+  accessibilityLabel?: string;
 }
 
 /**
@@ -23,6 +25,7 @@ export function DialogFrame({
   style,
   children,
   testID = 'dialog-frame',
+  accessibilityLabel,
 }: DialogFrameProps) {
   return (
     <Modal
@@ -31,6 +34,7 @@ export function DialogFrame({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={() => onBackdropPress?.()}
+      accessibilityLabel={accessibilityLabel}
     >
       <View style={styles.screen}>
         {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. */}

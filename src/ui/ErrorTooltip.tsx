@@ -50,7 +50,8 @@ export function ErrorTooltip({ message, testID = 'input-error' }: ErrorTooltipPr
       <Pressable
         ref={iconRef}
         onPress={openTooltip}
-        hitSlop={8}
+        // 20 drawn, 48 to touch
+        hitSlop={14}
         accessibilityRole="button"
         accessibilityLabel="Ver error"
         testID={testID}
@@ -58,9 +59,25 @@ export function ErrorTooltip({ message, testID = 'input-error' }: ErrorTooltipPr
       >
         <Icon type="material" name="error-outline" size={20} color="#B03A2E" />
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" statusBarTranslucent onRequestClose={close}>
-        <Pressable style={styles.backdrop} onPress={close} accessibilityLabel="Cerrar" testID={`${testID}-close`}>
-          <View style={[styles.bubble, { backgroundColor: config.Colors.disabledBackground }, placeBubble(anchor)]}>
+      <Modal
+        transparent
+        visible={open}
+        animationType="fade"
+        statusBarTranslucent
+        onRequestClose={close}
+        accessibilityLabel="Error"
+      >
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Cerrar"
+          testID={`${testID}-close`}
+        >
+          <View
+            style={[styles.bubble, { backgroundColor: config.Colors.disabledBackground }, placeBubble(anchor)]}
+            accessibilityLiveRegion="polite"
+          >
             <Text style={[styles.message, { color: config.Colors.primaryColor }]} testID={`${testID}-message`}>
               {message}
             </Text>

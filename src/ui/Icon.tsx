@@ -12,6 +12,8 @@ export interface IconProps {
   color?: string;
   style?: StyleProp<TextStyle>;
   testID?: string;
+  /** For an icon that says something by itself (a valid voucher); without it the glyph is decoration. */
+  accessibilityLabel?: string;
 }
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
@@ -19,9 +21,16 @@ type FontAwesomeName = ComponentProps<typeof FontAwesome>['name'];
 type AntDesignName = ComponentProps<typeof AntDesign>['name'];
 type MaterialName = ComponentProps<typeof MaterialIcons>['name'];
 
-/** A glyph of one of the icon fonts, by font and glyph name; an unknown font draws the Ionicons glyph. */
-export function Icon({ type, name, size = 25, color, style, testID }: IconProps) {
-  const common = { size, color, style, testID };
+/**
+ * A glyph of one of the icon fonts, by font and glyph name; an unknown font draws the Ionicons glyph. A glyph is
+ * a private-use character that no screen reader can say, so an icon without a label is left out of the
+ * accessibility tree: a touchable around it carries the label.
+ */
+export function Icon({ type, name, size = 25, color, style, testID, accessibilityLabel }: IconProps) {
+  const meaning = accessibilityLabel
+    ? { accessible: true, accessibilityRole: 'image' as const, accessibilityLabel }
+    : { 'aria-hidden': true };
+  const common = { size, color, style, testID, ...meaning };
   switch (type) {
     case 'font-awesome':
       return <FontAwesome name={name as FontAwesomeName} {...common} />;

@@ -43,6 +43,10 @@ export interface InputFieldProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** False keeps the field out of the focus order, for a field that only draws a value inside a touchable. */
+  focusable?: boolean;
+  /** With `multiline`: the return key submits instead of starting a line (a long address that wraps). */
+  blurOnSubmit?: boolean;
 }
 
 const RADIUS = 25;
@@ -115,6 +119,8 @@ export function InputField(props: InputFieldProps) {
         editable={editable}
         multiline={multiline}
         numberOfLines={numberOfLines}
+        focusable={props.focusable}
+        blurOnSubmit={props.blurOnSubmit}
         autoCapitalize="none"
       />
       {icon('rigth')}

@@ -1,4 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { config } from '../config';
 import { LoadingOverlay } from './LoadingOverlay';
@@ -12,7 +13,8 @@ describe('LoadingOverlay', () => {
   it('shows the spinner box, with the text only when one is given', () => {
     const { rerender } = render(<LoadingOverlay isVisible />);
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
-    expect(screen.getByLabelText('Cargando')).toBeTruthy();
+    // The window and its spinner both say what is going on.
+    expect(screen.getAllByLabelText('Cargando')).toHaveLength(2);
     expect(screen.queryAllByText(/./)).toHaveLength(0);
     rerender(<LoadingOverlay isVisible text="Procesando pago" />);
     expect(screen.getByText('Procesando pago')).toHaveStyle({
@@ -20,5 +22,19 @@ describe('LoadingOverlay', () => {
       fontStyle: 'italic',
       fontSize: 14,
     });
+  });
+
+  it('tells a screen reader once when the wait begins, in its own words when it has a text', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    const { rerender } = render(<LoadingOverlay isVisible={false} />);
+    expect(announce).not.toHaveBeenCalled();
+    rerender(<LoadingOverlay isVisible />);
+    rerender(<LoadingOverlay isVisible />);
+    expect(announce.mock.calls).toEqual([['Cargando']]);
+    rerender(<LoadingOverlay isVisible={false} text="Procesando pago" />);
+    rerender(<LoadingOverlay isVisible text="Procesando pago" />);
+    expect(announce.mock.calls).toEqual([['Cargando'], ['Procesando pago']]);
+    announce.mockRestore();
   });
 });

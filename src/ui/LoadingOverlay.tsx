@@ -1,4 +1,5 @@
-import { ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 
@@ -10,12 +11,24 @@ export interface LoadingOverlayProps {
 /** Dims the whole screen around a spinner box; being a modal, it takes every touch while shown. */
 export function LoadingOverlay({ isVisible, text }: LoadingOverlayProps) {
   const colour = config.Colors.loadingBackgroundColor;
+  const label = text || 'Cargando';
+  // A screen reader is told once when the wait begins, since the overlay takes the focus away from the screen.
+  useEffect(() => {
+    if (isVisible) AccessibilityInfo.announceForAccessibility(label);
+  }, [isVisible, label]);
   return (
     // The back key does nothing while a request runs.
-    <Modal transparent visible={isVisible} animationType="none" statusBarTranslucent onRequestClose={() => undefined}>
+    <Modal
+      transparent
+      visible={isVisible}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={() => undefined}
+      accessibilityLabel={label}
+    >
       <View style={styles.backdrop} testID="loading-overlay">
-        <View style={[styles.box, { borderColor: colour }]}>
-          <ActivityIndicator size="large" color={colour} accessibilityLabel={text || 'Cargando'} />
+        <View style={[styles.box, { borderColor: colour }]} accessibilityLiveRegion="polite">
+          <ActivityIndicator size="large" color={colour} accessibilityLabel={label} />
           {text ? <Text style={[styles.text, { color: colour }]}>{text}</Text> : null}
         </View>
       </View>

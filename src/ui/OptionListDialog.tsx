@@ -42,7 +42,7 @@ export function OptionListDialog<T extends ListOption>({
   testID = 'option-list',
 }: OptionListDialogProps<T>) {
   return (
-    <DialogFrame isVisible={isVisible} onBackdropPress={onClose} testID={testID}>
+    <DialogFrame isVisible={isVisible} onBackdropPress={onClose} testID={testID} accessibilityLabel={title}>
       <Text style={styles.title}>{title}</Text>
       {options && options.length > 0 ? (
         <ScrollView style={styles.list} testID={`${testID}-options`}>

@@ -193,6 +193,8 @@ export function PagedList<T>({ list, Entry, onPressEntry, contentContainerStyle,
       }
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={contentContainerStyle}
+      // rows that are only read (the trips) leave nothing to focus: the list itself takes the keyboard's focus
+      focusable={onPressEntry === undefined}
       testID={testID}
     />
   );

@@ -21,8 +21,11 @@ export function isSvgPicture(source: PictureSource): source is SvgPicture {
   return typeof source === 'function';
 }
 
+/** A picture with a label is an image to assistive technology; one without is decoration and left out. */
 export function Picture({ source, style, resizeMode = 'contain', testID, accessibilityLabel }: PictureProps) {
-  const label = accessibilityLabel ? { accessible: true, accessibilityLabel, accessibilityRole: 'image' as const } : {};
+  const label = accessibilityLabel
+    ? { accessible: true, accessibilityLabel, accessibilityRole: 'image' as const }
+    : { 'aria-hidden': true };
   if (isSvgPicture(source)) {
     const Drawing = source;
     return (
@@ -32,12 +35,6 @@ export function Picture({ source, style, resizeMode = 'contain', testID, accessi
     );
   }
   return (
-    <Image
-      source={source}
-      style={style as StyleProp<ImageStyle>}
-      resizeMode={resizeMode}
-      testID={testID}
-      accessibilityLabel={accessibilityLabel}
-    />
+    <Image source={source} style={style as StyleProp<ImageStyle>} resizeMode={resizeMode} testID={testID} {...label} />
   );
 }

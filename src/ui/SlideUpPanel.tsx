@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
+import { useBackButton } from './backButton';
 import { Icon } from './Icon';
 
 export const SLIDE_MS = 500;
@@ -60,6 +61,9 @@ export function SlideUpPanel({
     });
   };
 
+  // The back button closes a panel that has a close button, like the button does.
+  useBackButton(close, allowClose);
+
   return (
     <Animated.View
       testID={testID}
@@ -76,7 +80,8 @@ export function SlideUpPanel({
           testID={`${testID}-close`}
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
-          hitSlop={8}
+          // 28 drawn, 48 to touch
+          hitSlop={10}
           onPress={close}
           style={[styles.close, { backgroundColor: config.Colors.secundaryBackground }]}
         >

@@ -10,7 +10,8 @@ const EMPTY = String.fromCodePoint(Number(Ionicons.glyphMap['star-outline']));
 function drawn(testID: string): string {
   return [1, 2, 3, 4, 5]
     .map((position) => {
-      const glyph = (screen.getByTestId(`${testID}-${position}`).props.children as unknown[])[0];
+      const icon = screen.getByTestId(`${testID}-${position}-icon`, { includeHiddenElements: true });
+      const glyph = (icon.props.children as unknown[])[0];
       return glyph === FILLED ? '*' : glyph === EMPTY ? 'o' : '?';
     })
     .join('');
@@ -56,7 +57,7 @@ describe('StarRating', () => {
     expect(screen.getByLabelText('4 estrellas')).not.toBeSelected();
 
     fireEvent.press(screen.getByLabelText('5 estrellas'));
-    fireEvent.press(screen.getByLabelText('1 estrella'));
+    fireEvent.press(screen.getByTestId('s-1'));
     expect(onChange.mock.calls).toEqual([[5], [1]]);
     // The caller holds the value: nothing changes until it passes a new one.
     expect(drawn('s')).toBe('***oo');

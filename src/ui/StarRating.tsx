@@ -5,6 +5,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { config } from '../config';
+import { MIN_TOUCH } from './Button';
 import { Icon } from './Icon';
 
 export const STAR_COUNT = 5;
@@ -42,7 +43,7 @@ function StarRatingControl({ rating, onChange, readOnly = false, size = 16, colo
       name={position <= filled ? 'star' : 'star-outline'}
       size={size}
       color={tint}
-      testID={testID ? `${testID}-${position}` : undefined}
+      testID={testID ? `${testID}-${position}-icon` : undefined}
     />
   );
 
@@ -72,8 +73,10 @@ function StarRatingControl({ rating, onChange, readOnly = false, size = 16, colo
           accessibilityRole="button"
           accessibilityLabel={position === 1 ? '1 estrella' : `${position} estrellas`}
           accessibilityState={{ selected: position <= filled }}
-          hitSlop={4}
+          // each star answers at least a 48 × 48 touch
+          hitSlop={Math.max(4, (MIN_TOUCH - size) / 2)}
           style={styles.gap}
+          testID={testID ? `${testID}-${position}` : undefined}
         >
           {star(position)}
         </Pressable>

@@ -88,25 +88,29 @@ describe('the trip and the payment method', () => {
     expect(screen.queryByTestId('pago-metodo-cargando')).toBeNull();
     expect(screen.getByTestId('pago-metodo-nombre')).toHaveTextContent('Nequi', { exact: true });
     expect(screen.getByTestId('pago-metodo-nombre')).toHaveStyle({ color: config.Colors.thirdColor });
-    expect(screen.getByTestId('pago-metodo-imagen').props.source).toEqual({ uri: NEQUI_URL });
+    expect(screen.getByTestId('pago-metodo-imagen', { includeHiddenElements: true }).props.source).toEqual({
+      uri: NEQUI_URL,
+    });
   });
 
   it('an entry without a name shows its image alone, drawn wider', async () => {
     renderPayment({ formapago_codigo: 605 });
     await settle();
     expect(screen.queryByTestId('pago-metodo-nombre')).toBeNull();
-    expect(screen.getByTestId('pago-metodo-imagen').props.source).toEqual({
+    expect(screen.getByTestId('pago-metodo-imagen', { includeHiddenElements: true }).props.source).toEqual({
       uri: 'https://cdn.example.com/billetera.png',
     });
-    expect(screen.getByTestId('pago-metodo-imagen')).toHaveStyle({ width: 90 });
+    expect(screen.getByTestId('pago-metodo-imagen', { includeHiddenElements: true })).toHaveStyle({ width: 90 });
   });
 
   it('an entry without an image address shows the point picture', async () => {
     renderPayment({ formapago_codigo: 601 });
     await settle();
     expect(screen.getByTestId('pago-metodo-nombre')).toHaveTextContent('Efectivo');
-    expect(within(screen.getByTestId('pago-metodo-imagen')).UNSAFE_getByType(icon_point)).toBeTruthy();
-    expect(screen.getByTestId('pago-metodo-imagen').props.source).toBeUndefined();
+    expect(
+      within(screen.getByTestId('pago-metodo-imagen', { includeHiddenElements: true })).UNSAFE_getByType(icon_point),
+    ).toBeTruthy();
+    expect(screen.getByTestId('pago-metodo-imagen', { includeHiddenElements: true }).props.source).toBeUndefined();
   });
 
   it('a failed lookup keeps the busy indicator, and paying still works', async () => {

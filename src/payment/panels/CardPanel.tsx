@@ -120,7 +120,12 @@ export function CardPanel() {
       )}
       <CashButton />
 
-      <DialogFrame isVisible={formVisible} onBackdropPress={() => setFormOpen(false)} testID="tarjeta-formulario">
+      <DialogFrame
+        isVisible={formVisible}
+        onBackdropPress={() => setFormOpen(false)}
+        testID="tarjeta-formulario"
+        accessibilityLabel="Tarjeta De Credito"
+      >
         <View style={styles.form}>
           <Text style={[styles.title, { color: Colors.primaryColor }]}>Tarjeta De Credito</Text>
           <FormRow
@@ -144,6 +149,7 @@ export function CardPanel() {
               onPress={() => setAceptado((value) => !value)}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: aceptado }}
+              aria-checked={aceptado}
               accessibilityLabel="Acepto los términos y condiciones"
               hitSlop={8}
               testID="tarjeta-terminos-aceptar"

@@ -60,6 +60,7 @@ export function NequiPanel() {
         isVisible={formOpen && !transaccionLoading && focused}
         onBackdropPress={() => setFormOpen(false)}
         testID="nequi-formulario"
+        accessibilityLabel="Pagar Con Nequi"
       >
         <View style={styles.form}>
           <Text style={[styles.title, { color: Colors.primaryColor }]}>Pagar Con Nequi</Text>

@@ -62,6 +62,7 @@ export function WalletPanel() {
         isVisible={formOpen && !transaccionLoading && focused}
         onBackdropPress={() => setFormOpen(false)}
         testID="billetera-formulario"
+        accessibilityLabel="Datos de la billetera"
       >
         <View style={styles.form}>
           <Text style={[styles.title, { color: Colors.primaryColor }]}>Datos de la billetera</Text>

@@ -84,8 +84,14 @@ afterEach(() => {
 describe('the two rows', () => {
   it('show the names or the hints and open the window on that end', async () => {
     setup({}, ok([]));
-    expect(screen.getByTestId('seleccion-origen-texto').props.value).toBe('Carrera 7 #32-16');
-    expect(screen.getByTestId('seleccion-destino-texto').props).toMatchObject({
+    // Each row is one control: it says its end and its place; the field inside only draws them.
+    expect(screen.getByLabelText('Origen: Carrera 7 #32-16')).toBeTruthy();
+    expect(screen.getByLabelText('Destino ...')).toBeTruthy();
+    expect(screen.queryByTestId('seleccion-origen-texto')).toBeNull();
+    expect(screen.getByTestId('seleccion-origen-texto', { includeHiddenElements: true }).props.value).toBe(
+      'Carrera 7 #32-16',
+    );
+    expect(screen.getByTestId('seleccion-destino-texto', { includeHiddenElements: true }).props).toMatchObject({
       value: '',
       placeholder: 'Destino ...',
     });

@@ -131,7 +131,7 @@ describe('picking the pickup point', () => {
     await settle();
     expect(map().camera).toEqual({ center: { latitude: 0, longitude: 0 }, zoom: 17 });
     expect(map()).toMatchObject({ showsUserLocation: true, showsMyLocationButton: true, line: null, markers: [] });
-    expect(screen.getByTestId('inicio-pin')).toBeTruthy();
+    expect(screen.getByTestId('inicio-pin', { includeHiddenElements: true })).toBeTruthy();
     expect(location.currentPosition.mock.calls).toEqual([[{ highAccuracy: false, timeoutMs: 10000 }]]);
     expect(log).toHaveBeenCalledWith(LOG_LOCALIZACION, 'Sin señal');
     expect(sent).toHaveLength(0);
@@ -199,7 +199,7 @@ describe('start and close planning', () => {
     await startPlanning();
     expect(paths()).toEqual(['/v1/usuario/tiempos/0/0/586', '/google/maps/api/geocode/json']);
     expect(screen.queryByTestId('address-selection')).toBeNull();
-    expect(screen.getByTestId('inicio-pin')).toBeTruthy();
+    expect(screen.getByTestId('inicio-pin', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('¿ Para donde vas ?')).toBeTruthy();
   });
 
@@ -208,8 +208,10 @@ describe('start and close planning', () => {
     await settle();
     await moveMap(4.61, -74.07);
     await startPlanning();
-    expect(screen.getByTestId('seleccion-origen-texto').props.value).toBe('Carrera 7 #32-16');
-    expect(screen.queryByTestId('inicio-pin')).toBeNull();
+    expect(screen.getByTestId('seleccion-origen-texto', { includeHiddenElements: true }).props.value).toBe(
+      'Carrera 7 #32-16',
+    );
+    expect(screen.queryByTestId('inicio-pin', { includeHiddenElements: true })).toBeNull();
     expect(markerIds()).toEqual(['origen']);
 
     // A destination from the favourites: both ends named, so the route is asked and drawn.
@@ -240,8 +242,10 @@ describe('start and close planning', () => {
 
     await startPlanning();
     expect(latlng(sent[5])).toBe('4.61,-74.07');
-    expect(screen.getByTestId('seleccion-origen-texto').props.value).toBe('Carrera 7 #32-16');
-    expect(screen.getByTestId('seleccion-destino-texto').props.value).toBe('');
+    expect(screen.getByTestId('seleccion-origen-texto', { includeHiddenElements: true }).props.value).toBe(
+      'Carrera 7 #32-16',
+    );
+    expect(screen.getByTestId('seleccion-destino-texto', { includeHiddenElements: true }).props.value).toBe('');
     expect(map().line).toBeNull();
     expect(sent).toHaveLength(6);
   });
@@ -274,7 +278,7 @@ describe('start and close planning', () => {
     // After a sent request the map is back; the next planning offers the same destination and time.
     act(() => first.onContinue());
     expect(screen.queryByTestId('request-form')).toBeNull();
-    expect(screen.getByTestId('inicio-pin')).toBeTruthy();
+    expect(screen.getByTestId('inicio-pin', { includeHiddenElements: true })).toBeTruthy();
     await toForm();
     expect(form().destinoInicial).toEqual(first.destinoInicial);
     expect(form().programado).toEqual(first.programado);
@@ -395,7 +399,7 @@ describe('the panel and banner of each state', () => {
     const panels = ['panel-busqueda', 'panel-asignado', 'panel-pago', 'panel-calificar'];
     for (const id of panels) expect(screen.queryByTestId(id) !== null).toBe(id === panel);
     expect(screen.queryByText('¿ Para donde vas ?') !== null).toBe(estado === null);
-    expect(screen.queryByTestId('inicio-pin') !== null).toBe(estado === null);
+    expect(screen.queryByTestId('inicio-pin', { includeHiddenElements: true }) !== null).toBe(estado === null);
     if (banner) expect(within(screen.getByTestId('inicio-banner')).getByText(banner)).toBeTruthy();
     else expect(screen.queryByTestId('inicio-banner')).toBeNull();
   });

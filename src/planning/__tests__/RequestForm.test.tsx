@@ -252,7 +252,7 @@ describe('the request', () => {
         nativeEvent: { contentOffset: { x, y: 0 }, layoutMeasurement: { width: 300, height: 150 } },
       });
     const selected = () =>
-      GENERALES.filtro_detalles.filter((d) => screen.getByTestId(`chip-${d.id}`).props.accessibilityState.selected);
+      GENERALES.filtro_detalles.filter((d) => screen.getByTestId(`chip-${d.id}`).props.accessibilityState.checked);
 
     // Half-way between the pages: no page yet.
     swipe(150);

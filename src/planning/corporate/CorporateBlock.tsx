@@ -136,9 +136,23 @@ export function CorporateBlock({ estado, onChange }: CorporateBlockProps) {
                 {estado.consultando ? (
                   <ActivityIndicator size="small" color={Colors.secundaryBackground} testID="vale-consultando" />
                 ) : valeUsable(estado.valeDigitado) ? (
-                  <Icon type="ionicon" name="checkmark-circle" size={26} color={Colors.estadoOk} testID="vale-ok" />
+                  <Icon
+                    type="ionicon"
+                    name="checkmark-circle"
+                    size={26}
+                    color={Colors.estadoOk}
+                    accessibilityLabel="Vale válido"
+                    testID="vale-ok"
+                  />
                 ) : (
-                  <Icon type="ionicon" name="close-circle" size={26} color={Colors.estadoError} testID="vale-error" />
+                  <Icon
+                    type="ionicon"
+                    name="close-circle"
+                    size={26}
+                    color={Colors.estadoError}
+                    accessibilityLabel="Vale no válido"
+                    testID="vale-error"
+                  />
                 )}
               </View>
               <Button

@@ -56,7 +56,7 @@ export function AlertHost() {
   if (!current) return null;
   // Like Android's box, a click beside it or the Escape key does not dismiss it: a button must be chosen.
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined} accessibilityLabel={current.title}>
       <View style={styles.backdrop}>
         <View style={styles.box} accessibilityRole="alert" testID="system-alert">
           <Text style={styles.title}>{current.title}</Text>

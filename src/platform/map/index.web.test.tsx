@@ -78,15 +78,17 @@ describe('the browser map', () => {
     expect(frameOf('map-marker-taxi').top).toBeCloseTo(taxi.y - 18, 6);
 
     const end = toViewport(line.points[1]!, view, viewport);
-    expect(screen.getByTestId('map-line').props.d).toBe(`M200.0 400.0 L${end.x.toFixed(1)} ${end.y.toFixed(1)}`);
+    expect(screen.getByTestId('map-line', { includeHiddenElements: true }).props.d).toBe(
+      `M200.0 400.0 L${end.x.toFixed(1)} ${end.y.toFixed(1)}`,
+    );
   });
 
   it('draws no line for none or a single point, and a plain grid without a tile server', () => {
     render(<MapView {...props({ line: null })} />);
     layOut();
-    expect(screen.queryByTestId('map-line')).toBeNull();
+    expect(screen.queryByTestId('map-line', { includeHiddenElements: true })).toBeNull();
     screen.rerender(<MapView {...props({ line: { ...line, points: [CALI] } })} />);
-    expect(screen.queryByTestId('map-line')).toBeNull();
+    expect(screen.queryByTestId('map-line', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByTestId('map-tiles').children.length).toBeGreaterThan(0);
     expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
   });

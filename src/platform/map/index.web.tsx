@@ -148,8 +148,15 @@ function Tiles({ view, viewport, testID }: { view: Camera; viewport: Viewport; t
 }
 
 function Line({ line, view, viewport, testID }: { line: MapLine; view: Camera; viewport: Viewport; testID: string }) {
+  // The route is drawing only: a screen reader has nothing to say about it.
   return (
-    <Svg width={viewport.width} height={viewport.height} style={StyleSheet.absoluteFill} pointerEvents="none">
+    <Svg
+      width={viewport.width}
+      height={viewport.height}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      aria-hidden
+    >
       <Path
         testID={`${testID}-line`}
         d={linePath(line.points, view, viewport)}

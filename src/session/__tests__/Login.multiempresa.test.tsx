@@ -110,7 +110,10 @@ describe('Login in the multi-company build', () => {
         backgroundColor: config.Colors.inputPrimaryFontColor,
       });
       expect(screen.getByText(title)).toHaveStyle({ fontSize: 14, color: config.Colors.primaryColor });
-      expect(screen.getByTestId(`${testID}-img`)).toHaveStyle({ width: 24, height: 24 });
+      expect(screen.getByTestId(`${testID}-img`, { includeHiddenElements: true })).toHaveStyle({
+        width: 24,
+        height: 24,
+      });
     }
     first.view.unmount();
     setup();

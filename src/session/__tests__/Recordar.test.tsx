@@ -67,7 +67,7 @@ describe('Recordar', () => {
     });
     expect(screen.getByPlaceholderText('Correo').props.keyboardType).toBe('email-address');
     expect(screen.getByText('Recordar')).toBeTruthy();
-    expect(screen.getByTestId('fondo_gris')).toBeTruthy();
+    expect(screen.getByTestId('fondo_gris', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('back-header-back'));
     expect(screen.getByTestId('screen-Login')).toBeTruthy();
   });

@@ -141,7 +141,7 @@ describe('Registro', () => {
     }
     expect(screen.getByTestId('cliente_password').props.secureTextEntry).toBe(true);
     expect(screen.getByTestId('logo_kirvo_big')).toBeTruthy();
-    expect(screen.getByTestId('fondo_gris')).toBeTruthy();
+    expect(screen.getByTestId('fondo_gris', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('registro-acepto').props.accessibilityState).toMatchObject({ checked: false });
     // The blanks around the link words do not break, except the first one after "datos".
     const sentence = screen.getByText(/^Acepto haber leído los/);

@@ -29,7 +29,7 @@ describe('the shell', () => {
   it('shows the sign-in stack at Login while nobody is signed in', () => {
     render(<Root store={createAppStore()} />);
     expect(screen.getByTestId('screen-Login')).toBeTruthy();
-    expect(screen.queryByTestId('menu-panel')).toBeNull();
+    expect(screen.queryByTestId('menu-panel', { includeHiddenElements: true })).toBeNull();
   });
 
   it('shows the drawer at Inicio with the first name and the avatar when the photo is empty', () => {

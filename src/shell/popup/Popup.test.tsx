@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Modal } from 'react-native';
 
 import { Popup, PopupHost } from './Popup';
 import type { PopupOptions } from './options';
@@ -130,5 +131,17 @@ describe('PopupHost', () => {
     show({ type: 'Warning', title: 'Validación', textBody: 'Ingrese el correo' });
     expect(screen.getByTestId('popup-confirm')).toHaveStyle({ backgroundColor: '#fbd10d' });
     expect(screen.queryByTestId('popup-cancel')).toBeNull();
+  });
+
+  it('speaks its title and text as it opens, and its buttons say what they are', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    show({ ...error, buttonCancel: true, buttonCancelText: 'No' });
+    show({ type: 'Success', title: 'Exito', textBody: '' });
+    expect(announce.mock.calls).toEqual([['Error. Sin conexión'], ['Exito']]);
+    // The window is named after the popup on show, as a screen reader announces a dialog.
+    expect(screen.UNSAFE_getByType(Modal).props.accessibilityLabel).toBe('Exito');
+    expect(screen.getByRole('button', { name: 'Ok' })).toBeTruthy();
+    announce.mockRestore();
   });
 });

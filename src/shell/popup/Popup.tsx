@@ -3,7 +3,7 @@
 // they hand result records back and the screen decides what to show.
 
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Picture } from '../../ui/Picture';
 import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
@@ -112,6 +112,8 @@ function createController(
       ]),
     );
     if (normalized.autoClose) timer = setTimeout(hide, normalized.timing);
+    // A popup may close by itself before a screen reader reaches it, so its message is spoken as it opens.
+    AccessibilityInfo.announceForAccessibility(spokenText(normalized));
   };
 
   return {
@@ -132,6 +134,11 @@ function createController(
   };
 }
 
+/** The title and the text, as a screen reader says them. */
+export function spokenText(options: Pick<NormalizedPopupOptions, 'title' | 'textBody'>): string {
+  return [options.title, options.textBody].filter((part) => part !== '').join('. ');
+}
+
 export function PopupHost() {
   const [options, setOptions] = useState<NormalizedPopupOptions | null>(null);
   const [visible, setVisible] = useState(false);
@@ -150,7 +157,14 @@ export function PopupHost() {
   // The modal takes every touch while the popup is up: nothing under it can be used, and the backdrop itself
   // has no action. The back key closes the popup like its timer would, running no callback.
   return (
-    <Modal transparent visible={visible} animationType="none" statusBarTranslucent onRequestClose={controller.hide}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="none"
+      statusBarTranslucent
+      onRequestClose={controller.hide}
+      accessibilityLabel={options.title || options.textBody}
+    >
       <Animated.View
         testID="popup"
         style={[StyleSheet.absoluteFill, { transform: [{ translateY: controller.backdropY }] }]}
@@ -163,7 +177,11 @@ export function PopupHost() {
           ]}
         />
         <View style={styles.centre} pointerEvents="box-none">
-          <Animated.View style={[styles.card, { transform: [{ translateY: controller.cardY }] }]}>
+          <Animated.View
+            style={[styles.card, { transform: [{ translateY: controller.cardY }] }]}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+          >
             <Picture source={options.icon} style={styles.icon} testID="popup-icon" />
             <View style={styles.content}>
               <Text style={styles.title}>{options.title}</Text>
@@ -203,6 +221,9 @@ function PopupButton(props: { testID: string; label: string; fill: string; style
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
+      accessibilityLabel={props.label}
+      // 40 drawn, 48 to touch; the gap between the two buttons is wider than the slop
+      hitSlop={{ top: 4, bottom: 4 }}
       onPress={props.onPress}
       style={[styles.button, props.style, { backgroundColor: props.fill }]}
     >

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import Svg, { Defs, LinearGradient, Rect, Stop, type SvgProps } from 'react-native-svg';
 
 // The background band: a city skyline over a road with an amber lane line, in one colour family. The band is
@@ -46,7 +47,8 @@ function windows(x: number, width: number, top: number) {
 }
 
 export function CityBand({ palette, ...props }: SvgProps & { palette: BandPalette }) {
-  const sky = `sky-${palette.id}`;
+  // One id per drawing: the stack keeps a screen below the shown one in the page, and ids must not repeat.
+  const sky = `sky-${palette.id}-${useId().replace(/[^A-Za-z0-9]/g, '')}`;
   return (
     <Svg viewBox="0 0 400 300" {...props}>
       <Defs>
