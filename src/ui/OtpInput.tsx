@@ -3,10 +3,13 @@
 // always act on the end of the code, whichever cell is touched.
 
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { config } from '../config';
 import { inputColors } from './InputField';
+
+// Android fills the code from the SMS by its own name for it; a browser knows the HTML one.
+const ONE_TIME_CODE = Platform.select({ web: 'one-time-code', default: 'sms-otp' } as const);
 
 export interface OtpInputProps {
   /** The code so far: the owner keeps it. */
@@ -72,7 +75,7 @@ export function OtpInput({
         onBlur={() => setFocused(false)}
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
+        autoComplete={ONE_TIME_CODE}
         autoFocus={autoFocus}
         caretHidden
         style={styles.hidden}
