@@ -6,6 +6,7 @@
 
 import { chatOf, MOTIVOS_CONDUCTOR, STEPS } from './drivers';
 import { CODES, refuse } from './envelope';
+import { flotaRoutes } from './flota';
 import { coordinateField, fieldsOf, numberOf, optionalCode, optionalText, requiredCode, type Fields } from './fields';
 import type { LatLng } from './geo/points';
 import { FORMAS, type DataMap, type Forma } from './push';
@@ -298,6 +299,7 @@ const on = (handler: (ctx: RouteContext, fields: Fields) => unknown) => (ctx: Ro
 
 export const controlRoutes = [
   ...historiaControlRoutes,
+  ...flotaRoutes,
   route('GET', 'ajustes', ajustesOf),
   route('POST', 'ajustes', ajustar),
   route('GET', 'servicios', servicios),

@@ -10,6 +10,7 @@ import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { CONTROL_PATH, controlRoutes } from './control';
 import { CONTROL_PAGE, CONTROL_PAGE_PATH } from './controlPage';
 import { openDatabase, type Db } from './db';
+import { Delays } from './delays';
 import { DEFAULT_DELAY_MS, Drivers } from './drivers';
 import { CODES, envelopeOf, Refusal } from './envelope';
 import { FOTO_PATH, serveFoto } from './fotos';
@@ -18,6 +19,7 @@ import { iconPng } from './icons';
 import { PAGES } from './pages';
 import { DEFAULT_PASARELA_KEY, PASARELA_PATH, servePasarela } from './pasarela';
 import { NOTIFICACION_PATH, Push, PUSH_PATH } from './push';
+import { recordRequest, type ReceivedRequest } from './recorder';
 import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
 import { v1Routes } from './routes';
 import { ICON_PATH } from './routes/tipos';
@@ -47,6 +49,8 @@ export interface SandboxOptions {
   autoDelayMs?: number;
   /** the public key the card gateway stand-in accepts; default the one the app is built with for the sandbox */
   pasarelaKey?: string;
+  /** told of every request as received, headers and body included (./recorder.ts); for tests only */
+  onRequest?: (request: ReceivedRequest) => void;
 }
 
 export interface Sandbox {
@@ -56,6 +60,8 @@ export interface Sandbox {
   db: Db;
   push: Push;
   drivers: Drivers;
+  /** API requests held back on purpose before they are worked on (./delays.ts) */
+  delays: Delays;
   close(): Promise<void>;
 }
 
@@ -120,6 +126,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     throw new RangeError(`autoDelayMs must be a whole number of milliseconds: ${autoDelayMs}`);
   }
   const db = openDatabase(options.dbFile);
+  const delays = new Delays();
   let listening = '';
   const push = new Push(db, log);
   const drivers = new Drivers(db, push, { auto: false, delayMs: autoDelayMs }, () => listening, log);
@@ -140,6 +147,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     const read = await readBody(req, match.route.maxBodyBytes ?? cap);
+    if (!(await delays.pass(res, rawPath))) return;
     if (!read.ok) {
       sendJson(res, envelopeOf(new Refusal('La solicitud es demasiado grande.', CODES.solicitudInvalida)));
       return;
@@ -291,6 +299,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   }
 
   const server = createServer((req, res) => {
+    if (options.onRequest) recordRequest(req, options.onRequest);
     const started = process.hrtime.bigint();
     const method = req.method ?? '-';
     const path = (req.url ?? '/').split('?')[0] || '/';
@@ -306,7 +315,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     });
   });
 
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => push.upgrade(req, socket, head));
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (options.onRequest) recordRequest(req, options.onRequest, true);
+    push.upgrade(req, socket, head);
+  });
 
   try {
     await new Promise<void>((resolve, reject) => {
@@ -333,6 +345,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     db,
     push,
     drivers,
+    delays,
     close() {
       closing ??= new Promise<void>((resolve) => {
         drivers.close();

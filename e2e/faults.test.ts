@@ -1,0 +1,220 @@
+// The sandbox goes away in the middle of a journey: during sign-in, the service request, a cancellation, a
+// chat message and a card payment. Each time the busy overlay goes away, the passenger sees what the screen
+// shows for a failed answer (or, where the screen reports nothing, the trip simply goes on), nothing the
+// device or the sandbox had stored is lost, and once the sandbox is back on the same port and database the
+// same action succeeds. A connection that cannot be made fails with the browser's own message, which the
+// screens show as it is.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { startApp, type App } from './fixture';
+import {
+  alertSays,
+  control,
+  currentService,
+  deviceStorage,
+  estadoOf,
+  fillCardForm,
+  HERE,
+  planTrip,
+  pushConnected,
+  reliability,
+  requestTrip,
+  rideToPayment,
+  saveCard,
+  signInDemo,
+} from './journey';
+import { closePopup, DEMO, fill, popupSays, screenOf } from './steps';
+
+const CONNECTION_FAILED = 'Failed to fetch';
+
+async function overlayGone(page: Page) {
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });
+}
+
+/** Runs `act` and waits until the request to `path` has failed in the page. */
+async function failing(page: Page, path: string, act: () => Promise<void>) {
+  const failed = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname.includes(path));
+  await act();
+  await failed;
+}
+
+/** No popup comes: screens show theirs 500 ms after the answer, so a second is waited. */
+async function noPopup(page: Page) {
+  await page.waitForTimeout(1000);
+  assert.equal(await page.getByTestId('popup').count(), 0);
+}
+
+let cases = 0;
+let pageErrors = 0;
+after(() => reliability('faults', { cases, pageErrors }));
+
+describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, () => {
+  let app: App;
+  let codigo = '';
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+  });
+  after(async () => {
+    pageErrors += app?.errors.filter((line) => line.startsWith('pageerror')).length ?? 0;
+    await app?.close();
+  });
+
+  it('sign-in: the error popup, the form as typed, then the same sign-in succeeds', async () => {
+    const { page } = app;
+    const login = screenOf(page, 'Login');
+    await fill(login, 'cliente_correo', DEMO.correo);
+    await fill(login, 'cliente_password', DEMO.clave);
+    const before = await deviceStorage(page);
+    await app.stopSandbox();
+    await failing(page, '/v1/auth/login', () => login.getByTestId('login-iniciar').click());
+    await popupSays(page, 'Error', CONNECTION_FAILED);
+    await overlayGone(page);
+    assert.deepEqual(await deviceStorage(page), before);
+    assert.equal(await login.getByTestId('cliente_correo').inputValue(), DEMO.correo);
+    await closePopup(page);
+    await app.restartSandbox();
+    await login.getByTestId('login-iniciar').click();
+    await screenOf(page, 'Inicio').waitFor();
+    await page.getByTestId('inicio-planificar').waitFor();
+    cases++;
+  });
+
+  it('the service request: the retry popup, no service anywhere, then "Reintentar" sends it', async () => {
+    const { page } = app;
+    await planTrip(page);
+    const before = await deviceStorage(page);
+    await app.stopSandbox();
+    await failing(page, '/v1/servicio/solicitar', () => page.getByTestId('pedir-servicio').click());
+    const popup = page.getByTestId('popup');
+    await popup.getByText(`No se logro enviar el servicio: ${CONNECTION_FAILED}`).waitFor();
+    await popup.getByText('Desea reintentar nuevamente').waitFor();
+    await overlayGone(page);
+    assert.deepEqual(await deviceStorage(page), before);
+    await app.restartSandbox();
+    assert.equal(app.sandbox.db.prepare('SELECT count(*) FROM servicios').pluck().get(), 0);
+    await page.getByTestId('popup-confirm').click();
+    await page.getByTestId('panel-busqueda').waitFor();
+    codigo = await currentService(page);
+    assert.equal(estadoOf(app, codigo), 'PENDIENTE');
+    cases++;
+  });
+
+  it('a cancellation: the search goes on and shows nothing, then the same cancellation ends it', async () => {
+    const { page } = app;
+    const reasons = page.locator('[data-testid^="option-list-option-"]');
+    await page.getByTestId('busqueda-cancelar').click();
+    await reasons.first().waitFor();
+    const before = await deviceStorage(page);
+    await app.stopSandbox();
+    await failing(page, '/v1/servicio/cancelar', () => reasons.first().click());
+    await overlayGone(page);
+    await noPopup(page);
+    await page.getByTestId('panel-busqueda').waitFor();
+    assert.deepEqual(await deviceStorage(page), before);
+    await app.restartSandbox();
+    assert.equal(estadoOf(app, codigo), 'PENDIENTE');
+    await page.getByTestId('busqueda-cancelar').click();
+    await reasons.first().click();
+    await page.getByTestId('inicio-planificar').waitFor();
+    assert.equal(estadoOf(app, codigo), 'CANCELADO');
+    cases++;
+  });
+
+  it("a chat message: the passenger's bubble stays, nothing is reported, then the same message is sent", async () => {
+    const { page } = app;
+    codigo = await requestTrip(page);
+    await pushConnected(app);
+    await control(app, `servicio/${codigo}/asignar`);
+    await page.getByTestId('panel-asignado').waitFor();
+    await control(app, `servicio/${codigo}/chat`, { texto: 'Voy en un Kia gris' });
+    await page.getByTestId('asignado-chat').click();
+    const window = page.getByTestId('chat-window');
+    await window.getByText('Voy en un Kia gris').waitFor();
+    const before = await deviceStorage(page);
+    await app.stopSandbox();
+    const texto = 'Estoy en la portería norte';
+    await failing(page, '/v1/chat/mensaje', async () => {
+      await window.getByTestId('chat-texto').fill(texto);
+      await window.getByTestId('chat-enviar').click();
+    });
+    await window.getByTestId('chat-burbuja-derecha').getByText(texto).waitFor();
+    await noPopup(page);
+    assert.deepEqual(await deviceStorage(page), before);
+    await app.restartSandbox();
+    const sent = page.waitForResponse((response) => response.url().includes('/v1/chat/mensaje'));
+    await window.getByTestId('chat-texto').fill(texto);
+    await window.getByTestId('chat-enviar').click();
+    assert.equal((await sent).status(), 200);
+    const stored = app.sandbox.db
+      .prepare(
+        "SELECT clisermes_descripcion FROM chat_mensajes WHERE cliser_codigo = ? AND clisermes_autor = 'CLIENTE'",
+      )
+      .pluck()
+      .all(codigo);
+    assert.deepEqual(stored, [texto]);
+    // the driver's message stored before the stop is still there for the next load
+    const driver = app.sandbox.db
+      .prepare("SELECT count(*) FROM chat_mensajes WHERE cliser_codigo = ? AND clisermes_autor = 'CONDUCTOR'")
+      .pluck()
+      .get(codigo);
+    assert.equal(driver, 1);
+    // the push channel comes back too: the driver's answer reaches the open window
+    await pushConnected(app);
+    await control(app, `servicio/${codigo}/chat`, { texto: 'Ya te veo' });
+    await window.getByText('Ya te veo').waitFor();
+    cases++;
+    assert.deepEqual(
+      app.errors.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+  });
+});
+
+describe('the sandbox stops during a card payment', { timeout: 240_000 }, () => {
+  const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
+  let app: App;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    await signInDemo(app.page);
+  });
+  after(async () => {
+    pageErrors += app?.errors.filter((line) => line.startsWith('pageerror')).length ?? 0;
+    await app?.close();
+  });
+
+  it('the alert with the failure, the service still to pay, then the same payment is sent', async () => {
+    const { page } = app;
+    const codigo = await requestTrip(page, 602);
+    await rideToPayment(app, codigo);
+    await saveCard(page, CARD);
+    const form = await fillCardForm(page, '4242');
+    const before = await deviceStorage(page);
+    await app.stopSandbox();
+    await failing(page, '/v1/pago/credito', () => form.getByTestId('tarjeta-confirmar').click());
+    await alertSays(page, CONNECTION_FAILED);
+    await overlayGone(page);
+    await form.waitFor({ state: 'detached' });
+    // A failed card payment leaves only the consult and cash buttons until the screen is shown again.
+    await page.getByTestId('pago-consultar').waitFor();
+    assert.deepEqual(await deviceStorage(page), before);
+    await app.restartSandbox();
+    assert.equal(app.sandbox.db.prepare('SELECT count(*) FROM pagos').pluck().get(), 0);
+    assert.equal(estadoOf(app, codigo), 'PAGO');
+
+    await page.reload();
+    await pushConnected(app);
+    await (await fillCardForm(page, '4242')).getByTestId('tarjeta-confirmar').click();
+    await page.getByTestId('pago-consultar').waitFor();
+    const pago = app.sandbox.db.prepare('SELECT metodo, estado FROM pagos WHERE cliser_codigo = ?').all(codigo);
+    assert.deepEqual(pago, [{ metodo: 'TARJETA', estado: 'PENDING' }]);
+    await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });
+    await page.getByTestId('calificar-servicio-calificar').waitFor();
+    cases++;
+    assert.deepEqual(
+      app.errors.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+  });
+});

@@ -1,0 +1,125 @@
+// Steps of the fault, load and secrets journeys, besides those of ./trips.ts: control requests that must
+// succeed, planning up to the request form, saving a card, reading what the page keeps on the device, and
+// waiting for the sandbox's side of things.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { App } from './fixture';
+import { DEMO, fill, popupSays, screenOf, signIn } from './steps';
+
+export { currentService, HERE, requestTrip, rideToPayment } from './trips';
+
+/** A control request (POST unless a method is given); gives the envelope's `data`, failing on a refusal. */
+export async function control(app: App, path: string, body: unknown = {}, method = 'POST'): Promise<any> {
+  const response = await fetch(`${app.sandbox.url}/control/${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: method === 'GET' ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  assert.equal(response.status, 200, `${path}: ${text}`);
+  const envelope = JSON.parse(text);
+  assert.equal(envelope.status.code, 0, `${path}: ${envelope.status.message}`);
+  return envelope.data;
+}
+
+export async function signInDemo(page: Page) {
+  await signIn(page, DEMO.correo, DEMO.clave);
+  await screenOf(page, 'Inicio').waitFor();
+  await page.getByTestId('inicio-planificar').waitFor();
+}
+
+/** From the home map to the request form with its options loaded, going to Chipichape. */
+export async function planTrip(page: Page) {
+  await page.getByTestId('inicio-planificar').click();
+  await page.getByTestId('seleccion-destino').click();
+  const texto = page.getByTestId('busqueda-texto');
+  await texto.fill('Chipichape');
+  await texto.press('Enter');
+  await page.getByTestId('sugerencia-0').click();
+  await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
+  await page.getByTestId('seleccion-continuar').click();
+  await page.getByTestId('request-form').getByText('Confort').first().waitFor();
+}
+
+export interface Card {
+  number: string;
+  name: string;
+  /** MMYY */
+  expiry: string;
+  cvc: string;
+}
+
+/**
+ * From the payment screen of a card trip: saves a card on the saved-cards screen that the card list opens
+ * (through the gateway stand-in), then opens the app again, which shows the payment screen with the new list.
+ */
+export async function saveCard(page: Page, card: Card) {
+  await page.getByTestId('pago-tarjeta').click();
+  await page.getByTestId('tarjeta-formulario').getByTestId('tarjeta-elegida-open').click();
+  await page.getByTestId('tarjeta-asociar-nueva').click();
+  const screen = screenOf(page, 'MisTarjetas');
+  await screen.getByTestId('tarjetas-agregar').click();
+  const dialog = page.getByTestId('tarjeta-dialogo');
+  await fill(dialog, 'tarjeta-numero', card.number);
+  await fill(dialog, 'tarjeta-nombre', card.name);
+  await fill(dialog, 'tarjeta-expira', card.expiry);
+  await fill(dialog, 'tarjeta-cvc', card.cvc);
+  await dialog.getByTestId('tarjeta-asociar').click();
+  await popupSays(page, 'Exito', 'Tarjeta asociada con éxito');
+  await page.getByTestId('popup-confirm').click();
+  await screen.getByText(`**** **** **** ${card.number.slice(-4)}`).waitFor();
+  await page.reload();
+  await page.getByTestId('pago-tarjeta').waitFor();
+}
+
+/** On the payment screen of a card trip: opens the card form, picks the card and accepts the terms. */
+export async function fillCardForm(page: Page, lastFour: string) {
+  await page.getByTestId('pago-tarjeta').click();
+  const form = page.getByTestId('tarjeta-formulario');
+  await form.getByTestId('tarjeta-elegida-open').click();
+  await page.getByTestId('tarjeta-lista').getByText(`********${lastFour}`).click();
+  await form.getByTestId('tarjeta-terminos-aceptar').click();
+  return form;
+}
+
+/** The system alert's text, then its "OK". */
+export async function alertSays(page: Page, text: string) {
+  const alert = page.getByTestId('system-alert');
+  await alert.getByText(text).waitFor();
+  await page.getByTestId('system-alert-button-0').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+/** Everything the page keeps on the device, for comparing before and after a failure. */
+export function deviceStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...window.localStorage }));
+}
+
+/** Waits until `condition` holds, checking every 20 ms; fails after `ms` with `what`. */
+export async function until(condition: () => boolean, what: string, ms = 30_000) {
+  const end = Date.now() + ms;
+  while (!condition()) {
+    if (Date.now() > end) throw new Error(`not in time: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** The push socket of the page is open (after a start or a restart of the sandbox). */
+export function pushConnected(app: App) {
+  return until(() => app.sandbox.push.openSockets > 0, 'the page opens its push socket');
+}
+
+export function estadoOf(app: App, codigo: string): string | undefined {
+  const row = app.sandbox.db.prepare('SELECT cliser_estado FROM servicios WHERE cliser_codigo = ?').get(codigo) as
+    { cliser_estado: string } | undefined;
+  return row?.cliser_estado;
+}
+
+/** Prints a line the reliability report collects. */
+export function reliability(name: string, figures: Record<string, string | number>) {
+  const text = Object.entries(figures)
+    .map(([key, value]) => `${key}=${value}`)
+    .join(' ');
+  process.stderr.write(`reliability: ${name}: ${text}\n`);
+}
