@@ -144,10 +144,12 @@ describe('bursts of push messages', { timeout: 240_000 }, () => {
     figures.chatLost = 1000 - figures.chatHandled;
     await badge.getByText('99+', { exact: true }).waitFor();
 
-    // The window loads the whole conversation at once, and the passenger can write at once.
+    // The window loads the whole conversation at once and opens at its newest message; the passenger can write
+    // at once.
     await page.getByTestId('asignado-chat').click();
     const window = page.getByTestId('chat-window');
-    await window.getByText('Mensaje 1', { exact: true }).waitFor();
+    await window.getByText('Mensaje 1000', { exact: true }).waitFor({ timeout: 10_000 });
+    assert.ok(await window.getByText('Mensaje 1000', { exact: true }).isVisible());
     assert.equal(await badge.count(), 0);
     const sentBack = page.waitForResponse((response) => response.url().endsWith('/v1/chat/mensaje'));
     await window.getByTestId('chat-texto').fill('Recibido');

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { FlatList, Text } from 'react-native';
 
-import { AutoScrollList, followsAfterScroll, newItemsText, type ScrollSample } from './AutoScrollList';
+import { AutoScrollList, followsAfterScroll, newItemsText, SETTLE_MS, type ScrollSample } from './AutoScrollList';
 
 const at = (offset: number, contentHeight = 1000, viewportHeight = 200): ScrollSample => ({
   offset,
@@ -83,11 +83,27 @@ describe('the auto-scrolling list', () => {
 
   it('follows new entries and size changes to the end, animated, while at the end', () => {
     setup(rows(1, 5));
+    jest.advanceTimersByTime(SETTLE_MS);
     grow(1000);
     expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
     fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 320, height: 150 } } });
     expect(scrollToEnd).toHaveBeenCalledTimes(2);
     expect(marker()).toBeNull();
+  });
+
+  it('jumps to the end while a list that has just filled draws its rows, then glides again', () => {
+    const { update } = setup([]);
+    update(rows(1, 1000));
+    // each batch of rows drawn within the settling time of the last one keeps it jumping
+    for (let height = 5000; height <= 40_000; height += 5000) {
+      grow(height);
+      jest.advanceTimersByTime(SETTLE_MS - 1);
+    }
+    expect(scrollToEnd.mock.calls).toEqual(Array.from({ length: 8 }, () => [{ animated: false }]));
+    jest.advanceTimersByTime(1);
+    update(rows(1, 1001));
+    grow(40_040);
+    expect(scrollToEnd).toHaveBeenLastCalledWith({ animated: true });
   });
 
   it('stops following when scrolled up, counts what arrives, and the notice leads back to the end', () => {

@@ -59,6 +59,9 @@ export interface AutoScrollListProps<T> extends FlatListProps<T> {
   threshold?: number;
 }
 
+/** After a list fills, its scrolls to the end jump for as long as it keeps growing within this time of the last. */
+export const SETTLE_MS = 500;
+
 // FlatList hands its cells a new item renderer on every draw unless `strictMode` is set, and then every visible row
 // redraws when one is appended. Both the native and the web list take it; the type declarations lack it.
 const MEMOISED_ROWS = { strictMode: true } as object;
@@ -93,12 +96,19 @@ export function AutoScrollList<T>(props: AutoScrollListProps<T>) {
   }, []);
 
   const length = data?.length ?? 0;
-  const lastLength = useRef(length);
+  const lastLength = useRef(0);
+  // Until then the scrolls to the end jump instead of gliding: a long list that fills at once (a conversation
+  // loaded when the window opens) would otherwise creep towards its end, row batch by row batch, for a minute.
+  const jumpUntil = useRef(0);
   useEffect(() => {
     const grown = length - lastLength.current;
+    if (lastLength.current === 0 && length > 0) jumpUntil.current = Date.now() + SETTLE_MS;
     lastLength.current = length;
     if (grown > 0 && !followingRef.current) setNewItems((count) => count + grown);
   }, [length]);
+  const toEnd = useCallback(() => {
+    list.current?.scrollToEnd({ animated: Date.now() >= jumpUntil.current });
+  }, []);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -113,18 +123,20 @@ export function AutoScrollList<T>(props: AutoScrollListProps<T>) {
 
   const handleContentSizeChange = useCallback(
     (width: number, height: number) => {
-      if (followingRef.current) list.current?.scrollToEnd({ animated: true });
+      // the rows of a list that has just filled are still being drawn, batch after batch
+      if (Date.now() < jumpUntil.current) jumpUntil.current = Date.now() + SETTLE_MS;
+      if (followingRef.current) toEnd();
       onContentSizeChange?.(width, height);
     },
-    [onContentSizeChange],
+    [onContentSizeChange, toEnd],
   );
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (followingRef.current) list.current?.scrollToEnd({ animated: true });
+      if (followingRef.current) toEnd();
       onLayout?.(event);
     },
-    [onLayout],
+    [onLayout, toEnd],
   );
 
   const jumpToEnd = useCallback(() => {
