@@ -135,6 +135,14 @@ describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
     await snapshot(page, 'pago-nequi-formulario');
     await page.getByTestId('nequi-confirmar').click();
     await page.getByText('Dirígite a tu App Nequi y valida el pago para finalizarlo').waitFor();
+    // the notice stands above the screen's own overlay, where the passenger can read it
+    const onTop = await page.evaluate(() => {
+      const { x, y, width, height } = document.body.getBoundingClientRect();
+      const hit = document.elementFromPoint(x + width / 2, y + height / 2);
+      return [...document.querySelectorAll('[data-testid="loading-overlay"]')].find((o) => o.contains(hit))
+        ?.textContent;
+    });
+    assert.equal(onTop, 'Dirígite a tu App Nequi y valida el pago para finalizarlo');
     await snapshot(page, 'pago-nequi-espera');
     assert.equal(pagoRow(app, codigo)?.estado, 'PENDING');
     await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });

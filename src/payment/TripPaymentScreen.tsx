@@ -100,6 +100,9 @@ export function TripPaymentScreen() {
 
   return (
     <View style={[StyleSheet.absoluteFill, { backgroundColor: Colors.primaryBackground }]} testID="pago-pantalla">
+      {/* Drawn first, so that a panel's own notice (the Nequi wait) stands above it: the browser stacks modal
+          windows in the order they were created, the phone in the order they were shown. */}
+      <LoadingOverlay isVisible={overlay} />
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.columna} keyboardShouldPersistTaps="handled">
           <View style={styles.banda}>
@@ -157,7 +160,6 @@ export function TripPaymentScreen() {
           <Controles controles={controlesDe(servicio.formapago_codigo)} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <LoadingOverlay isVisible={overlay} />
     </View>
   );
 }
