@@ -47,5 +47,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { marginTop: 8, paddingHorizontal: 10, fontStyle: 'italic', fontWeight: '300', fontSize: 14, textAlign: 'center', opacity: 0.5 },
+  text: {
+    marginTop: 8,
+    paddingHorizontal: 10,
+    fontStyle: 'italic',
+    fontWeight: '300',
+    fontSize: 14,
+    textAlign: 'center',
+    opacity: 0.5,
+  },
 });
