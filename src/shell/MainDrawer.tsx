@@ -9,17 +9,20 @@ import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { logo_header } from '../assets/img';
-import { MisViajes } from '../history/MisViajes';
-import { Pqrs } from '../history/Pqrs';
-import { PqrsDetalle } from '../history/PqrsDetalle';
 import { Inicio } from '../planning/Inicio';
-import { MisFavoritos } from '../planning/MisFavoritos';
-import { MisTarjetas } from '../payment/MisTarjetas';
-import { Perfil } from '../session/Perfil';
 import { config } from '../config';
+import { lazyComponent } from '../ui/lazyComponent';
 import { Picture } from '../ui/Picture';
 import { MenuPanel } from './MenuPanel';
 import type { DrawerRoutes } from './routes';
+
+// Only the home map is drawn when the drawer opens; the other routes load their code the first time they open.
+const Perfil = lazyComponent(() => import('../session/Perfil'), 'Perfil');
+const MisViajes = lazyComponent(() => import('../history/MisViajes'), 'MisViajes');
+const Pqrs = lazyComponent(() => import('../history/Pqrs'), 'Pqrs');
+const PqrsDetalle = lazyComponent(() => import('../history/PqrsDetalle'), 'PqrsDetalle');
+const MisFavoritos = lazyComponent(() => import('../planning/MisFavoritos'), 'MisFavoritos');
+const MisTarjetas = lazyComponent(() => import('../payment/MisTarjetas'), 'MisTarjetas');
 
 const Drawer = createDrawerNavigator<DrawerRoutes>();
 

@@ -27,8 +27,13 @@ export interface ChatWindowProps {
   onClose: () => void;
 }
 
-// A row draws only its own message, so appending one redraws one row, however long the conversation is.
-const Burbuja = memo(function Burbuja({ mensaje: item }: { mensaje: ChatMensaje }) {
+// A row draws only its own message, so appending one redraws one row, however long the conversation is. A reload
+// hands every row a new record; a row whose author and text are the same is left as drawn.
+const sameMessage = (a: { mensaje: ChatMensaje }, b: { mensaje: ChatMensaje }) =>
+  a.mensaje.clisermes_autor === b.mensaje.clisermes_autor &&
+  a.mensaje.clisermes_descripcion === b.mensaje.clisermes_descripcion;
+
+export const Burbuja = memo(function Burbuja({ mensaje: item }: { mensaje: ChatMensaje }) {
   const estilo = burbujaDe(item.clisermes_autor);
   return (
     <View
@@ -42,7 +47,7 @@ const Burbuja = memo(function Burbuja({ mensaje: item }: { mensaje: ChatMensaje 
       <Text style={{ color: estilo.texto }}>{item.clisermes_descripcion}</Text>
     </View>
   );
-});
+}, sameMessage);
 
 const renderMensaje: ListRenderItem<ChatMensaje> = ({ item }) => <Burbuja mensaje={item} />;
 // Messages have no id of their own; their place in the conversation is stable, since a reload replaces the whole list.

@@ -1,4 +1,8 @@
+// First: the render counter's hook must be in place before the renderer loads.
+import { recordRenders, tally } from '../../test/renderCount';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image, Text, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
@@ -7,7 +11,7 @@ import { createAppStore } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { offerCardView } from './offerCard';
 import { oferta } from './oferta';
-import { OffersPanel } from './OffersPanel';
+import { CountdownBar, OffersPanel } from './OffersPanel';
 import { initialServicio } from './servicio';
 
 // Render counters: each card works out its view once per render, and the panel reads the slice once per render.
@@ -68,6 +72,9 @@ function setup({ tiempo = 10, offers = [notificacion('7'), notificacion(8)] } = 
   );
   return { store, view };
 }
+
+/** The drawing primitives: they stand for host elements and are not counted as components. */
+const PRIMITIVES = new Set<unknown>([View, Text, Image]);
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -142,7 +149,7 @@ describe('OffersPanel', () => {
     expect([barWidth('7'), barWidth('9')]).toEqual(['60%', '30%']);
   });
 
-  it('per tick redraws each card once and never the panel', async () => {
+  it('a tick redraws the bars alone: neither the cards around them nor the panel', async () => {
     const { store, view } = setup({ offers: [notificacion('7'), notificacion(8), notificacion('9')] });
     const rendersPerCard = () => {
       const counts: Record<string, number> = {};
@@ -156,8 +163,15 @@ describe('OffersPanel', () => {
     for (let tick = 0; tick < 3; tick += 1) {
       cardRenders.mockClear();
       panelHooks.mockClear();
+      const recording = recordRenders();
       await advance(1000);
-      expect(rendersPerCard()).toEqual({ 7: 1, 8: 1, 9: 1 });
+      expect(tally(recording.stop(), CountdownBar, PRIMITIVES)).toMatchObject({
+        components: 3,
+        units: 3,
+        outside: 0,
+        primitives: 3,
+      });
+      expect(rendersPerCard()).toEqual({});
       expect(panelHooks).not.toHaveBeenCalled();
     }
 
@@ -179,6 +193,22 @@ describe('OffersPanel', () => {
 
     view.unmount();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('with 50 offers a tick redraws the 50 bars and no other component', async () => {
+    const offers = Array.from({ length: 50 }, (_, n) => notificacion(String(100 + n)));
+    const { view } = setup({ tiempo: 600, offers });
+    expect(screen.getAllByTestId(/^oferta-\d+-barra$/)).toHaveLength(50);
+    for (let tick = 0; tick < 3; tick += 1) {
+      const recording = recordRenders();
+      await advance(1000);
+      expect(tally(recording.stop(), CountdownBar, PRIMITIVES)).toMatchObject({
+        components: 50,
+        units: 50,
+        outside: 0,
+      });
+    }
+    view.unmount();
   });
 
   it('"Rechazar" sends the shift and the card goes once the backend answers, even with an error', async () => {

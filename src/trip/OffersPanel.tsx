@@ -1,9 +1,9 @@
 // The offers panel: one card per listed driver offer, oldest first, each with its own countdown. The driver search
 // panel shows it while the `oferta` slice lists offers.
 //
-// Each card owns the timer that redraws its countdown every second, and cards are memoised on their offer, so a
-// tick redraws that card alone: neither the panel nor the other cards. The panel itself is memoised too, so the
-// search panel's own waiting-time counter does not redraw it.
+// Each card's countdown bar redraws itself every second, and cards are memoised on their offer, so a tick redraws
+// the bars alone: neither the panel nor the cards around them. The panel itself is memoised too, so the search
+// panel's own waiting-time counter does not redraw it.
 
 import { memo, useEffect, useState } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -15,7 +15,7 @@ import type { AppDispatch, RootState } from '../core/store';
 import { Button } from '../ui/Button';
 import { Picture } from '../ui/Picture';
 import { StarRating } from '../ui/StarRating';
-import { offerCardView, offerKey } from './offerCard';
+import { barWidth, offerCardView, offerKey } from './offerCard';
 import { aceptar, quitar, type Oferta } from './oferta';
 
 /** How often a card redraws its countdown bar. */
@@ -27,15 +27,43 @@ interface OfferCardProps {
   tiempo: number;
 }
 
+// One timer ticks for every listed card. Separate timers would each run as a task of their own, and the renderer
+// would draw one commit per card; from one timer the cards all redraw in one commit. It runs while a card is
+// listed; a card listed later joins its ticks, so its first redraw comes within its first second.
+const redraws = new Set<(now: number) => void>();
+let ticker: ReturnType<typeof setInterval> | null = null;
+
+function tick() {
+  const now = Date.now();
+  for (const redraw of redraws) redraw(now);
+}
+
+function onTick(redraw: (now: number) => void) {
+  redraws.add(redraw);
+  ticker ??= setInterval(tick, REDRAW_MS);
+  return () => {
+    redraws.delete(redraw);
+    if (redraws.size === 0 && ticker !== null) {
+      clearInterval(ticker);
+      ticker = null;
+    }
+  };
+}
+
+/** A card's countdown bar: the part of the card that its tick redraws, every second. */
+export const CountdownBar = memo(function CountdownBar({
+  oferta,
+  tiempo,
+  testID,
+}: OfferCardProps & { testID: string }) {
+  const [now, setNow] = useState(Date.now);
+  useEffect(() => onTick(setNow), []);
+  return <View style={[styles.bar, { width: `${barWidth(oferta, now, tiempo)}%` }]} testID={testID} />;
+});
+
 function OfferCardView({ oferta, tiempo }: OfferCardProps) {
   const dispatch = useDispatch<AppDispatch>();
-  const [now, setNow] = useState(Date.now);
-  useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), REDRAW_MS);
-    return () => clearInterval(timer);
-  }, []);
-
-  const view = offerCardView(oferta, now, tiempo);
+  const view = offerCardView(oferta);
   const id = `oferta-${offerKey(oferta)}`;
   const { Colors } = config;
   // The outcome of either request is not looked at: a rejection removes the offer once answered, a failed
@@ -97,16 +125,14 @@ function OfferCardView({ oferta, tiempo }: OfferCardProps) {
         />
       </View>
       <View style={styles.track}>
-        <View
-          style={[styles.bar, { width: `${view.barra}%`, backgroundColor: Colors.secundaryBackground }]}
-          testID={`${id}-barra`}
-        />
+        <CountdownBar oferta={oferta} tiempo={tiempo} testID={`${id}-barra`} />
       </View>
     </View>
   );
 }
 
-const OfferCard = memo(OfferCardView);
+/** One offer's card, drawn again only when its offer changes; its bar redraws itself. */
+export const OfferCard = memo(OfferCardView);
 
 function OffersPanelView() {
   const ofertas = useSelector((state: RootState) => state.oferta.ofertas);
@@ -139,5 +165,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
   button: { marginTop: 0, alignSelf: 'auto' },
   track: { width: '100%', height: 6, overflow: 'hidden' },
-  bar: { height: 6 },
+  // the one style that changes with each tick is the width, so the rest is compiled once
+  bar: { height: 6, backgroundColor: config.Colors.secundaryBackground },
 });

@@ -1,4 +1,4 @@
-import { countdownWidth, displaySeconds, driverPhoto, offerCardView, offerPrice } from './offerCard';
+import { barWidth, countdownWidth, displaySeconds, driverPhoto, offerCardView, offerPrice } from './offerCard';
 import type { Oferta } from './oferta';
 
 describe('countdown bar', () => {
@@ -55,7 +55,7 @@ describe('card texts', () => {
     expect(driverPhoto(foto)).toBe(photo);
   });
 
-  it('draws a card at a given moment, the bar cut at the card edge after expiry', () => {
+  it('works out the card texts, and the bar at a given moment cut at the card edge after expiry', () => {
     const oferta: Oferta = {
       cliser_codigo: '500',
       cliser_pin: '67',
@@ -73,18 +73,14 @@ describe('card texts', () => {
       cliser_valor_oferta: 12500,
       tiempo_inicial: 1_000,
     };
-    expect(offerCardView(oferta, 6_000, 10)).toEqual({
+    expect(offerCardView(oferta)).toEqual({
       photo: null,
       nombre: 'Juan Pérez',
       estrellas: 5,
       placa: 'ABC123',
       precio: '$12.500',
-      barra: 60,
     });
-    expect(offerCardView(oferta, 16_000, 10).barra).toBe(100);
-    expect(offerCardView({ ...oferta, conductor_nombre_completo: null }, 1_000, 10)).toMatchObject({
-      nombre: '',
-      barra: 10,
-    });
+    expect(offerCardView({ ...oferta, conductor_nombre_completo: null })).toMatchObject({ nombre: '' });
+    expect([1_000, 6_000, 16_000].map((now) => barWidth(oferta, now, 10))).toEqual([10, 60, 100]);
   });
 });

@@ -28,6 +28,11 @@ export function countdownWidth(tiempo_inicial: number, now: number, tiempoPantal
   return 110 - (100 * Math.round(remaining)) / total;
 }
 
+/** The bar's drawn width in percent at the moment `now`: the countdown width cut at the card's edges. */
+export function barWidth(oferta: Pick<Oferta, 'tiempo_inicial'>, now: number, tiempoPantallaUsuario: unknown): number {
+  return Math.min(100, Math.max(0, countdownWidth(oferta.tiempo_inicial, now, tiempoPantallaUsuario)));
+}
+
 /** The price as the panel shows it: 12500 reads $12.500. */
 export function offerPrice(valor: unknown): string {
   return String(formatMoney(valor ?? 0, 0, ',', '.', '$'));
@@ -53,18 +58,15 @@ export interface OfferCardView {
   estrellas: number;
   placa: string;
   precio: string;
-  /** The bar's drawn width in percent, cut at the card's edge. */
-  barra: number;
 }
 
-/** Everything one card draws at the moment `now`. */
-export function offerCardView(oferta: Oferta, now: number, tiempoPantallaUsuario: unknown): OfferCardView {
+/** What one card draws besides its countdown bar (`barWidth`), which changes with the clock. */
+export function offerCardView(oferta: Oferta): OfferCardView {
   return {
     photo: driverPhoto(oferta.conductor_foto),
     nombre: text(oferta.conductor_nombre_completo),
     estrellas: wholeStars(oferta.conductor_calificacion),
     placa: text(oferta.vehiculo_placa),
     precio: offerPrice(oferta.cliser_valor_oferta),
-    barra: Math.min(100, Math.max(0, countdownWidth(oferta.tiempo_inicial, now, tiempoPantallaUsuario))),
   };
 }

@@ -2,7 +2,7 @@
 // size scrolls it to the end. Scrolling up stops that until the passenger is back at the very end; meanwhile a
 // marker leads back there and a notice counts what arrived. It is a virtualised list, so long lists stay cheap.
 
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -71,7 +71,7 @@ function sampleOf(event: NativeSyntheticEvent<NativeScrollEvent>): ScrollSample 
   return { offset: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height };
 }
 
-export function AutoScrollList<T>(props: AutoScrollListProps<T>) {
+function AutoScrollListView<T>(props: AutoScrollListProps<T>) {
   const {
     threshold = 0,
     data,
@@ -179,6 +179,9 @@ export function AutoScrollList<T>(props: AutoScrollListProps<T>) {
     </View>
   );
 }
+
+/** Drawn again only when its own props change: a redraw of the screen around it (typing) leaves the list alone. */
+export const AutoScrollList = memo(AutoScrollListView) as typeof AutoScrollListView;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, alignSelf: 'stretch' },

@@ -2,9 +2,12 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { CountryCodeSelector } from './CountryCodeSelector';
+// Loaded up front: the list's code is loaded on first open, and on a cold cache its first transform outlasts
+// findBy's wait.
+import './CountryList';
 
 describe('CountryCodeSelector', () => {
-  it('shows the flag and "+" code, and reports the country chosen from the searched list', () => {
+  it('shows the flag and "+" code, and reports the country chosen from the searched list', async () => {
     const onSelectCountry = jest.fn();
     render(<CountryCodeSelector countryName="CO" countryCode="57" onSelectCountry={onSelectCountry} />);
     expect(screen.getByText('🇨🇴')).toBeTruthy();
@@ -12,7 +15,8 @@ describe('CountryCodeSelector', () => {
     expect(screen.queryByTestId('country-list')).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Seleccionar país'));
-    fireEvent.changeText(screen.getByTestId('country-list-search'), 'mexi');
+    // The list's code loads when it first opens.
+    fireEvent.changeText(await screen.findByTestId('country-list-search'), 'mexi');
     expect(screen.queryByTestId('country-CO')).toBeNull();
     fireEvent.press(screen.getByTestId('country-MX'));
 
@@ -23,13 +27,13 @@ describe('CountryCodeSelector', () => {
     expect(screen.queryByTestId('country-list')).toBeNull();
   });
 
-  it('closes the list without a choice and forgets the search text', () => {
+  it('closes the list without a choice and forgets the search text', async () => {
     const onSelectCountry = jest.fn();
     render(
       <CountryCodeSelector countryName="CO" countryCode="57" onSelectCountry={onSelectCountry} type="secundary" />,
     );
     fireEvent.press(screen.getByLabelText('Seleccionar país'));
-    fireEvent.changeText(screen.getByTestId('country-list-search'), 'zzzz');
+    fireEvent.changeText(await screen.findByTestId('country-list-search'), 'zzzz');
     expect(screen.getByText('Sin resultados')).toBeTruthy();
     fireEvent.press(screen.getByTestId('country-list-close'));
     expect(screen.queryByTestId('country-list')).toBeNull();

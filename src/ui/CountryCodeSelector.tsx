@@ -2,9 +2,13 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Country } from './countries';
-import { flagEmoji } from './countries';
-import { CountryList } from './CountryList';
+import { flagEmoji } from './flagEmoji';
 import { inputColors } from './InputField';
+import { lazyComponent } from './lazyComponent';
+
+// The list (every country's Spanish name and calling code) is loaded the first time it opens: the browser build
+// then fetches it only on the screens where the passenger opens it, not with the sign-in screens.
+const CountryList = lazyComponent(() => import('./CountryList'), 'CountryList');
 
 export type { Country } from './countries';
 

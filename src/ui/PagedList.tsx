@@ -36,6 +36,14 @@ export const PAGED_ERROR_DELAY_MS = 500;
 /** Half of the list's visible height, in the list's own unit (visible lengths). */
 export const END_REACHED_THRESHOLD = 0.5;
 
+/**
+ * Rows stay mounted half a screen above and below the visible part (a window of two visible lengths), however
+ * long the list grows. The list also keeps its first `PAGED_INITIAL_ROWS` rows mounted, for a quick return to the
+ * top: a short screen's worth, drawn before the list's layout is known. Together they stay under three screens.
+ */
+export const PAGED_WINDOW_SIZE = 2;
+export const PAGED_INITIAL_ROWS = 5;
+
 export interface PagedListOptions<T> {
   /** The list's request for one page (counting from 1). */
   load: (pagina: number) => Promise<Result<unknown>>;
@@ -180,6 +188,8 @@ export function PagedList<T>({ list, Entry, onPressEntry, contentContainerStyle,
       }
       onEndReached={list.endReached}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
+      windowSize={PAGED_WINDOW_SIZE}
+      initialNumToRender={PAGED_INITIAL_ROWS}
       ListFooterComponent={
         loadingMore ? (
           <ActivityIndicator

@@ -6,6 +6,8 @@ import * as isoCountries from 'i18n-iso-countries';
 import es from 'i18n-iso-countries/langs/es.json';
 import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 
+import { flagEmoji } from './flagEmoji';
+
 /** What `onSelectCountry` receives; screens use `callingCode[0]` and `cca2`. */
 export interface Country {
   /** ISO 3166-1 two-letter code, "CO". */
@@ -17,14 +19,7 @@ export interface Country {
   flag: string;
 }
 
-const REGIONAL_INDICATOR_A = 0x1f1e6;
-
-/** The flag emoji of a two-letter code; anything else gives an empty text. */
-export function flagEmoji(cca2: string): string {
-  const code = cca2.toUpperCase();
-  if (!/^[A-Z]{2}$/.test(code)) return '';
-  return String.fromCodePoint(...[...code].map((letter) => REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65));
-}
+export { flagEmoji };
 
 /** Lower case without accents, so "peru" finds "Perú" and "espana" finds "España". */
 export function foldText(text: string): string {

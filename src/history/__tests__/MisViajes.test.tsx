@@ -133,3 +133,68 @@ describe('the trip history', () => {
     expect(screen.queryByTestId('viaje-9')).toBeNull();
   });
 });
+
+describe('a long history', () => {
+  // A phone's list: 850 points tall, each trip's block 127 points, as the browser build draws them.
+  const WIDTH = 412;
+  const SCREEN = 850;
+  const ROW = 127;
+  const PAGE = 100;
+
+  /** The list's cells (each holds one trip's block), laid out one under the other in the trips' order. */
+  function layOutCells() {
+    const cells = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.onFocusCapture && node.props.onLayout,
+    );
+    for (const cell of cells) {
+      const row = within(cell).queryByTestId(/^viaje-\d+$/);
+      if (!row) continue;
+      const index = Number(String(row.props.testID).slice('viaje-'.length)) - 1;
+      fireEvent(cell, 'layout', { nativeEvent: { layout: { x: 0, y: index * ROW, width: WIDTH, height: ROW } } });
+    }
+  }
+  const mountedRows = () => screen.queryAllByTestId(/^viaje-\d+$/).map((row) => String(row.props.testID));
+
+  /** Lets the list draw its batches, laying out each cell as it mounts, until it mounts nothing new. */
+  async function drawn() {
+    for (let round = 0; round < 30; round += 1) {
+      const before = mountedRows().join();
+      layOutCells();
+      await act(() => jest.advanceTimersByTimeAsync(100));
+      if (mountedRows().join() === before) return;
+    }
+    throw new Error('The list kept drawing');
+  }
+
+  const scrollTo = (offset: number, total: number) =>
+    fireEvent.scroll(list(), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: offset },
+        contentSize: { width: WIDTH, height: total * ROW },
+        layoutMeasurement: { width: WIDTH, height: SCREEN },
+      },
+    });
+
+  it.each([1_000, 10_000])('with %p trips paged in keeps at most three screens of rows mounted', async (total) => {
+    const pages = Array.from({ length: total / PAGE }, (_, page) =>
+      pagina(Array.from({ length: PAGE }, (_, n) => viaje(page * PAGE + n + 1))),
+    );
+    setup(...pages);
+    await settle();
+    fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: SCREEN } } });
+    for (let page = 1; page < pages.length; page += 1) {
+      fireEvent(list(), 'endReached', { distanceFromEnd: 0 });
+      await settle();
+    }
+    expect(sent).toHaveLength(total / PAGE);
+    fireEvent(list(), 'contentSizeChange', WIDTH, total * ROW);
+
+    // At the top, halfway down and at the end: a window around the visible part, and the first rows.
+    for (const offset of [0, (total / 2) * ROW, total * ROW - SCREEN]) {
+      scrollTo(offset, total);
+      await drawn();
+      expect(mountedRows().length * ROW).toBeLessThanOrEqual(3 * SCREEN);
+      expect(mountedRows()).toContain(`viaje-${Math.floor(offset / ROW) + 1}`);
+    }
+  });
+});

@@ -7,6 +7,9 @@ import { createAppStore } from '../../core/store';
 import type { PickImageResult } from '../../platform/imagePicker';
 import { Popup } from '../../shell/popup';
 import { Perfil } from '../Perfil';
+// Loaded up front: the list's code is loaded on first open, and on a cold cache its first transform outlasts
+// findBy's wait.
+import '../../ui/CountryList';
 import { initialUsuario, type UsuarioState } from '../usuario';
 
 jest.mock('../../platform/imagePicker', () => ({
@@ -194,7 +197,7 @@ describe('saving', () => {
     setup({}, ok);
     await pick(picked('nueva'));
     fireEvent.press(screen.getByLabelText('Seleccionar país'));
-    fireEvent.changeText(screen.getByTestId('country-list-search'), 'mexi');
+    fireEvent.changeText(await screen.findByTestId('country-list-search'), 'mexi');
     fireEvent.press(screen.getByTestId('country-MX'));
     expect(screen.getByTestId('country-code-value')).toHaveTextContent('+52');
     type('cliente_password', 's3creta');

@@ -10,6 +10,9 @@ import { createAppStore, type AppStore } from '../../core/store';
 import { openLink } from '../../platform/linking/openLink';
 import { Popup } from '../../shell/popup';
 import type { SignInRoutes } from '../../shell/routes';
+// Loaded up front: the list's code is loaded on first open, and on a cold cache its first transform outlasts
+// findBy's wait.
+import '../../ui/CountryList';
 import { placeholder } from '../../shell/Placeholder';
 import { Registro } from '../Registro';
 import { REGISTRO_INICIAL, registroDatos, type RegistroForm } from '../registroDatos';
@@ -241,7 +244,7 @@ describe('Registro', () => {
   it('sends the record with the phone as typed, without the chosen calling code, and the token at send time', async () => {
     const { store, sent } = setup(accepted);
     fireEvent.press(screen.getByLabelText('Seleccionar país'));
-    fireEvent.changeText(screen.getByTestId('country-list-search'), 'mexi');
+    fireEvent.changeText(await screen.findByTestId('country-list-search'), 'mexi');
     fireEvent.press(screen.getByTestId('country-MX'));
     expect(screen.getByTestId('country-code-value')).toHaveTextContent('+52');
     fill(valid);

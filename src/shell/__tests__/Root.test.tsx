@@ -5,6 +5,9 @@ import { createAppStore } from '../../core/store';
 import { initialUsuario, type UsuarioState } from '../../session/usuario';
 import { initialServicio } from '../../trip/servicio';
 import { Root } from '../App';
+// Loaded up front: the drawer's routes load their code when first opened, and on a cold cache the first
+// transform outlasts findBy's wait.
+import '../../session/Perfil';
 
 // The home map's device capabilities: a plain view for the map and a fix that never comes.
 jest.mock('../../platform/map', () => {
@@ -48,10 +51,10 @@ describe('the shell', () => {
     });
   });
 
-  it('opens a route from the menu', () => {
+  it('opens a route from the menu', async () => {
     render(<Root store={createAppStore({ usuario: signedIn })} />);
     fireEvent.press(screen.getByTestId('menu-Perfil', { includeHiddenElements: true }));
-    expect(screen.getByTestId('screen-Perfil')).toBeTruthy();
+    expect(await screen.findByTestId('screen-Perfil')).toBeTruthy();
   });
 
   it('"Cerrar Sesión" signs out even when the backend cannot be reached, keeping the trip', async () => {

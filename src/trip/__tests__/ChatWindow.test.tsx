@@ -1,5 +1,8 @@
+// First: the render counter's hook must be in place before the renderer loads.
+import { recordRenders, tally } from '../../../test/renderCount';
+
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../../test/fakeFetch';
@@ -7,7 +10,8 @@ import { config } from '../../config';
 import { createAppStore } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { notificar, reiniciar } from '../chat';
-import { ChatWindow } from '../ChatWindow';
+import { AutoScrollList } from '../../ui/AutoScrollList';
+import { Burbuja, ChatWindow } from '../ChatWindow';
 import { initialServicio, llegada } from '../servicio';
 
 const servicio = {
@@ -131,6 +135,24 @@ describe('the chat window', () => {
     await apply(store, reiniciar());
     expect(loads()).toHaveLength(3);
     expect(bubbles()).toHaveLength(3);
+  });
+
+  it('typing leaves the list as drawn, and a reload draws the new message alone', async () => {
+    const primitives = new Set<unknown>([View, Text]);
+    const { store } = setup(
+      conversation(driver('Hola'), mine('Voy')),
+      conversation(driver('Hola'), mine('Voy'), driver('Ya llegué')),
+    );
+    await settle();
+
+    let recording = recordRenders();
+    fireEvent.changeText(screen.getByTestId('chat-texto'), 'Gracias');
+    expect(tally(recording.stop(), AutoScrollList, primitives).units).toBe(0);
+
+    recording = recordRenders();
+    await apply(store, notificar());
+    expect(bubbles()).toHaveLength(3);
+    expect(tally(recording.stop(), Burbuja, primitives).units).toBe(1);
   });
 
   it('keeps what it shows when a load fails, writing the message to the device log', async () => {

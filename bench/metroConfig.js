@@ -1,0 +1,34 @@
+// Metro for the bench's own projects (the baseline app and the measuring scenes). They sit inside the repository
+// without packages of their own, so Metro watches the repository root and resolves node_modules from there; the
+// build outputs and caches in it are kept out of the file map.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+// the repository root: the folder of the app's package.json, next to this folder
+const ROOT = path.dirname(require.resolve('../package.json'));
+
+const BUILD_OUTPUTS = [
+  '.tmp',
+  'dist',
+  'dist-e2e',
+  'android',
+  'sandbox/data',
+  'artifacts',
+  'bench/baseline/.tmp',
+  'bench/baseline/dist',
+  'bench/scenes/.tmp',
+  'bench/scenes/dist',
+];
+
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const under = (dir) => new RegExp('^' + escape(path.join(ROOT, dir) + path.sep) + '.*');
+
+function benchMetroConfig(projectRoot) {
+  const config = getDefaultConfig(projectRoot);
+  config.watchFolders = [ROOT];
+  config.resolver.nodeModulesPaths = [path.join(ROOT, 'node_modules')];
+  config.resolver.blockList = BUILD_OUTPUTS.map(under);
+  return config;
+}
+
+module.exports = { benchMetroConfig, ROOT };

@@ -1,0 +1,185 @@
+// `npm run bench`: the performance figures of the browser build, measured in headless Chromium against the
+// baseline app (bench/baseline: the same platform with one screen and nothing else) in the same run, printed as
+// one table with the budgets. BENCH_RUNS (7) first visits of each kind and BENCH_SCENE_RUNS (3) runs of the
+// component measurements; each figure is the median of its runs, and each ratio to the baseline the median of
+// the ratios within a run (the baseline's visit comes right before the app's, so both meet the same load).
+
+import { mkdtemp, rm } from 'node:fs/promises';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { startSandbox, type Sandbox } from '../sandbox/src/server';
+import { launchChromium } from './browser';
+import { APP_DIR, BASELINE_DIR, ensureBuilds, SCENES_DIR } from './builds';
+import { firstVisit, type FirstVisit } from './firstScreen';
+import { MESSAGES, OFFERS, runScenes, TRIPS, type SceneFigures } from './scenesRun';
+import { signedInStorage } from './session';
+import { median, medians } from './stats';
+import { bytes, count, markdownTable, ms, type Row } from './table';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SCENE_RUNS = Number(process.env.BENCH_SCENE_RUNS ?? 3);
+
+const began = Date.now();
+const log = (line: string) => process.stderr.write(`[bench ${((Date.now() - began) / 1000).toFixed(0)} s] ${line}\n`);
+
+type Visits = Record<'baseline' | 'login' | 'home', FirstVisit[]>;
+type Figure = keyof FirstVisit;
+
+function rows(visits: Visits, scenes: SceneFigures): Row[] {
+  const baseline = medians(visits.baseline);
+  const login = medians(visits.login);
+  const home = medians(visits.home);
+  /** The median over the runs of the app's figure over the baseline's in the same run. */
+  const ratioOf = (kind: 'login' | 'home', figure: Figure) =>
+    median(visits[kind].map((visit, run) => visit[figure] / visits.baseline[run]![figure]));
+  const ratio = (app: number, base: number) => app / base;
+  const screens = scenes.rowsMounted / scenes.rowsPerScreen;
+  const requestCost = scenes.requestMs - scenes.fetchMs;
+  return [
+    {
+      figure: 'JavaScript of a first visit (Login)',
+      app: bytes(login.scriptBytes),
+      baseline: bytes(baseline.scriptBytes),
+      ratio: ratioOf('login', 'scriptBytes'),
+    },
+    {
+      figure: '… gzip',
+      app: bytes(login.scriptGzipBytes),
+      baseline: bytes(baseline.scriptGzipBytes),
+      ratio: ratioOf('login', 'scriptGzipBytes'),
+      budget: '≤ 1.5×',
+      holds: ratioOf('login', 'scriptGzipBytes') <= 1.5,
+    },
+    {
+      figure: 'JavaScript of the home map, gzip (stored session)',
+      app: bytes(home.scriptGzipBytes),
+      baseline: bytes(baseline.scriptGzipBytes),
+      ratio: ratioOf('home', 'scriptGzipBytes'),
+    },
+    {
+      figure: 'First screen drawn: Login',
+      app: ms(login.screenMs),
+      baseline: ms(baseline.screenMs),
+      ratio: ratioOf('login', 'screenMs'),
+      budget: '≤ 1.3×',
+      holds: ratioOf('login', 'screenMs') <= 1.3,
+    },
+    {
+      figure: 'First screen drawn: home map (stored session)',
+      app: ms(home.screenMs),
+      baseline: ms(baseline.screenMs),
+      ratio: ratioOf('home', 'screenMs'),
+      budget: '≤ 1.3×',
+      holds: ratioOf('home', 'screenMs') <= 1.3,
+    },
+    {
+      figure: 'JavaScript heap after it: Login',
+      app: bytes(login.heapBytes),
+      baseline: bytes(baseline.heapBytes),
+      ratio: ratioOf('login', 'heapBytes'),
+    },
+    {
+      figure: '… home map',
+      app: bytes(home.heapBytes),
+      baseline: bytes(baseline.heapBytes),
+      ratio: ratioOf('home', 'heapBytes'),
+    },
+    {
+      figure: 'Rehydration of the persisted record',
+      app: ms(scenes.rehydrateMs),
+      budget: '≤ 20 ms',
+      holds: scenes.rehydrateMs <= 20,
+    },
+    {
+      figure: `Offers panel, ${OFFERS} offers: components rendered per tick`,
+      app: `${count(scenes.tickComponents)}, ${count(scenes.tickOutside)} outside the bars`,
+      budget: `≤ ${OFFERS}, none outside`,
+      holds: scenes.tickComponents <= OFFERS && scenes.tickOutside === 0,
+    },
+    {
+      figure: '… primitives drawn again / commits, per tick',
+      app: `${count(scenes.tickPrimitives)} / ${count(scenes.tickCommits)}`,
+    },
+    {
+      figure: '… script time per tick',
+      app: ms(scenes.tickScriptMs),
+      budget: '≤ 4 ms',
+      holds: scenes.tickScriptMs <= 4,
+    },
+    {
+      figure: `Trip history, ${TRIPS} trips: rows mounted`,
+      app: `${scenes.rowsMounted} (${screens.toFixed(1)} screens)`,
+      budget: `≤ 3 screens (${count(Math.floor(3 * scenes.rowsPerScreen))} rows)`,
+      holds: screens <= 3,
+    },
+    {
+      figure: '… appending a page, to the list laid out',
+      app: ms(scenes.appendPageMs),
+      budget: '≤ 16 ms',
+      holds: scenes.appendPageMs <= 16,
+    },
+    { figure: `Chat, ${MESSAGES} messages: opened until the list rests at the end`, app: ms(scenes.chatOpenMs) },
+    { figure: '… sending one', app: ms(scenes.chatSendMs) },
+    { figure: '… receiving one (the conversation loaded again)', app: ms(scenes.chatReceiveMs) },
+    {
+      figure: 'Request procedure per call, loopback (baseline: plain fetch)',
+      app: ms(scenes.requestMs),
+      baseline: ms(scenes.fetchMs),
+      ratio: ratio(scenes.requestMs, scenes.fetchMs),
+      budget: '≤ +1 ms',
+      holds: requestCost <= 1,
+    },
+  ];
+}
+
+async function main() {
+  await ensureBuilds(log);
+  const dir = await mkdtemp(join(tmpdir(), 'trevanta-bench-'));
+  const sandboxes: Sandbox[] = [];
+  const serve = async (name: string, webDir: string) => {
+    const sandbox = await startSandbox({ port: 0, dbFile: join(dir, `${name}.sqlite`), webDir });
+    sandboxes.push(sandbox);
+    return sandbox.url;
+  };
+  const browser = await launchChromium();
+  try {
+    const app = await serve('app', APP_DIR);
+    const baseline = await serve('baseline', BASELINE_DIR);
+    const scenes = await serve('scenes', SCENES_DIR);
+    log('signing in');
+    const session = await signedInStorage(browser, app);
+
+    const visits: Visits = { baseline: [], login: [], home: [] };
+    for (let run = 0; run < RUNS; run += 1) {
+      log(`first visits, run ${run + 1} of ${RUNS}`);
+      visits.baseline.push(await firstVisit(browser, baseline, 'baseline-screen'));
+      visits.login.push(await firstVisit(browser, app, 'screen-Login'));
+      visits.home.push(await firstVisit(browser, app, 'inicio-mapa', session));
+    }
+    const sceneRuns: SceneFigures[] = [];
+    for (let run = 0; run < SCENE_RUNS; run += 1) {
+      log(`components, run ${run + 1} of ${SCENE_RUNS}`);
+      sceneRuns.push(await runScenes(browser, scenes, session, log));
+    }
+
+    const table = rows(visits, medians(sceneRuns));
+    const seconds = ((Date.now() - began) / 1000).toFixed(0);
+    console.log(
+      `Trevanta browser build, headless Chromium ${browser.version()} at 412×915, ${cpus().length} cores; ` +
+        `medians of ${RUNS} first visits and ${SCENE_RUNS} component runs (${seconds} s)\n`,
+    );
+    console.log(markdownTable(table));
+    const missed = table.filter((row) => row.holds === false);
+    console.log(missed.length === 0 ? '\nEvery budget holds.' : `\nBudgets missed: ${missed.length}.`);
+  } finally {
+    await browser.close();
+    for (const sandbox of sandboxes) await sandbox.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : String(error));
+  process.exit(1);
+});

@@ -1,0 +1,36 @@
+// The benchmark's table: each figure for the app and, where the platform has one, for the baseline; their
+// ratio; the budget and whether it holds.
+
+export interface Row {
+  figure: string;
+  app: string;
+  baseline?: string;
+  ratio?: number;
+  budget?: string;
+  holds?: boolean;
+}
+
+const MB = 1024 * 1024;
+
+export const bytes = (value: number) =>
+  value >= MB ? `${(value / MB).toFixed(2)} MB` : `${(value / 1024).toFixed(0)} kB`;
+export const ms = (value: number) =>
+  value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+export const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
+
+export function markdownTable(rows: readonly Row[]): string {
+  const header = ['Figure', 'App', 'Baseline', 'Ratio', 'Budget', 'Holds'];
+  const lines = rows.map((row) => [
+    row.figure,
+    row.app,
+    row.baseline ?? '',
+    row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
+    row.budget ?? '',
+    row.holds === undefined ? '' : row.holds ? 'yes' : '**no**',
+  ]);
+  const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
+  const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
+  return [format(header), `| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`, ...lines.map(format)].join(
+    '\n',
+  );
+}
