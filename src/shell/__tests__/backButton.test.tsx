@@ -9,6 +9,8 @@ import { initialUsuario, type UsuarioState } from '../../session/usuario';
 import { DialogFrame } from '../../ui';
 import { Root } from '../App';
 import { Popup, PopupHost } from '../popup';
+// Loaded up front: the drawer's routes load their code when first opened.
+import '../../session/Perfil';
 
 jest.mock('../../platform/map', () => {
   const { createElement } = require('react');
@@ -71,7 +73,7 @@ describe('the back button', () => {
   it('goes from another drawer route back to Inicio, passing by the panel that Inicio keeps out of sight', async () => {
     await planning();
     pressHidden('menu-Perfil');
-    expect(screen.getByTestId('screen-Perfil')).toBeTruthy();
+    expect(await screen.findByTestId('screen-Perfil')).toBeTruthy();
     await back();
     expect(screen.queryByTestId('screen-Perfil')).toBeNull();
     expect(screen.getByTestId('address-selection')).toBeTruthy();
