@@ -46,18 +46,34 @@ describe('history and support', { timeout: 240_000 }, () => {
     await screen.getByTestId('viaje-900001').waitFor();
     await snapshot(page, 'mis-viajes');
     assert.equal(await screen.getByTestId('viaje-900011').count(), 0);
-    // the seeded history is 45 trips, 10 a page: the fifth page is the last
-    for (const last of [900010, 900020, 900030, 900040]) {
-      await screen.getByTestId(`viaje-${last}`).scrollIntoViewIfNeeded();
-      await screen.getByTestId(`viaje-${last + 1}`).waitFor();
+    // the seeded history is 45 trips, 10 a page: the fifth page is the last. Only a window of rows is mounted,
+    // so the list itself is pushed to its end.
+    const list = screen.getByTestId('viajes-lista');
+    while (await menuOpen(page)) await page.waitForTimeout(100);
+    const box = await list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let pagina = 2; pagina <= 5; pagina++) {
+      // the passenger keeps scrolling down until the next page is asked for
+      const deadline = Date.now() + 15_000;
+      while (pagesAsked(app) < pagina) {
+        assert.ok(Date.now() < deadline, `page ${pagina} was never asked for`);
+        await page.mouse.wheel(0, 5000);
+        await page.waitForTimeout(300);
+      }
     }
-    await screen.getByTestId('viaje-900045').scrollIntoViewIfNeeded();
+    const last = screen.getByTestId('viaje-900045');
+    for (const deadline = Date.now() + 15_000; !(await last.isVisible());) {
+      assert.ok(Date.now() < deadline, 'the last trip never showed');
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(300);
+    }
     // past the last page nothing more is asked, however far the list is pushed
     await page.waitForTimeout(500);
     const asked = pagesAsked(app);
     assert.ok(asked >= 5, `${asked} pages asked`);
     for (let push = 0; push < 3; push++) {
-      await screen.getByTestId('viajes-lista').evaluate((node) => node.scrollTo(0, node.scrollHeight));
+      await page.mouse.wheel(0, 5000);
       await page.waitForTimeout(300);
     }
     assert.equal(pagesAsked(app), asked);
