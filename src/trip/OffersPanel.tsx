@@ -58,8 +58,20 @@ export const CountdownBar = memo(function CountdownBar({
 }: OfferCardProps & { testID: string }) {
   const [now, setNow] = useState(Date.now);
   useEffect(() => onTick(setNow), []);
-  return <View style={[styles.bar, { width: `${barWidth(oferta, now, tiempo)}%` }]} testID={testID} />;
+  return <View style={[styles.bar, widthStyle(barWidth(oferta, now, tiempo))]} testID={testID} />;
 });
+
+// A bar takes one of a few widths (one per second of the offer time), and a style made once is resolved once:
+// a fresh style object on every tick would be worked out again for each of the fifty bars.
+const widthStyles = new Map<number, { width: `${number}%` }>();
+function widthStyle(percent: number) {
+  let style = widthStyles.get(percent);
+  if (!style) {
+    style = StyleSheet.create({ bar: { width: `${percent}%` } }).bar;
+    widthStyles.set(percent, style);
+  }
+  return style;
+}
 
 function OfferCardView({ oferta, tiempo }: OfferCardProps) {
   const dispatch = useDispatch<AppDispatch>();
