@@ -6,19 +6,14 @@ import type { Page } from 'playwright-core';
 
 import type { App } from './fixture';
 import { DEMO, fill, popupSays, screenOf, signIn } from './steps';
+import { control as controlEnvelope } from './trips';
 
-export { currentService, HERE, requestTrip, rideToPayment } from './trips';
+export { alertSays } from './steps';
+export { currentService, HERE, planTrip, requestTrip, rideToPayment } from './trips';
 
 /** A control request (POST unless a method is given); gives the envelope's `data`, failing on a refusal. */
 export async function control(app: App, path: string, body: unknown = {}, method = 'POST'): Promise<any> {
-  const response = await fetch(`${app.sandbox.url}/control/${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: method === 'GET' ? undefined : JSON.stringify(body),
-  });
-  const text = await response.text();
-  assert.equal(response.status, 200, `${path}: ${text}`);
-  const envelope = JSON.parse(text);
+  const envelope = await controlEnvelope(app, path, body, method);
   assert.equal(envelope.status.code, 0, `${path}: ${envelope.status.message}`);
   return envelope.data;
 }
@@ -27,19 +22,6 @@ export async function signInDemo(page: Page) {
   await signIn(page, DEMO.correo, DEMO.clave);
   await screenOf(page, 'Inicio').waitFor();
   await page.getByTestId('inicio-planificar').waitFor();
-}
-
-/** From the home map to the request form with its options loaded, going to Chipichape. */
-export async function planTrip(page: Page) {
-  await page.getByTestId('inicio-planificar').click();
-  await page.getByTestId('seleccion-destino').click();
-  const texto = page.getByTestId('busqueda-texto');
-  await texto.fill('Chipichape');
-  await texto.press('Enter');
-  await page.getByTestId('sugerencia-0').click();
-  await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
-  await page.getByTestId('seleccion-continuar').click();
-  await page.getByTestId('request-form').getByText('Confort').first().waitFor();
 }
 
 export interface Card {
@@ -58,6 +40,16 @@ export async function saveCard(page: Page, card: Card) {
   await page.getByTestId('pago-tarjeta').click();
   await page.getByTestId('tarjeta-formulario').getByTestId('tarjeta-elegida-open').click();
   await page.getByTestId('tarjeta-asociar-nueva').click();
+  await addCard(page, card);
+  await page.reload();
+  await page.getByTestId('pago-tarjeta').waitFor();
+}
+
+/**
+ * On the saved-cards screen: adds a card through the add-card dialog and waits for it in the list. `filled` runs
+ * once the dialog is filled in, before "Asociar".
+ */
+export async function addCard(page: Page, card: Card, filled?: () => Promise<void>) {
   const screen = screenOf(page, 'MisTarjetas');
   await screen.getByTestId('tarjetas-agregar').click();
   const dialog = page.getByTestId('tarjeta-dialogo');
@@ -65,12 +57,11 @@ export async function saveCard(page: Page, card: Card) {
   await fill(dialog, 'tarjeta-nombre', card.name);
   await fill(dialog, 'tarjeta-expira', card.expiry);
   await fill(dialog, 'tarjeta-cvc', card.cvc);
+  await filled?.();
   await dialog.getByTestId('tarjeta-asociar').click();
   await popupSays(page, 'Exito', 'Tarjeta asociada con éxito');
   await page.getByTestId('popup-confirm').click();
   await screen.getByText(`**** **** **** ${card.number.slice(-4)}`).waitFor();
-  await page.reload();
-  await page.getByTestId('pago-tarjeta').waitFor();
 }
 
 /** On the payment screen of a card trip: opens the card form, picks the card and accepts the terms. */
@@ -81,14 +72,6 @@ export async function fillCardForm(page: Page, lastFour: string) {
   await page.getByTestId('tarjeta-lista').getByText(`********${lastFour}`).click();
   await form.getByTestId('tarjeta-terminos-aceptar').click();
   return form;
-}
-
-/** The system alert's text, then its "OK". */
-export async function alertSays(page: Page, text: string) {
-  const alert = page.getByTestId('system-alert');
-  await alert.getByText(text).waitFor();
-  await page.getByTestId('system-alert-button-0').click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 /** Everything the page keeps on the device, for comparing before and after a failure. */

@@ -4,28 +4,19 @@
 // consultation of a pending and a refused transaction.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { DEMO, fill, popupSays, screenOf, signIn } from './steps';
+import { addCard, signInDemo } from './journey';
+import { alertSays, fill, popupSays, screenOf } from './steps';
 import { control, HERE, requestTrip, rideToPayment } from './trips';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
 
 async function signedIn(): Promise<App> {
   const app = await startApp({ geolocation: HERE });
-  await signIn(app.page, DEMO.correo, DEMO.clave);
-  await app.page.getByTestId('inicio-planificar').waitFor();
+  await signInDemo(app.page);
   return app;
-}
-
-/** The system alert's text, then its "OK". */
-async function alertSays(page: Page, text: string) {
-  const alert = page.getByTestId('system-alert');
-  await alert.getByText(text).waitFor();
-  await page.getByTestId('system-alert-button-0').click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 function pagoRow(app: App, codigo: string) {
@@ -52,17 +43,7 @@ describe('paying by card', { timeout: 240_000 }, () => {
     await screen.getByText('No tienes tarjetas asociadas !').waitFor();
 
     for (const card of [CARD, { ...CARD, number: '5555555555554444' }]) {
-      await screen.getByTestId('tarjetas-agregar').click();
-      const dialog = page.getByTestId('tarjeta-dialogo');
-      await fill(dialog, 'tarjeta-numero', card.number);
-      await fill(dialog, 'tarjeta-nombre', card.name);
-      await fill(dialog, 'tarjeta-expira', card.expiry);
-      await fill(dialog, 'tarjeta-cvc', card.cvc);
-      await snapshot(page, 'tarjetas-agregar');
-      await dialog.getByTestId('tarjeta-asociar').click();
-      await popupSays(page, 'Exito', 'Tarjeta asociada con éxito');
-      await page.getByTestId('popup-confirm').click();
-      await screen.getByText(`**** **** **** ${card.number.slice(-4)}`).waitFor();
+      await addCard(page, card, () => snapshot(page, 'tarjetas-agregar'));
     }
     await screen.getByText('Expiración: 07/31/2039', { exact: false }).first().waitFor();
     await snapshot(page, 'tarjetas-lista');

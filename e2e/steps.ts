@@ -18,6 +18,14 @@ export async function popupSays(page: Page, title: string, text: string) {
   await popup.getByText(text).waitFor();
 }
 
+/** The system alert's text, then its "OK". */
+export async function alertSays(page: Page, text: string) {
+  const alert = page.getByTestId('system-alert');
+  await alert.getByText(text).waitFor();
+  await page.getByTestId('system-alert-button-0').click();
+  await alert.waitFor({ state: 'detached' });
+}
+
 export async function closePopup(page: Page) {
   await page.getByTestId('popup-confirm').click();
   await page.getByTestId('popup').waitFor({ state: 'detached' });

@@ -8,23 +8,20 @@ import type { App } from './fixture';
 /** Where the browser says the passenger stands: central Cali, inside the sandbox's city. */
 export const HERE = { latitude: 3.4516, longitude: -76.532 };
 
-/** A control API request; gives the envelope. */
-export async function control(app: App, path: string, body: unknown = {}): Promise<any> {
+/** A control API request (POST unless a method is given); gives the envelope. */
+export async function control(app: App, path: string, body: unknown = {}, method = 'POST'): Promise<any> {
   const response = await fetch(`${app.sandbox.url}/control/${path}`, {
-    method: 'POST',
+    method,
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+    body: method === 'GET' ? undefined : JSON.stringify(body),
   });
   const text = await response.text();
   assert.equal(response.status, 200, `${path}: ${text}`);
   return JSON.parse(text);
 }
 
-/**
- * Plans a trip to Chipichape from the home map and asks for it, paid by `formaPago` (a code of the payment
- * method list; the form's default when absent); gives the new service's code once the search shows.
- */
-export async function requestTrip(page: Page, formaPago?: number): Promise<string> {
+/** From the home map to the request form with its options loaded, going to Chipichape. */
+export async function planTrip(page: Page) {
   await page.getByTestId('inicio-planificar').click();
   await page.getByTestId('seleccion-destino').click();
   const texto = page.getByTestId('busqueda-texto');
@@ -33,10 +30,17 @@ export async function requestTrip(page: Page, formaPago?: number): Promise<strin
   await page.getByTestId('sugerencia-0').click();
   await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
   await page.getByTestId('seleccion-continuar').click();
-  const form = page.getByTestId('request-form');
-  await form.getByText('Confort').first().waitFor();
+  await page.getByTestId('request-form').getByText('Confort').first().waitFor();
+}
+
+/**
+ * Plans a trip to Chipichape from the home map and asks for it, paid by `formaPago` (a code of the payment
+ * method list; the form's default when absent); gives the new service's code once the search shows.
+ */
+export async function requestTrip(page: Page, formaPago?: number): Promise<string> {
+  await planTrip(page);
   if (formaPago !== undefined) {
-    await form.getByTestId('fila-forma-pago-open').click();
+    await page.getByTestId('request-form').getByTestId('fila-forma-pago-open').click();
     await page.getByTestId(`dialogo-forma-pago-option-${formaPago}`).click();
     await page.getByTestId('dialogo-forma-pago').waitFor({ state: 'detached' });
   }

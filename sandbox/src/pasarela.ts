@@ -7,6 +7,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
+import { json, readBody } from './http';
 
 export const PASARELA_PATH = '/pasarela/v1/';
 const TOKENS_PATH = `${PASARELA_PATH}tokens/cards`;
@@ -20,15 +21,6 @@ const TOKEN_MINUTES = 30;
 
 type Campo = 'number' | 'cvc' | 'exp_month' | 'exp_year' | 'card_holder';
 type Errores = Partial<Record<Campo, string[]>>;
-
-function json(res: ServerResponse, status: number, value: unknown) {
-  const text = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
 
 function luhn(digits: string): boolean {
   let sum = 0;
@@ -92,24 +84,12 @@ export function checkCard(body: Record<string, unknown>, now: Date) {
   };
 }
 
-function readJson(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size <= LARGEST_BODY) chunks.push(chunk);
-    });
-    req.on('end', () => {
-      if (size > LARGEST_BODY) return resolve(undefined);
-      try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch {
-        resolve(undefined);
-      }
-    });
-    req.on('error', () => resolve(undefined));
-  });
+function parsed(bytes: Buffer): unknown {
+  try {
+    return JSON.parse(bytes.toString('utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 export interface PasarelaToken {
@@ -153,7 +133,8 @@ export async function servePasarela(req: IncomingMessage, res: ServerResponse, r
     json(res, 401, { error: { type: 'INVALID_ACCESS_TOKEN', reason: 'Se esperaba una llave pública válida' } });
     return;
   }
-  const body = await readJson(req);
+  const read = await readBody(req, LARGEST_BODY);
+  const body = read.ok ? parsed(read.bytes) : undefined;
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     json(res, 422, { error: { type: 'INPUT_VALIDATION_ERROR', messages: { body: ['El cuerpo no es JSON válido'] } } });
     return;

@@ -15,6 +15,7 @@ import { DEFAULT_DELAY_MS, Drivers } from './drivers';
 import { CODES, envelopeOf, Refusal } from './envelope';
 import { FOTO_PATH, serveFoto } from './fotos';
 import { GOOGLE_PATH, serveGoogle } from './google';
+import { json, readBody } from './http';
 import { iconPng } from './icons';
 import { PAGES } from './pages';
 import { DEFAULT_PASARELA_KEY, PASARELA_PATH, servePasarela } from './pasarela';
@@ -77,30 +78,6 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
-function sendJson(res: ServerResponse, value: unknown) {
-  const text = JSON.stringify(value);
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
-  res.end(text);
-}
-
-type BodyRead = { ok: true; bytes: Buffer } | { ok: false };
-
-/** Reads the whole body; past the cap the rest is drained and dropped so the answer can still be read. */
-function readBody(req: IncomingMessage, cap: number): Promise<BodyRead> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    let tooLarge = false;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > cap) tooLarge = true;
-      if (!tooLarge) chunks.push(chunk);
-    });
-    req.on('end', () => resolve(tooLarge ? { ok: false } : { ok: true, bytes: Buffer.concat(chunks) }));
-    req.on('error', reject);
-  });
-}
-
 /** Host header as sent, when it is a plain host[:port]; otherwise the address the server listens on. */
 function originOf(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host;
@@ -149,7 +126,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const read = await readBody(req, match.route.maxBodyBytes ?? cap);
     if (!(await delays.pass(res, rawPath))) return;
     if (!read.ok) {
-      sendJson(res, envelopeOf(new Refusal('La solicitud es demasiado grande.', CODES.solicitudInvalida)));
+      json(res, 200, envelopeOf(new Refusal('La solicitud es demasiado grande.', CODES.solicitudInvalida)));
       return;
     }
     const contentType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
@@ -158,7 +135,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       try {
         body = JSON.parse(read.bytes.toString('utf8'));
       } catch {
-        sendJson(res, envelopeOf(new Refusal('El cuerpo de la solicitud no es JSON válido.', CODES.solicitudInvalida)));
+        json(
+          res,
+          200,
+          envelopeOf(new Refusal('El cuerpo de la solicitud no es JSON válido.', CODES.solicitudInvalida)),
+        );
         return;
       }
     }
@@ -183,7 +164,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       if (!(thrown instanceof Refusal)) throw thrown;
       result = thrown;
     }
-    sendJson(res, envelopeOf(result));
+    json(res, 200, envelopeOf(result));
   }
 
   /** GET /push/notificaciones/{id}: `{ data }`, the data map of a stored message. /push itself is a socket. */
@@ -204,7 +185,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       plain(res, 404, 'No existe la notificación.\n');
       return;
     }
-    sendJson(res, { data: notificacion.data });
+    json(res, 200, { data: notificacion.data });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {

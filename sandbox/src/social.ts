@@ -6,6 +6,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { json } from './http';
 import { Canvas, circle, hex, roundedRect, union } from './png';
 
 export const SOCIAL_PATH = '/social/';
@@ -32,15 +33,6 @@ export const SOCIAL_IDENTITIES: Readonly<Record<string, Identity>> = {
     profile: (email) => ({ email, given_name: 'Lucía', family_name: 'Gómez' }),
   },
 };
-
-function json(res: ServerResponse, status: number, value: unknown) {
-  const text = JSON.stringify(value);
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-  });
-  res.end(text);
-}
 
 const photos = new Map<string, Buffer>();
 
