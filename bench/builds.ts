@@ -41,7 +41,7 @@ function forgetIfOlderThan(outDir: string, inputs: readonly string[]) {
 }
 
 export async function ensureBuilds(log: (line: string) => void) {
-  const shared = ['package-lock.json', 'bench/metroConfig.js'];
+  const shared = ['package-lock.json', 'bench/metroConfig.js', 'metro.config.js'];
   forgetIfOlderThan(BASELINE_DIR, [...shared, 'bench/baseline']);
   forgetIfOlderThan(SCENES_DIR, [...shared, 'bench/scenes', 'src', 'test/renderCount.ts', 'babel.config.js']);
   const settings = sandboxSettings('');

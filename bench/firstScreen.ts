@@ -1,5 +1,7 @@
 // One first visit: a fresh page (nothing cached) opens an address, and the time from the navigation to the frame
-// that first shows the screen is read in the page; then the JavaScript heap, and the scripts it loaded.
+// that first shows the screen is read in the page; then the JavaScript heap, and the scripts it loaded: those
+// asked for until the screen was drawn, and all of them once the page's network has been quiet for a while
+// (the code it loads in the background after the screen is drawn included).
 
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
@@ -11,8 +13,11 @@ export interface FirstVisit {
   screenMs: number;
   /** JavaScript heap in use once the screen is drawn, after a garbage collection */
   heapBytes: number;
+  /** the scripts asked for until the screen was drawn, as served and gzipped */
   scriptBytes: number;
   scriptGzipBytes: number;
+  /** every script of the visit, the ones loaded in the background after the screen included, gzipped */
+  visitGzipBytes: number;
 }
 
 declare global {
@@ -43,21 +48,38 @@ export async function firstVisit(
     }, screenTestId);
     const page = await context.newPage();
     watchErrors(page, screenTestId);
-    const scripts: Promise<Buffer>[] = [];
+    const scripts = new Map<string, Promise<Buffer>>();
     page.on('response', (response) => {
-      if (response.request().resourceType() === 'script') scripts.push(response.body());
+      if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body());
     });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const screenMs = await page.evaluate(() => window.__benchScreenAt!);
+    const beforeScreen = await page.evaluate(
+      (at) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime <= at)
+          .map((entry) => entry.name),
+      screenMs,
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.collectGarbage');
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    const bodies = await Promise.all(scripts);
+    await page.waitForLoadState('networkidle');
+    const bodies = new Map<string, Buffer>();
+    for (const [url, body] of scripts) bodies.set(url, await body);
+    const first = beforeScreen.map((url) => {
+      const body = bodies.get(url);
+      if (!body) throw new Error(`no answer seen for the script ${url}`);
+      return body;
+    });
+    const gzipOf = (list: Buffer[]) => list.reduce((sum, body) => sum + gzipSync(body).length, 0);
     return {
       screenMs,
       heapBytes: usedSize,
-      scriptBytes: bodies.reduce((sum, body) => sum + body.length, 0),
-      scriptGzipBytes: bodies.reduce((sum, body) => sum + gzipSync(body).length, 0),
+      scriptBytes: first.reduce((sum, body) => sum + body.length, 0),
+      scriptGzipBytes: gzipOf(first),
+      visitGzipBytes: gzipOf([...bodies.values()]),
     };
   } finally {
     await context.close();

@@ -1,8 +1,11 @@
 // Metro for the bench's own projects (the baseline app and the measuring scenes). They sit inside the repository
 // without packages of their own, so Metro watches the repository root and resolves node_modules from there; the
-// build outputs and caches in it are kept out of the file map.
+// build outputs and caches in it are kept out of the file map. They are transformed as the app is, so the
+// baseline is what the platform costs in the app's own build.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { transformOptions } = require('../metro.config');
 
 // the repository root: the folder of the app's package.json, next to this folder
 const ROOT = path.dirname(require.resolve('../package.json'));
@@ -28,6 +31,7 @@ function benchMetroConfig(projectRoot) {
   config.watchFolders = [ROOT];
   config.resolver.nodeModulesPaths = [path.join(ROOT, 'node_modules')];
   config.resolver.blockList = BUILD_OUTPUTS.map(under);
+  config.transformer.getTransformOptions = transformOptions;
   return config;
 }
 

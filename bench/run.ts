@@ -1,8 +1,9 @@
 // `npm run bench`: the performance figures of the browser build, measured in headless Chromium against the
 // baseline app (bench/baseline: the same platform with one screen and nothing else) in the same run, printed as
-// one table with the budgets. BENCH_RUNS (7) first visits of each kind and BENCH_SCENE_RUNS (3) runs of the
+// one table with the budgets. BENCH_RUNS (12) first visits of each kind and BENCH_SCENE_RUNS (3) runs of the
 // component measurements; each figure is the median of its runs, and each ratio to the baseline the median of
-// the ratios within a run (the baseline's visit comes right before the app's, so both meet the same load).
+// the ratios within a run (the three visits of a run follow each other, so they meet the same load; their
+// order turns from run to run, so that none is always first or last).
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { cpus, tmpdir } from 'node:os';
@@ -17,7 +18,9 @@ import { signedInStorage } from './session';
 import { median, medians } from './stats';
 import { bytes, count, markdownTable, ms, type Row } from './table';
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 12);
+/** The pause after each first visit, for the browser to finish closing the page. */
+const SETTLE_MS = 250;
 const SCENE_RUNS = Number(process.env.BENCH_SCENE_RUNS ?? 3);
 
 const began = Date.now();
@@ -38,7 +41,7 @@ function rows(visits: Visits, scenes: SceneFigures): Row[] {
   const requestCost = scenes.requestMs - scenes.fetchMs;
   return [
     {
-      figure: 'JavaScript of a first visit (Login)',
+      figure: 'JavaScript until the first screen (Login)',
       app: bytes(login.scriptBytes),
       baseline: bytes(baseline.scriptBytes),
       ratio: ratioOf('login', 'scriptBytes'),
@@ -52,10 +55,28 @@ function rows(visits: Visits, scenes: SceneFigures): Row[] {
       holds: ratioOf('login', 'scriptGzipBytes') <= 1.5,
     },
     {
-      figure: 'JavaScript of the home map, gzip (stored session)',
+      figure: '… all of the first visit, gzip (the code loaded in the background after it included)',
+      app: bytes(login.visitGzipBytes),
+      baseline: bytes(baseline.visitGzipBytes),
+      ratio: ratioOf('login', 'visitGzipBytes'),
+      budget: '≤ 1.5×',
+      holds: ratioOf('login', 'visitGzipBytes') <= 1.5,
+    },
+    {
+      figure: 'JavaScript until the home map, gzip (stored session)',
       app: bytes(home.scriptGzipBytes),
       baseline: bytes(baseline.scriptGzipBytes),
       ratio: ratioOf('home', 'scriptGzipBytes'),
+      budget: '≤ 1.5×',
+      holds: ratioOf('home', 'scriptGzipBytes') <= 1.5,
+    },
+    {
+      figure: '… all of the first visit, gzip',
+      app: bytes(home.visitGzipBytes),
+      baseline: bytes(baseline.visitGzipBytes),
+      ratio: ratioOf('home', 'visitGzipBytes'),
+      budget: '≤ 1.5×',
+      holds: ratioOf('home', 'visitGzipBytes') <= 1.5,
     },
     {
       figure: 'First screen drawn: Login',
@@ -151,11 +172,19 @@ async function main() {
     const session = await signedInStorage(browser, app);
 
     const visits: Visits = { baseline: [], login: [], home: [] };
+    const kinds: [keyof Visits, () => Promise<FirstVisit>][] = [
+      ['baseline', () => firstVisit(browser, baseline, 'baseline-screen')],
+      ['login', () => firstVisit(browser, app, 'screen-Login')],
+      ['home', () => firstVisit(browser, app, 'inicio-mapa', session)],
+    ];
     for (let run = 0; run < RUNS; run += 1) {
       log(`first visits, run ${run + 1} of ${RUNS}`);
-      visits.baseline.push(await firstVisit(browser, baseline, 'baseline-screen'));
-      visits.login.push(await firstVisit(browser, app, 'screen-Login'));
-      visits.home.push(await firstVisit(browser, app, 'inicio-mapa', session));
+      // each kind of visit takes each place in the order in turn, and the browser settles between visits
+      for (let k = 0; k < kinds.length; k += 1) {
+        const [kind, visit] = kinds[(run + k) % kinds.length]!;
+        visits[kind].push(await visit());
+        await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+      }
     }
     const sceneRuns: SceneFigures[] = [];
     for (let run = 0; run < SCENE_RUNS; run += 1) {

@@ -17,11 +17,10 @@ import { MapView } from '../platform/map';
 import type { Point } from '../platform/map/port';
 import { setTiempos } from '../session/usuario';
 import { AppRatingPrompt } from '../trip/AppRatingPrompt';
-import { AssignedServicePanel, DriverSearchPanel, ServiceRatingPanel, TripPaymentPanel } from '../trip/panels';
 import { consultar, localizacion, type ServicioValue } from '../trip/servicio';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
+import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { SlideUpPanel } from '../ui/SlideUpPanel';
-import { AddressSelection } from './AddressSelection';
 import { reverseGeocoding, route, routePoints } from './google';
 import {
   bannerDe,
@@ -44,17 +43,22 @@ import {
   type PanelServicio,
   type VistaActual,
 } from './homeMap';
-import { RequestForm, type Lugar, type Programado } from './RequestForm';
+import type { Lugar, Programado } from './RequestForm';
 
 export const LOG_LOCALIZACION = 'ERROR CAPTURANDO LA LOCALIZACION';
 export const LOG_RUTA = 'Error calculando la ruta de origen a destino';
 
-const SERVICE_PANELS: Record<Exclude<PanelServicio, 'planificar'>, ComponentType> = {
-  busqueda: DriverSearchPanel,
-  asignado: AssignedServicePanel,
-  pago: TripPaymentPanel,
-  calificar: ServiceRatingPanel,
-};
+// The planning views and the service panels are code of their own: the home map draws without them, and loads
+// them once it is drawn and the device is idle.
+const AddressSelection = lazyComponent(() => import('./AddressSelection'), 'AddressSelection');
+const RequestForm = lazyComponent(() => import('./RequestForm'), 'RequestForm');
+const SERVICE_PANELS = {
+  busqueda: lazyComponent(() => import('../trip/panels'), 'DriverSearchPanel'),
+  asignado: lazyComponent(() => import('../trip/panels'), 'AssignedServicePanel'),
+  pago: lazyComponent(() => import('../trip/panels'), 'TripPaymentPanel'),
+  calificar: lazyComponent(() => import('../trip/panels'), 'ServiceRatingPanel'),
+} satisfies Record<Exclude<PanelServicio, 'planificar'>, ComponentType>;
+const LATER_VIEWS = [AddressSelection, RequestForm, ...Object.values(SERVICE_PANELS)];
 
 /** A service or shift code as the requests take it. */
 function codigo(value: ServicioValue): string | number | null {
@@ -98,6 +102,7 @@ export function Inicio() {
       mountedRef.current = false;
     };
   }, []);
+  useEffect(() => preloadWhenIdle(...LATER_VIEWS), []);
   const vistaActual = useLatest(vista);
   const estadoActual = useLatest(estado);
   // Start and close planning drop the line; a route asked before that has nothing left to draw on.

@@ -1,5 +1,7 @@
-// The application root: nothing is drawn until the persisted record has been read; then the navigation
-// container with the push dispatcher and the tree that `cliente_login` chooses.
+// The application root: nothing is drawn until the persisted record has been read and the code of the tree it
+// chooses (`cliente_login`) is loaded; then the navigation container with the push dispatcher and that tree.
+// Each tree is code of its own, so that a first visit of the browser build starts only the one it shows; the
+// other is loaded once the first is drawn and the device is idle, for the sign-in or sign-out to come.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
@@ -13,14 +15,19 @@ import { config } from '../config';
 import type { AppStore, RootState } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { PushDispatcher } from '../trip/PushDispatcher';
+import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
-import { MainDrawer } from './MainDrawer';
 import { PopupHost } from './popup';
-import { SignInStack } from './SignInStack';
+
+const SignInStack = lazyComponent(() => import('./SignInStack'), 'SignInStack');
+const MainDrawer = lazyComponent(() => import('./MainDrawer'), 'MainDrawer');
+
+const treeFor = (signedIn: boolean) => (signedIn ? MainDrawer : SignInStack);
 
 /** Signing in or out only changes the flag; the tree is replaced and starts at its first route. */
 function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
+  useEffect(() => preloadWhenIdle(treeFor(!signedIn)), [signedIn]);
   return signedIn ? <MainDrawer /> : <SignInStack />;
 }
 
@@ -49,7 +56,15 @@ export default function App() {
 
   useEffect(() => {
     let alive = true;
-    startStore().then((created) => alive && setStore(created));
+    startStore()
+      .then(async (created) => {
+        // a tree that cannot be loaded now is tried again when it is drawn
+        await treeFor(created.getState().usuario.cliente_login)
+          .preload()
+          .catch(() => undefined);
+        return created;
+      })
+      .then((created) => alive && setStore(created));
     return () => {
       alive = false;
     };

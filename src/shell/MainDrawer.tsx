@@ -13,10 +13,11 @@ import { Inicio } from '../planning/Inicio';
 import { config } from '../config';
 import { lazyComponent } from '../ui/lazyComponent';
 import { Picture } from '../ui/Picture';
-import { MenuPanel } from './MenuPanel';
 import type { DrawerRoutes } from './routes';
 
 // Only the home map is drawn when the drawer opens; the other routes load their code the first time they open.
+// The menu panel, out of sight until it is pulled out, loads its code once the home map is drawn.
+const MenuPanel = lazyComponent(() => import('./MenuPanel'), 'MenuPanel');
 const Perfil = lazyComponent(() => import('../session/Perfil'), 'Perfil');
 const MisViajes = lazyComponent(() => import('../history/MisViajes'), 'MisViajes');
 const Pqrs = lazyComponent(() => import('../history/Pqrs'), 'Pqrs');

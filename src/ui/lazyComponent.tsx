@@ -3,17 +3,25 @@
 //
 // They draw nothing until their code is there, without a Suspense boundary: React holds back a boundary's content
 // for a few hundred milliseconds after its fallback showed, which would delay the screen long after the code
-// arrived.
+// arrived. A component whose code was loaded beforehand (`preload`) draws at once.
 
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 type Props = Record<string, unknown>;
 
+/** Every lazy component declared so far, for `preloadEvery`. */
+const declared = new Set<Preloadable>();
+
+export interface Preloadable {
+  /** Loads the code now, so that the first draw shows the component at once; a failed load is tried again. */
+  preload(): Promise<void>;
+}
+
 /** The export `name` of the module that `load` imports, as a component that loads it on first draw. */
 export function lazyComponent<M extends Record<K, ComponentType<never>>, K extends string>(
   load: () => Promise<M>,
   name: K,
-): M[K] {
+): M[K] & Preloadable {
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<void> | null = null;
 
@@ -44,5 +52,38 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
     return loaded ? createElement(loaded, props) : null;
   }
   Lazy.displayName = `Lazy(${name})`;
-  return Lazy as unknown as M[K];
+  Lazy.preload = () => (loaded ? Promise.resolve() : loadOnce());
+  declared.add(Lazy);
+  return Lazy as unknown as M[K] & Preloadable;
 }
+
+/**
+ * Loads the code of every lazy component, those declared by the code it loads included, for trees that must
+ * draw at once (tests).
+ */
+export async function preloadEvery(): Promise<void> {
+  for (let done = 0; done < declared.size; ) {
+    const batch = [...declared];
+    done = batch.length;
+    await Promise.all(batch.map((component) => component.preload()));
+  }
+}
+
+/**
+ * Loads the code of components the passenger is likely to need next once the device has nothing else to do, so
+ * that they draw at once when they are needed. A failure is left to their first draw, which tries again.
+ */
+export function preloadWhenIdle(...components: Preloadable[]): () => void {
+  const run = () => {
+    for (const component of components) component.preload().catch(() => undefined);
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, IDLE_TIMEOUT_MS);
+  return () => clearTimeout(timer);
+}
+
+/** The longest a preload waits for an idle moment. */
+const IDLE_TIMEOUT_MS = 2000;

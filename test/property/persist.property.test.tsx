@@ -16,6 +16,7 @@ import {
 } from '../../src/core/persist';
 import { createAppStore, rootReducer, type RootState } from '../../src/core/store';
 import { Root } from '../../src/shell/App';
+import { preloadEvery } from '../../src/ui/lazyComponent';
 import { initialUsuario, SESSION_FIELDS, type UsuarioState } from '../../src/session/usuario';
 import * as servicio from '../../src/trip/servicio';
 import { installFetch } from '../fakeFetch';
@@ -23,6 +24,9 @@ import { memoryPorts } from '../memoryPorts';
 import { holds, PROPERTY_TIMEOUT_MS } from './runs';
 import { SECRETS, watchLog } from './secrets';
 import { stateShapeProblems } from './shape';
+
+// The code loaded on demand (the trees, the home map's later views, the menu) is loaded up front here.
+beforeAll(preloadEvery);
 
 // Start-up renders the home map; the map and the position fix are stand-ins here.
 jest.mock('../../src/platform/map', () => {

@@ -5,9 +5,10 @@ import { createAppStore } from '../../core/store';
 import { initialUsuario, type UsuarioState } from '../../session/usuario';
 import { initialServicio } from '../../trip/servicio';
 import { Root } from '../App';
-// Loaded up front: the drawer's routes load their code when first opened, and on a cold cache the first
-// transform outlasts findBy's wait.
-import '../../session/Perfil';
+import { preloadEvery } from '../../ui/lazyComponent';
+
+// The code loaded on demand (the trees, the home map's later views, the menu) is loaded up front here.
+beforeAll(preloadEvery);
 
 // The home map's device capabilities: a plain view for the map and a fix that never comes.
 jest.mock('../../platform/map', () => {

@@ -13,7 +13,11 @@ import { initialUsuario, type UsuarioState } from '../../session/usuario';
 import { oferta } from '../../trip/oferta';
 import { initialServicio, type ServicioState } from '../../trip/servicio';
 import { Root } from '../App';
+import { preloadEvery } from '../../ui/lazyComponent';
 import { Popup, PopupHost } from '../popup';
+
+// The code loaded on demand (the trees, the home map's later views, the menu) is loaded up front here.
+beforeAll(preloadEvery);
 
 jest.mock('../../platform/map', () => {
   const { createElement } = require('react');

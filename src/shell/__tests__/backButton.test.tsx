@@ -8,9 +8,11 @@ import { createAppStore } from '../../core/store';
 import { initialUsuario, type UsuarioState } from '../../session/usuario';
 import { DialogFrame } from '../../ui';
 import { Root } from '../App';
+import { preloadEvery } from '../../ui/lazyComponent';
 import { Popup, PopupHost } from '../popup';
-// Loaded up front: the drawer's routes load their code when first opened.
-import '../../session/Perfil';
+
+// The code loaded on demand (the trees, the home map's later views, the menu) is loaded up front here.
+beforeAll(preloadEvery);
 
 jest.mock('../../platform/map', () => {
   const { createElement } = require('react');

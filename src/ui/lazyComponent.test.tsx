@@ -1,0 +1,96 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { lazyComponent, preloadEvery, preloadWhenIdle } from './lazyComponent';
+
+const Hello = ({ name }: { name: string }) => <Text testID="hello">Hola {name}</Text>;
+
+/** A module load that the test resolves or rejects by hand. */
+function manualLoad() {
+  const calls: { resolve: () => void; reject: (error: Error) => void }[] = [];
+  const load = jest.fn(
+    () =>
+      new Promise<{ Hello: typeof Hello }>((resolve, reject) => {
+        calls.push({ resolve: () => resolve({ Hello }), reject });
+      }),
+  );
+  return { load, calls };
+}
+
+describe('lazyComponent', () => {
+  it('draws nothing until the code is there, then the component with its props', async () => {
+    const { load, calls } = manualLoad();
+    const Lazy = lazyComponent(load, 'Hello');
+    render(<Lazy name="Ana" />);
+    expect(screen.queryByTestId('hello')).toBeNull();
+    await act(async () => calls[0]!.resolve());
+    expect(screen.getByTestId('hello')).toHaveTextContent('Hola Ana');
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a load that failed is tried again by the next draw', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { load, calls } = manualLoad();
+    const Lazy = lazyComponent(load, 'Hello');
+    const first = render(<Lazy name="Ana" />);
+    await act(async () => calls[0]!.reject(new Error('offline')));
+    expect(warn).toHaveBeenCalledWith('Hello could not be loaded', expect.any(Error));
+    first.unmount();
+    render(<Lazy name="Ana" />);
+    await act(async () => calls[1]!.resolve());
+    expect(screen.getByTestId('hello')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('draws at once after preload, and loads once however often it is preloaded', async () => {
+    const { load, calls } = manualLoad();
+    const Lazy = lazyComponent(load, 'Hello');
+    const preloads = [Lazy.preload(), Lazy.preload()];
+    calls[0]!.resolve();
+    await Promise.all(preloads);
+    render(<Lazy name="Luis" />);
+    expect(screen.getByTestId('hello')).toHaveTextContent('Hola Luis');
+    await Lazy.preload();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('preloadEvery also loads the lazy components that the loaded code declares', async () => {
+    const Outer = lazyComponent(async () => {
+      const Inner = lazyComponent(async () => ({ Hello }), 'Hello');
+      const Wrapper = () => <Inner name="Eva" />;
+      return { Wrapper };
+    }, 'Wrapper');
+    await preloadEvery();
+    render(<Outer />);
+    expect(screen.getByTestId('hello')).toHaveTextContent('Hola Eva');
+  });
+});
+
+describe('preloadWhenIdle', () => {
+  const idle = globalThis.requestIdleCallback;
+  const cancel = globalThis.cancelIdleCallback;
+  afterEach(() => {
+    globalThis.requestIdleCallback = idle;
+    globalThis.cancelIdleCallback = cancel;
+  });
+
+  it('preloads when the device is idle, and not once cancelled', () => {
+    const waiting = new Map<number, IdleRequestCallback>();
+    let next = 1;
+    globalThis.requestIdleCallback = jest.fn((callback: IdleRequestCallback) => {
+      waiting.set(next, callback);
+      return next++;
+    });
+    globalThis.cancelIdleCallback = jest.fn((handle: number) => void waiting.delete(handle));
+    const a = { preload: jest.fn(() => Promise.reject(new Error('offline'))) };
+    const b = { preload: jest.fn(() => Promise.resolve()) };
+
+    preloadWhenIdle(a, b);
+    const stop = preloadWhenIdle(b);
+    stop();
+    expect(a.preload).not.toHaveBeenCalled();
+    for (const callback of waiting.values()) callback({ didTimeout: false, timeRemaining: () => 10 });
+    expect(a.preload).toHaveBeenCalledTimes(1);
+    expect(b.preload).toHaveBeenCalledTimes(1);
+  });
+});
