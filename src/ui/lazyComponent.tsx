@@ -62,7 +62,7 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
  * draw at once (tests).
  */
 export async function preloadEvery(): Promise<void> {
-  for (let done = 0; done < declared.size; ) {
+  for (let done = 0; done < declared.size;) {
     const batch = [...declared];
     done = batch.length;
     await Promise.all(batch.map((component) => component.preload()));
