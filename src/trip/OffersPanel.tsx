@@ -12,6 +12,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { avatar } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
+import { barFill } from '../ui/barFill';
 import { Button } from '../ui/Button';
 import { Picture } from '../ui/Picture';
 import { StarRating } from '../ui/StarRating';
@@ -58,20 +59,15 @@ export const CountdownBar = memo(function CountdownBar({
 }: OfferCardProps & { testID: string }) {
   const [now, setNow] = useState(Date.now);
   useEffect(() => onTick(setNow), []);
-  return <View style={[styles.bar, widthStyle(barWidth(oferta, now, tiempo))]} testID={testID} />;
+  return barFill({
+    percent: barWidth(oferta, now, tiempo),
+    height: BAR_HEIGHT,
+    color: config.Colors.secundaryBackground,
+    testID,
+  });
 });
 
-// A bar takes one of a few widths (one per second of the offer time), and a style made once is resolved once:
-// a fresh style object on every tick would be worked out again for each of the fifty bars.
-const widthStyles = new Map<number, { width: `${number}%` }>();
-function widthStyle(percent: number) {
-  let style = widthStyles.get(percent);
-  if (!style) {
-    style = StyleSheet.create({ bar: { width: `${percent}%` } }).bar;
-    widthStyles.set(percent, style);
-  }
-  return style;
-}
+const BAR_HEIGHT = 6;
 
 function OfferCardView({ oferta, tiempo }: OfferCardProps) {
   const dispatch = useDispatch<AppDispatch>();
@@ -176,7 +172,5 @@ const styles = StyleSheet.create({
   price: { fontSize: 16, fontWeight: '700' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
   button: { marginTop: 0, alignSelf: 'auto' },
-  track: { width: '100%', height: 6, overflow: 'hidden' },
-  // the one style that changes with each tick is the width, so the rest is compiled once
-  bar: { height: 6, backgroundColor: config.Colors.secundaryBackground },
+  track: { width: '100%', height: BAR_HEIGHT, overflow: 'hidden' },
 });
