@@ -1,6 +1,9 @@
 import { render } from '@testing-library/react-native';
 
+// The lint's resolver takes both names for the browser file; the test runner gives the device's for the first.
+// eslint-disable-next-line import/no-duplicates
 import { barFill as nativeFill } from './barFill';
+// eslint-disable-next-line import/no-duplicates
 import { barFill as browserFill } from './barFill.web';
 
 describe('barFill', () => {
