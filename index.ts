@@ -1,4 +1,7 @@
 import 'expo';
+// The phone's push adapter sets the background message handler when it loads. A message in the background starts
+// the bundle without drawing the root, and modules start only where they are first used, so it is loaded here.
+import './src/platform/push';
 import { AppRegistry } from 'react-native';
 
 import App from './src/shell/App';
