@@ -24,8 +24,9 @@ import {
   rideToPayment,
   saveCard,
   signInDemo,
+  until,
 } from './journey';
-import { closePopup, DEMO, fill, popupSays, screenOf } from './steps';
+import { closePopup, DEMO, fill, popupSays, screenOf, signIn } from './steps';
 
 const CONNECTION_FAILED = 'Failed to fetch';
 
@@ -211,6 +212,42 @@ describe('the sandbox stops during a card payment', { timeout: 240_000 }, () => 
     assert.deepEqual(pago, [{ metodo: 'TARJETA', estado: 'PENDING' }]);
     await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });
     await page.getByTestId('calificar-servicio-calificar').waitFor();
+    cases++;
+    assert.deepEqual(
+      app.errors.filter((line) => line.startsWith('pageerror')),
+      [],
+    );
+  });
+});
+
+describe("the network drops while the signed-in screens' code loads", { timeout: 120_000 }, () => {
+  const DRAWER_CODE = /\/MainDrawer-[0-9a-f]+\.js$/;
+  let app: App;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+  });
+  after(async () => {
+    pageErrors += app?.errors.filter((line) => line.startsWith('pageerror')).length ?? 0;
+    await app?.close();
+  });
+
+  it('a sign-in shows nothing of the home map until the code comes, and then the home map', async () => {
+    const { page } = app;
+    // from the start of the page: the code is fetched in the background once the login screen is drawn
+    await page.route(DRAWER_CODE, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await screenOf(page, 'Login').waitFor();
+    let refused = 0;
+    page.on('requestfailed', (request) => void (DRAWER_CODE.test(request.url()) && refused++));
+    await page.waitForLoadState('networkidle');
+    const before = refused;
+    await signIn(page, DEMO.correo, DEMO.clave);
+    await until(() => refused > before, 'the signed-in code asked for again');
+    assert.equal(await screenOf(page, 'Inicio').count(), 0);
+    assert.equal(await screenOf(page, 'Login').count(), 0);
+    await page.unroute(DRAWER_CODE);
+    await screenOf(page, 'Inicio').waitFor({ timeout: 10_000 });
+    await page.getByTestId('inicio-planificar').waitFor();
     cases++;
     assert.deepEqual(
       app.errors.filter((line) => line.startsWith('pageerror')),

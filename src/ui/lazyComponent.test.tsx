@@ -1,21 +1,32 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyComponent, preloadEvery, preloadWhenIdle } from './lazyComponent';
+import { lazyComponent, preloadEvery, preloadWhenIdle, RETRY_MS } from './lazyComponent';
 
 const Hello = ({ name }: { name: string }) => <Text testID="hello">Hola {name}</Text>;
 
-/** A module load that the test resolves or rejects by hand. */
+/** Module loads that the test resolves or rejects by hand; once the test has ended, every load succeeds at once. */
+const manualLoads: { settle: () => void }[] = [];
 function manualLoad() {
   const calls: { resolve: () => void; reject: (error: Error) => void }[] = [];
-  const load = jest.fn(
-    () =>
-      new Promise<{ Hello: typeof Hello }>((resolve, reject) => {
-        calls.push({ resolve: () => resolve({ Hello }), reject });
-      }),
+  let settled = false;
+  const load = jest.fn(() =>
+    settled
+      ? Promise.resolve({ Hello })
+      : new Promise<{ Hello: typeof Hello }>((resolve, reject) => {
+          calls.push({ resolve: () => resolve({ Hello }), reject });
+        }),
   );
+  manualLoads.push({
+    settle: () => {
+      settled = true;
+      for (const call of calls) call.resolve();
+    },
+  });
   return { load, calls };
 }
+// preloadEvery loads every lazy component declared so far, those of the earlier cases too
+afterEach(() => manualLoads.forEach((loads) => loads.settle()));
 
 describe('lazyComponent', () => {
   it('draws nothing until the code is there, then the component with its props', async () => {
@@ -28,18 +39,33 @@ describe('lazyComponent', () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
-  it('a load that failed is tried again by the next draw', async () => {
+  it('a load that failed is tried again a moment later while the component is drawn, and not once it is gone', async () => {
+    jest.useFakeTimers();
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const { load, calls } = manualLoad();
-    const Lazy = lazyComponent(load, 'Hello');
-    const first = render(<Lazy name="Ana" />);
-    await act(async () => calls[0]!.reject(new Error('offline')));
-    expect(warn).toHaveBeenCalledWith('Hello could not be loaded', expect.any(Error));
-    first.unmount();
-    render(<Lazy name="Ana" />);
-    await act(async () => calls[1]!.resolve());
-    expect(screen.getByTestId('hello')).toBeTruthy();
-    warn.mockRestore();
+    try {
+      const { load, calls } = manualLoad();
+      const Lazy = lazyComponent(load, 'Hello');
+      render(<Lazy name="Ana" />);
+      await act(async () => calls[0]!.reject(new Error('offline')));
+      expect(warn).toHaveBeenCalledWith('Hello could not be loaded', expect.any(Error));
+      await act(async () => jest.advanceTimersByTime(RETRY_MS - 1));
+      expect(load).toHaveBeenCalledTimes(1);
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(load).toHaveBeenCalledTimes(2);
+      await act(async () => calls[1]!.resolve());
+      expect(screen.getByTestId('hello')).toHaveTextContent('Hola Ana');
+
+      const other = manualLoad();
+      const Gone = lazyComponent(other.load, 'Hello');
+      const view = render(<Gone name="Eva" />);
+      await act(async () => other.calls[0]!.reject(new Error('offline')));
+      view.unmount();
+      await act(async () => jest.advanceTimersByTime(RETRY_MS * 2));
+      expect(other.load).toHaveBeenCalledTimes(1);
+    } finally {
+      warn.mockRestore();
+      jest.useRealTimers();
+    }
   });
 
   it('draws at once after preload, and loads once however often it is preloaded', async () => {

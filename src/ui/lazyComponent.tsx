@@ -9,11 +9,14 @@ import { createElement, useEffect, useState, type ComponentType } from 'react';
 
 type Props = Record<string, unknown>;
 
+/** The wait before a failed load is tried again. */
+export const RETRY_MS = 3000;
+
 /** Every lazy component declared so far, for `preloadEvery`. */
 const declared = new Set<Preloadable>();
 
 export interface Preloadable {
-  /** Loads the code now, so that the first draw shows the component at once; a failed load is tried again. */
+  /** Loads the code now, so that the first draw shows the component at once; a failed load can be tried again. */
   preload(): Promise<void>;
 }
 
@@ -41,12 +44,20 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
     useEffect(() => {
       if (loaded) return;
       let mounted = true;
-      loadOnce().then(
-        () => mounted && setReady(true),
-        (error: unknown) => console.warn(`${name} could not be loaded`, error),
-      );
+      let retry: ReturnType<typeof setTimeout> | undefined;
+      // a load that failed (the network was gone) is tried again while the component is still to be drawn
+      const attempt = () =>
+        loadOnce().then(
+          () => mounted && setReady(true),
+          (error: unknown) => {
+            console.warn(`${name} could not be loaded`, error);
+            if (mounted) retry = setTimeout(attempt, RETRY_MS);
+          },
+        );
+      void attempt();
       return () => {
         mounted = false;
+        clearTimeout(retry);
       };
     }, []);
     return loaded ? createElement(loaded, props) : null;
