@@ -52,11 +52,12 @@ export const LOG_RUTA = 'Error calculando la ruta de origen a destino';
 // them once it is drawn and the device is idle.
 const AddressSelection = lazyComponent(() => import('./AddressSelection'), 'AddressSelection');
 const RequestForm = lazyComponent(() => import('./RequestForm'), 'RequestForm');
+const panels = () => import('../trip/panels');
 const SERVICE_PANELS = {
-  busqueda: lazyComponent(() => import('../trip/panels'), 'DriverSearchPanel'),
-  asignado: lazyComponent(() => import('../trip/panels'), 'AssignedServicePanel'),
-  pago: lazyComponent(() => import('../trip/panels'), 'TripPaymentPanel'),
-  calificar: lazyComponent(() => import('../trip/panels'), 'ServiceRatingPanel'),
+  busqueda: lazyComponent(panels, 'DriverSearchPanel'),
+  asignado: lazyComponent(panels, 'AssignedServicePanel'),
+  pago: lazyComponent(panels, 'TripPaymentPanel'),
+  calificar: lazyComponent(panels, 'ServiceRatingPanel'),
 } satisfies Record<Exclude<PanelServicio, 'planificar'>, ComponentType>;
 const LATER_VIEWS = [AddressSelection, RequestForm, ...Object.values(SERVICE_PANELS)];
 

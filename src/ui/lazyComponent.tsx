@@ -34,7 +34,7 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
         loaded = module[name] as unknown as ComponentType<Props>;
       },
       (error: unknown) => {
-        loading = null; // the next draw tries again
+        loading = null; // so that the next attempt loads again
         throw error;
       },
     ));
@@ -63,7 +63,8 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
     return loaded ? createElement(loaded, props) : null;
   }
   Lazy.displayName = `Lazy(${name})`;
-  Lazy.preload = () => (loaded ? Promise.resolve() : loadOnce());
+  // once loaded, the settled promise is kept: a later preload loads nothing again
+  Lazy.preload = loadOnce;
   declared.add(Lazy);
   return Lazy as unknown as M[K] & Preloadable;
 }
