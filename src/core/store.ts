@@ -3,13 +3,13 @@
 import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
 import { appReducer } from './app';
-import { misViajesReducer } from '../history/misViajes';
-import { pqrsReducer } from '../history/pqrs';
-import { misTarjetasReducer } from '../payment/misTarjetas';
+import { misViajesReducer } from '../history/misViajes.slice';
+import { pqrsReducer } from '../history/pqrs.slice';
+import { misTarjetasReducer } from '../payment/misTarjetas.slice';
 import { pagoReducer } from '../payment/pago';
 import { filtroReducer } from '../planning/filtro';
 import { googleReducer } from '../planning/google';
-import { misFavoritosReducer } from '../planning/misFavoritos';
+import { misFavoritosReducer } from '../planning/misFavoritos.slice';
 import { usuarioReducer } from '../session/usuario';
 import { chatReducer } from '../trip/chat';
 import { ofertaReducer } from '../trip/oferta';

@@ -11,7 +11,7 @@ import type { AppDispatch } from '../core/store';
 import { systemAlert } from '../platform/alert';
 import { Picture } from '../ui/Picture';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
-import { misViajes, type Viaje } from './misViajes';
+import { misViajes, type Viaje } from './misViajes.slice';
 import { claveViaje, colorEstado, fechaViaje, lineaProducto, totalViaje, viajeDe } from './misViajesScreen';
 
 const mostrarError = (message: string) => systemAlert.alert('Error', message);

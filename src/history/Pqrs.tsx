@@ -19,7 +19,7 @@ import { useForm } from '../ui/form';
 import { Button, Icon, InputField, LoadingOverlay, OptionListDialog, type ListOption } from '../ui';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { fechaLocal } from '../core/fecha';
-import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs';
+import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs.slice';
 import {
   ciudadDe,
   claveTicket,

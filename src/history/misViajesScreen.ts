@@ -3,7 +3,7 @@
 
 import { config } from '../config';
 import { fechaUtc } from '../core/fecha';
-import type { Viaje } from './misViajes';
+import type { Viaje } from './misViajes.slice';
 import { isRecord } from '../core/isRecord';
 
 function texto(value: unknown): string {

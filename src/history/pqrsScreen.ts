@@ -10,7 +10,7 @@ import type { Point } from '../platform/location';
 import type { PopupOptions } from '../shell/popup';
 import { required, type Rules } from '../ui/form';
 import type { ListOption } from '../ui/OptionListDialog';
-import type { NuevaPqr, Pqr, PqrMensaje } from './pqrs';
+import type { NuevaPqr, Pqr, PqrMensaje } from './pqrs.slice';
 import { isRecord } from '../core/isRecord';
 
 export type PqrsTab = 'nueva_pqrs' | 'mis_tickets';

@@ -19,7 +19,7 @@ import {
   type EstadoCampo,
   type Marca,
 } from './cardNumber';
-import { asociarTarjeta, type EntradaTarjeta } from './misTarjetas';
+import { asociarTarjeta, type EntradaTarjeta } from './misTarjetas.slice';
 import { iconoDeMarca } from './misTarjetasScreen';
 
 export const ASOCIACION_TITULO = 'Asociación de Tarjetas';

@@ -12,7 +12,7 @@ import { Popup, useLaterPopup } from '../shell/popup';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
 import { useReloadingList } from '../ui/useReloadingList';
 import { AddCardDialog } from './AddCardDialog';
-import { eliminar, listar, type Tarjeta } from './misTarjetas';
+import { eliminar, listar, type Tarjeta } from './misTarjetas.slice';
 import {
   asociadaPopup,
   confirmacionEliminar,

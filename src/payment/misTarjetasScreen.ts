@@ -10,7 +10,7 @@ import type { Respuesta } from '../core/request';
 import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
 import type { SvgPicture } from '../ui/Picture';
-import type { Tarjeta } from './misTarjetas';
+import type { Tarjeta } from './misTarjetas.slice';
 import { isRecord } from '../core/isRecord';
 
 export const SIN_TARJETAS = 'No tienes tarjetas asociadas !';

@@ -30,9 +30,9 @@ import {
   type Sugerencia,
   type TipoVentana,
   type VentanaBusqueda,
-} from './addressSelection';
+} from './addressSelection.rules';
 import { autocomplete } from './google';
-import { crear, listar, type Favorito } from './misFavoritos';
+import { crear, listar, type Favorito } from './misFavoritos.slice';
 import type { Lugar } from './RequestForm';
 
 export interface AddressSelectionProps {

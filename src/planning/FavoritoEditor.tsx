@@ -13,7 +13,7 @@ import type { AppDispatch } from '../core/store';
 import { Popup, type PopupOptions } from '../shell/popup';
 import { Button, DialogFrame, Icon, InputField } from '../ui';
 import { autocomplete } from './google';
-import { modificar, type Favorito } from './misFavoritos';
+import { modificar, type Favorito } from './misFavoritos.slice';
 import {
   lugarDe,
   lugarElegido,

@@ -14,7 +14,7 @@ import { Popup, useLaterPopup } from '../shell/popup';
 import { Icon, LoadingOverlay } from '../ui';
 import { useReloadingList } from '../ui/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
-import { eliminar, listar, type Favorito } from './misFavoritos';
+import { eliminar, listar, type Favorito } from './misFavoritos.slice';
 import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritosScreen';
 
 export function MisFavoritos() {

@@ -74,7 +74,7 @@ import {
   validarSolicitud,
   validationPopup,
   type EmpresaCiudad,
-} from './requestForm';
+} from './requestForm.rules';
 
 /** A place: its name (null until known) and its coordinates (0, 0 until known). */
 export interface Lugar {

@@ -5,7 +5,7 @@ import type { Respuesta } from '../core/request';
 import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
 import type { Punto } from './google';
-import type { Favorito } from './misFavoritos';
+import type { Favorito } from './misFavoritos.slice';
 import { isRecord } from '../core/isRecord';
 
 export const SIN_FAVORITOS = 'No tienes favoritos !';

@@ -20,7 +20,7 @@ import {
   mensajePropio,
   mensajesDe,
   puedeEnviar,
-} from './chatWindow';
+} from './chatWindow.rules';
 
 export interface ChatWindowProps {
   /** A tap outside the window closes it; the panel unmounts it, and its list goes with it. */

@@ -10,7 +10,7 @@ import { icono_kirvo } from '../assets/img/logos/icono_kirvo';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { systemAlert } from '../platform/alert';
-import { VALIDATION_TITLE } from '../planning/requestForm';
+import { VALIDATION_TITLE } from '../planning/requestForm.rules';
 import { calificacionApp } from '../session/usuario';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';

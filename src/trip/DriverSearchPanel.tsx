@@ -10,7 +10,7 @@ import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { systemAlert } from '../platform/alert';
-import { multiempresa, ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm';
+import { multiempresa, ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';

@@ -13,7 +13,7 @@ import {
   ofertaMinima,
   pujaActiva,
   type Oferta,
-} from '../planning/requestForm';
+} from '../planning/requestForm.rules';
 import type { ReenviarDatos, ServicioValue } from './servicio';
 
 export const WAIT_TICK_MS = 1000;

@@ -28,7 +28,7 @@ import {
   type LoadMode,
   type PagedListAction,
   type PagedListState,
-} from './pagedList';
+} from './pagedList.rules';
 
 /** A failed load is shown this long after its answer. */
 export const PAGED_ERROR_DELAY_MS = 500;

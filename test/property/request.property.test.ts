@@ -8,7 +8,7 @@ import { config, type ApiKey } from '../../src/config';
 import { backendRequest, INVALID_SEGMENT_MESSAGE, type BackendRequest } from '../../src/core/request';
 import type { Result } from '../../src/core/result';
 import { createAppStore } from '../../src/core/store';
-import { tokenTarjetaWompi } from '../../src/payment/misTarjetas';
+import { tokenTarjetaWompi } from '../../src/payment/misTarjetas.slice';
 import { autocomplete } from '../../src/planning/google';
 import { initialUsuario } from '../../src/session/usuario';
 import { quitar } from '../../src/trip/oferta';

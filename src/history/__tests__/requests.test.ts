@@ -3,8 +3,8 @@ import { config } from '../../config';
 import type { Result } from '../../core/result';
 import { createAppStore, type AppThunk } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
-import { misViajes } from '../misViajes';
-import { listar_pqrs, nueva_pqrs } from '../pqrs';
+import { misViajes } from '../misViajes.slice';
+import { listar_pqrs, nueva_pqrs } from '../pqrs.slice';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

@@ -12,7 +12,7 @@ import { systemAlert } from '../../platform/alert';
 import { openWebLink } from '../../platform/linking/openLink';
 import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
 import { CashButton, ConsultButton } from '../PaymentButtons';
-import { listar } from '../misTarjetas';
+import { listar } from '../misTarjetas.slice';
 import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago';
 import {
   CUOTA_INICIAL,
@@ -22,7 +22,7 @@ import {
   terminosDeResultado,
   type OpcionCuotas,
   type OpcionTarjeta,
-} from './cardPanel';
+} from './cardPanel.rules';
 import { useLater, useMounted, useScreen } from './hooks';
 import { ALERTA_PAGO_MS } from './walletForms';
 

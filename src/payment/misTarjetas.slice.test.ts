@@ -12,7 +12,7 @@ import {
   tokenAddress,
   tokenTarjetaWompi,
   type NuevaTarjeta,
-} from './misTarjetas';
+} from './misTarjetas.slice';
 
 const CARD = { number: '4242 4242 4242 4242', name: 'ANA PEREZ', expiry: '07/29', cvc: '123' };
 const DATOS = { number: '4242424242424242', cvc: '123', exp_month: '07', exp_year: '29', card_holder: 'ANA PEREZ' };

@@ -18,7 +18,7 @@ import {
   subirPropina,
   validarSolicitud,
   type SolicitudEstado,
-} from './requestForm';
+} from './requestForm.rules';
 
 describe('the tip', () => {
   it('starts at 500 with bidding off', () => {

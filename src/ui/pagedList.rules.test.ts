@@ -8,7 +8,7 @@ import {
   type LoadMode,
   type PagedListAction,
   type PagedListState,
-} from './pagedList';
+} from './pagedList.rules';
 
 type S = PagedListState<string>;
 

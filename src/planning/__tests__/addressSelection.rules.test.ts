@@ -10,7 +10,7 @@ import {
   puedeContinuar,
   sugerenciasDe,
   textoBusqueda,
-} from '../addressSelection';
+} from '../addressSelection.rules';
 import type { Candidato } from '../google';
 import type { Lugar } from '../RequestForm';
 

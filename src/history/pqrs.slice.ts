@@ -3,7 +3,7 @@
 
 import { emptyReducer } from '../core/emptySlice';
 import { backendRequest, type Respuesta } from '../core/request';
-import type { Pagina } from '../ui/pagedList';
+import type { Pagina } from '../ui/pagedList.rules';
 
 export const pqrsReducer = emptyReducer;
 

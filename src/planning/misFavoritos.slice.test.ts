@@ -3,7 +3,7 @@ import type { Result } from '../core/result';
 import { createAppStore, type AppThunk } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
-import { crear, eliminar, listar, modificar } from './misFavoritos';
+import { crear, eliminar, listar, modificar } from './misFavoritos.slice';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

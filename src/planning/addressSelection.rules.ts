@@ -7,7 +7,7 @@ import { validaNull } from '../core/validaNull';
 import type { Point } from '../platform/location/port';
 import type { Candidato } from './google';
 import { decimal } from './homeMap';
-import type { Favorito, NuevoFavorito } from './misFavoritos';
+import type { Favorito, NuevoFavorito } from './misFavoritos.slice';
 import type { Lugar } from './RequestForm';
 
 export type TipoVentana = 'ORIGEN' | 'DESTINO';

@@ -2,7 +2,7 @@
 
 import { emptyReducer } from '../core/emptySlice';
 import { backendRequest } from '../core/request';
-import type { Pagina } from '../ui/pagedList';
+import type { Pagina } from '../ui/pagedList.rules';
 
 export const misViajesReducer = emptyReducer;
 
