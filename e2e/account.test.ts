@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { closePopup, DEMO, fill, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
+import { closePopup, DEMO, typeInto, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
 
 describe('the account', { timeout: 180_000 }, () => {
   let app: App;
@@ -22,11 +22,11 @@ describe('the account', { timeout: 180_000 }, () => {
     const registro = screenOf(page, 'Registro');
     await registro.waitFor();
     await snapshot(page, 'registro');
-    await fill(registro, 'cliente_telefono', '310 555 0101');
-    await fill(registro, 'cliente_nombre', 'Mateo');
-    await fill(registro, 'cliente_apellido', 'Suárez');
-    await fill(registro, 'cliente_correo', 'mateo@example.com');
-    await fill(registro, 'cliente_password', '4321');
+    await typeInto(registro, 'cliente_telefono', '310 555 0101');
+    await typeInto(registro, 'cliente_nombre', 'Mateo');
+    await typeInto(registro, 'cliente_apellido', 'Suárez');
+    await typeInto(registro, 'cliente_correo', 'mateo@example.com');
+    await typeInto(registro, 'cliente_password', '4321');
 
     await registro.getByTestId('registro-enviar').click();
     await popupSays(page, 'Validación', 'Para registrarse debe de aceptar los términos y condiciones');
@@ -75,7 +75,7 @@ describe('the account', { timeout: 180_000 }, () => {
     const perfil = screenOf(page, 'Perfil');
     await perfil.waitFor();
     await snapshot(page, 'perfil');
-    await fill(perfil, 'perfil-cliente_nombre', 'Anabel');
+    await typeInto(perfil, 'perfil-cliente_nombre', 'Anabel');
     await perfil.getByTestId('perfil-guardar').click();
     await page.getByTestId('popup').waitFor();
     await snapshot(page, 'perfil-guardado');
@@ -83,7 +83,7 @@ describe('the account', { timeout: 180_000 }, () => {
     assert.equal(await page.getByTestId('menu-name').textContent(), 'Anabel');
 
     // The drawer keeps its screens alive: back on Perfil the form is as it was left.
-    await fill(perfil, 'perfil-cliente_apellido', 'Sin guardar');
+    await typeInto(perfil, 'perfil-cliente_apellido', 'Sin guardar');
     await openMenu(page);
     await page.getByTestId('menu-Inicio').click();
     await screenOf(page, 'Inicio').waitFor();
@@ -100,7 +100,7 @@ describe('the account', { timeout: 180_000 }, () => {
     const recordar = screenOf(page, 'Recordar');
     await recordar.waitFor();
     await snapshot(page, 'recordar');
-    await fill(recordar, 'cliente_correo', DEMO.correo);
+    await typeInto(recordar, 'cliente_correo', DEMO.correo);
     await recordar.getByTestId('recordar-enviar').click();
     await popupSays(page, 'Información', `Enviamos las instrucciones a ${DEMO.correo}`);
     await snapshot(page, 'recordar-informacion');

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { control, HERE, pushConnected, reliability, requestTrip, signInDemo, until } from './journey';
+import { typeText } from './steps';
 
 const OFFER_CARDS = '[data-testid^="oferta-"][data-testid$="-aceptar"]';
 const DELIVERED = /^[12] - NOTIFICATION (FOREGROUND|BACKGROUND)$/;
@@ -152,7 +153,7 @@ describe('bursts of push messages', { timeout: 240_000 }, () => {
     assert.ok(await window.getByText('Mensaje 1000', { exact: true }).isVisible());
     assert.equal(await badge.count(), 0);
     const sentBack = page.waitForResponse((response) => response.url().endsWith('/v1/chat/mensaje'));
-    await window.getByTestId('chat-texto').fill('Recibido');
+    await typeText(window.getByTestId('chat-texto'), 'Recibido');
     await window.getByTestId('chat-enviar').click();
     assert.equal((await sentBack).status(), 200);
     const stored = app.sandbox.db

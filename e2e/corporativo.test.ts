@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { DEMO, screenOf, signIn } from './steps';
+import { DEMO, screenOf, signIn, typeText } from './steps';
 
 // Plaza de Cayzedo, in the centre of Cali.
 const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -24,7 +24,7 @@ async function pick(page: Page, row: Locator, dialog: string, id: number, nombre
 /** Types a voucher number in the voucher dialog, has it checked and gives the sandbox's message. */
 async function consultar(page: Page, numero: string): Promise<string> {
   const dialog = page.getByTestId('dialogo-vale');
-  await dialog.getByTestId('vale-numero').fill(numero);
+  await typeText(dialog.getByTestId('vale-numero'), numero);
   const answer = page.waitForResponse(/\/filtro\/empresarial\/9001\/vale\/validar$/);
   await dialog.getByTestId('vale-consultar').click();
   const body = (await (await answer).json()) as { status: { message: string } };
@@ -46,7 +46,7 @@ describe('a trip charged to a corporate account', { timeout: 180_000 }, () => {
     await page.getByTestId('inicio-planificar').click();
     await page.getByTestId('seleccion-destino').click();
     const texto = page.getByTestId('busqueda-texto');
-    await texto.fill('Univalle');
+    await typeText(texto, 'Univalle');
     await texto.press('Enter');
     await page.getByTestId('sugerencia-0').click();
     await page.getByTestId('inicio-mapa-line').waitFor();

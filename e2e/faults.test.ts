@@ -26,7 +26,7 @@ import {
   signInDemo,
   until,
 } from './journey';
-import { closePopup, DEMO, fill, popupSays, screenOf, signIn } from './steps';
+import { closePopup, DEMO, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
 
 const CONNECTION_FAILED = 'Failed to fetch';
 
@@ -65,8 +65,8 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
   it('sign-in: the error popup, the form as typed, then the same sign-in succeeds', async () => {
     const { page } = app;
     const login = screenOf(page, 'Login');
-    await fill(login, 'cliente_correo', DEMO.correo);
-    await fill(login, 'cliente_password', DEMO.clave);
+    await typeInto(login, 'cliente_correo', DEMO.correo);
+    await typeInto(login, 'cliente_password', DEMO.clave);
     const before = await deviceStorage(page);
     await app.stopSandbox();
     await failing(page, '/v1/auth/login', () => login.getByTestId('login-iniciar').click());
@@ -137,7 +137,7 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
     await app.stopSandbox();
     const texto = 'Estoy en la portería norte';
     await failing(page, '/v1/chat/mensaje', async () => {
-      await window.getByTestId('chat-texto').fill(texto);
+      await typeText(window.getByTestId('chat-texto'), texto);
       await window.getByTestId('chat-enviar').click();
     });
     await window.getByTestId('chat-burbuja-derecha').getByText(texto).waitFor();
@@ -145,7 +145,7 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
     assert.deepEqual(await deviceStorage(page), before);
     await app.restartSandbox();
     const sent = page.waitForResponse((response) => response.url().includes('/v1/chat/mensaje'));
-    await window.getByTestId('chat-texto').fill(texto);
+    await typeText(window.getByTestId('chat-texto'), texto);
     await window.getByTestId('chat-enviar').click();
     assert.equal((await sent).status(), 200);
     const stored = app.sandbox.db

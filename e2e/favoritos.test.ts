@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { closePopup, DEMO, fill, openMenu, popupSays, screenOf, signIn } from './steps';
+import { closePopup, DEMO, openMenu, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
 
 // Plaza de Cayzedo, in the centre of Cali.
 const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -42,7 +42,7 @@ describe('favourite places', { timeout: 180_000 }, () => {
     await page.getByTestId('seleccion-destino').click();
     const ventana = page.getByTestId('busqueda-ventana');
     const texto = ventana.getByTestId('busqueda-texto');
-    await texto.fill('Chipichape');
+    await typeText(texto, 'Chipichape');
     await texto.press('Enter');
     const fila = ventana.getByTestId('sugerencia-0');
     await fila.waitFor();
@@ -65,7 +65,7 @@ describe('favourite places', { timeout: 180_000 }, () => {
 
     // Typing again reloads the list: still one favourite, not one per reload.
     const recarga = page.waitForResponse(/\/favorito\/listar/);
-    await texto.fill('Chipichape centro');
+    await typeText(texto, 'Chipichape centro');
     await recarga;
     assert.equal(
       await ventana
@@ -96,7 +96,7 @@ describe('favourite places', { timeout: 180_000 }, () => {
     await editor.waitFor();
     assert.equal(await editor.getByTestId('favorito-nombre').inputValue(), 'Centro Comercial Chipichape');
     await snapshot(page, 'favorito-editor');
-    await fill(editor, 'favorito-nombre', 'Oficina norte');
+    await typeInto(editor, 'favorito-nombre', 'Oficina norte');
     await editor.getByTestId('favorito-actualizar').click();
     await popupSays(page, 'Exito', 'Favorito actualizado');
     await snapshot(page, 'favorito-actualizado');

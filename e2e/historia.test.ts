@@ -8,7 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { DEMO, fill, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
+import { DEMO, typeInto, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
 import { HERE, requestTrip, rideToPayment } from './trips';
 
 /** How many pages of the trip history the app asked for. */
@@ -113,7 +113,7 @@ describe('history and support', { timeout: 240_000 }, () => {
     const screen = screenOf(page, 'Pqrs');
     await screen.getByTestId('pqrs-nueva').waitFor();
     await snapshot(page, 'pqrs-nueva');
-    await fill(screen, 'pqrs-mensaje', 'El conductor no esperó.');
+    await typeInto(screen, 'pqrs-mensaje', 'El conductor no esperó.');
     await screen.getByTestId('pqrs-enviar').click();
     await popupSays(page, 'Exito', 'Tu solicitud fue registrada con éxito.');
     await snapshot(page, 'pqrs-registrada');

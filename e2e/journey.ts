@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { App } from './fixture';
-import { DEMO, fill, popupSays, screenOf, signIn } from './steps';
+import { DEMO, typeInto, popupSays, screenOf, signIn } from './steps';
 import { control as controlEnvelope } from './trips';
 
 export { alertSays } from './steps';
@@ -53,10 +53,10 @@ export async function addCard(page: Page, card: Card, filled?: () => Promise<voi
   const screen = screenOf(page, 'MisTarjetas');
   await screen.getByTestId('tarjetas-agregar').click();
   const dialog = page.getByTestId('tarjeta-dialogo');
-  await fill(dialog, 'tarjeta-numero', card.number);
-  await fill(dialog, 'tarjeta-nombre', card.name);
-  await fill(dialog, 'tarjeta-expira', card.expiry);
-  await fill(dialog, 'tarjeta-cvc', card.cvc);
+  await typeInto(dialog, 'tarjeta-numero', card.number);
+  await typeInto(dialog, 'tarjeta-nombre', card.name);
+  await typeInto(dialog, 'tarjeta-expira', card.expiry);
+  await typeInto(dialog, 'tarjeta-cvc', card.cvc);
   await filled?.();
   await dialog.getByTestId('tarjeta-asociar').click();
   await popupSays(page, 'Exito', 'Tarjeta asociada con éxito');

@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { addCard, signInDemo } from './journey';
-import { alertSays, fill, popupSays, screenOf } from './steps';
+import { alertSays, typeInto, popupSays, screenOf } from './steps';
 import { control, HERE, requestTrip, rideToPayment } from './trips';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
@@ -112,7 +112,7 @@ describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
     const codigo = await requestTrip(page, 606);
     await rideToPayment(app, codigo);
     await page.getByTestId('pago-nequi').click();
-    await fill(page.getByTestId('nequi-formulario'), 'nequi-cuenta', '3001234567');
+    await typeInto(page.getByTestId('nequi-formulario'), 'nequi-cuenta', '3001234567');
     await snapshot(page, 'pago-nequi-formulario');
     await page.getByTestId('nequi-confirmar').click();
     await page.getByText('Dirígite a tu App Nequi y valida el pago para finalizarlo').waitFor();
@@ -137,7 +137,7 @@ describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
     await rideToPayment(app, codigo);
     await page.getByTestId('pago-billetera').click();
     const form = page.getByTestId('billetera-formulario');
-    await fill(form, 'billetera-telefono', '3001234567');
+    await typeInto(form, 'billetera-telefono', '3001234567');
     await form.getByTestId('billetera-otp').pressSequentially('48291');
     await form.getByTestId('billetera-confirmar').click();
     await alertSays(page, 'Digite el codigo de seguridad completamente');

@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { DEMO, screenOf, signIn } from './steps';
+import { DEMO, screenOf, signIn, typeText } from './steps';
 
 // Plaza de Cayzedo, in the centre of Cali.
 const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -68,7 +68,7 @@ describe('planning a trip', { timeout: 180_000 }, () => {
     const { page } = app;
     await page.getByTestId('seleccion-destino').click();
     const texto = page.getByTestId('busqueda-texto');
-    await texto.fill('Chipichape');
+    await typeText(texto, 'Chipichape');
     await texto.press('Enter');
     await page.getByTestId('sugerencia-0').waitFor();
     await snapshot(page, 'seleccion-busqueda');

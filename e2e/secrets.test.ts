@@ -19,7 +19,7 @@ import {
   rideToPayment,
   saveCard,
 } from './journey';
-import { fill, openMenu, screenOf, signIn } from './steps';
+import { typeInto, openMenu, screenOf, signIn } from './steps';
 
 const PASSENGER = { correo: 'sofia.reyes@example.com', clave: '90817263', telefono: '3157770142' };
 const CARD = { number: '4111111111111111', name: 'Sofia Reyes', expiry: '0938', cvc: '947' };
@@ -53,11 +53,11 @@ describe('secrets across a whole journey', { timeout: 240_000 }, () => {
     const { page } = app;
     await screenOf(page, 'Login').getByTestId('login-registro').click();
     const registro = screenOf(page, 'Registro');
-    await fill(registro, 'cliente_telefono', PASSENGER.telefono);
-    await fill(registro, 'cliente_nombre', 'Sofía');
-    await fill(registro, 'cliente_apellido', 'Reyes');
-    await fill(registro, 'cliente_correo', PASSENGER.correo);
-    await fill(registro, 'cliente_password', PASSENGER.clave);
+    await typeInto(registro, 'cliente_telefono', PASSENGER.telefono);
+    await typeInto(registro, 'cliente_nombre', 'Sofía');
+    await typeInto(registro, 'cliente_apellido', 'Reyes');
+    await typeInto(registro, 'cliente_correo', PASSENGER.correo);
+    await typeInto(registro, 'cliente_password', PASSENGER.clave);
     await registro.getByTestId('registro-acepto').click();
     await registro.getByTestId('registro-enviar').click();
     await page.getByTestId('inicio-planificar').waitFor();
@@ -79,7 +79,7 @@ describe('secrets across a whole journey', { timeout: 240_000 }, () => {
     await rideToPayment(app, billetera);
     await page.getByTestId('pago-billetera').click();
     const form = page.getByTestId('billetera-formulario');
-    await fill(form, 'billetera-telefono', PASSENGER.telefono);
+    await typeInto(form, 'billetera-telefono', PASSENGER.telefono);
     await form.getByTestId('billetera-otp').pressSequentially(OTP);
     await form.getByTestId('billetera-confirmar').click();
     await page.getByTestId('pago-consultar').waitFor();

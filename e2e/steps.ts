@@ -6,9 +6,21 @@ export const DEMO = { correo: 'demo@trevanta.co', clave: '123456' };
 /** The screen of a route: the stack keeps the screens below it in the page too. */
 export const screenOf = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
-export async function fill(screen: Locator, testID: string, text: string) {
+/**
+ * Types as a person does: a tap on the field, then the keyboard. Text already there is selected first, so the
+ * typing replaces it; an empty text clears the field.
+ */
+export async function typeText(field: Locator, text: string) {
+  await field.click();
+  await field.press('ControlOrMeta+A');
+  if (text === '') await field.press('Backspace');
+  else await field.page().keyboard.type(text);
+}
+
+/** `typeText` into the field `testID` of `screen`, then leaves it, as the next tap elsewhere would. */
+export async function typeInto(screen: Locator, testID: string, text: string) {
   const field = screen.getByTestId(testID);
-  await field.fill(text);
+  await typeText(field, text);
   await field.blur();
 }
 
@@ -47,7 +59,7 @@ export async function openMenu(page: Page) {
 
 export async function signIn(page: Page, correo: string, clave: string) {
   const login = screenOf(page, 'Login');
-  await fill(login, 'cliente_correo', correo);
-  await fill(login, 'cliente_password', clave);
+  await typeInto(login, 'cliente_correo', correo);
+  await typeInto(login, 'cliente_password', clave);
   await login.getByTestId('login-iniciar').click();
 }

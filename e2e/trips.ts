@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { App } from './fixture';
+import { typeText } from './steps';
 
 /** Where the browser says the passenger stands: central Cali, inside the sandbox's city. */
 export const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -25,7 +26,7 @@ export async function planTrip(page: Page) {
   await page.getByTestId('inicio-planificar').click();
   await page.getByTestId('seleccion-destino').click();
   const texto = page.getByTestId('busqueda-texto');
-  await texto.fill('Chipichape');
+  await typeText(texto, 'Chipichape');
   await texto.press('Enter');
   await page.getByTestId('sugerencia-0').click();
   await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
