@@ -25,5 +25,7 @@ export const settings = {
   cashIconUrl: setting(process.env.EXPO_PUBLIC_CASH_ICON_URL, `${SANDBOX}/KIRVO/ICONOS/icon_pago_efectivo.png`),
   // Browser build only: the sign-in providers' stand-in (the phone build talks to the real providers).
   socialAuthUrl: setting(process.env.EXPO_PUBLIC_SOCIAL_AUTH_URL, `${SANDBOX}/social`),
+  // The emergency line the trip screen calls; Colombia's single line by default.
+  emergencyNumber: setting(process.env.EXPO_PUBLIC_EMERGENCY_NUMBER, '123'),
   requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
 };

@@ -1,6 +1,7 @@
 // The trip history (drawer route `MisViajes`): the passenger's past services in the backend's order, page by page
-// as the list scrolls, refreshed by pulling it down. Tapping a trip does nothing.
+// as the list scrolls, refreshed by pulling it down. Tapping a trip opens its receipt.
 
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
@@ -9,6 +10,7 @@ import { icon_point, icon_tracker, marker_destino } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch } from '../core/store';
 import { systemAlert } from '../platform/alert';
+import type { MisViajesRoutes } from '../shell/routes';
 import { Picture } from '../ui/Picture';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { misViajes, type Viaje } from './misViajes.slice';
@@ -16,11 +18,17 @@ import { claveViaje, colorEstado, fechaViaje, lineaProducto, totalViaje, viajeDe
 
 const mostrarError = (message: string) => systemAlert.alert('Error', message);
 
-export const ViajeFila = memo(function ViajeFila({ entry: viaje }: EntryProps<Viaje>) {
+export const ViajeFila = memo(function ViajeFila({ entry: viaje, onPress }: EntryProps<Viaje>) {
   const { Colors } = config;
   const texto = { color: Colors.primaryColor };
   return (
-    <View style={[styles.trip, { borderBottomColor: Colors.menuItemBorder }]} testID={`viaje-${claveViaje(viaje)}`}>
+    <Pressable
+      onPress={() => onPress?.(viaje)}
+      accessibilityRole="button"
+      accessibilityHint="Abre el recibo del viaje"
+      style={[styles.trip, { borderBottomColor: Colors.menuItemBorder }]}
+      testID={`viaje-${claveViaje(viaje)}`}
+    >
       <View style={styles.line}>
         <Text style={[styles.product, texto]} testID="viaje-producto">
           {lineaProducto(viaje)}
@@ -52,12 +60,14 @@ export const ViajeFila = memo(function ViajeFila({ entry: viaje }: EntryProps<Vi
           {viaje.cliser_destino_nombre_final}
         </Text>
       </View>
-    </View>
+    </Pressable>
   );
 });
 
-export function MisViajes() {
+/** Drawn by its stack, which hands it the navigation; drawn alone (a measurement, a test) the rows open nothing. */
+export function MisViajes({ navigation }: Partial<NativeStackScreenProps<MisViajesRoutes, 'MisViajes'>>) {
   const dispatch = useDispatch<AppDispatch>();
+  const abrir = useCallback((viaje: Viaje) => navigation?.navigate('ViajeRecibo', { viaje }), [navigation]);
   const load = useCallback((pagina: number) => dispatch(misViajes({ pagina })), [dispatch]);
   const lista = usePagedList({ load, read: viajeDe, keyOf: claveViaje, onError: mostrarError });
   const { refresh } = lista;
@@ -73,7 +83,13 @@ export function MisViajes() {
       style={[styles.screen, { backgroundColor: config.Colors.primaryBackground }]}
       testID="screen-MisViajes"
     >
-      <PagedList list={lista} Entry={ViajeFila} contentContainerStyle={styles.list} testID="viajes-lista" />
+      <PagedList
+        list={lista}
+        Entry={ViajeFila}
+        onPressEntry={abrir}
+        contentContainerStyle={styles.list}
+        testID="viajes-lista"
+      />
     </Pressable>
   );
 }

@@ -232,7 +232,9 @@ export function Inicio() {
   const line = lineaDe(ruta, vista, estado);
   const panel = panelDe(estado);
   const banner = bannerDe(estado);
-  const ServicePanel = panel !== null && panel !== 'planificar' ? SERVICE_PANELS[panel] : null;
+  // the panels read the service record; the destination the passenger chose is kept only here
+  const ServicePanel: ComponentType<{ destino: string | null }> | null =
+    panel !== null && panel !== 'planificar' ? SERVICE_PANELS[panel] : null;
   const { Colors } = config;
 
   return (
@@ -274,7 +276,7 @@ export function Inicio() {
           />
         </View>
       ) : null}
-      {ServicePanel !== null ? <ServicePanel /> : null}
+      {ServicePanel !== null ? <ServicePanel destino={destino.nombre} /> : null}
 
       {/* Each planning view slides up in a panel of its own; the panel's close button closes planning. */}
       {vista !== null ? (

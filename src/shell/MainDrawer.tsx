@@ -20,6 +20,7 @@ import type { DrawerRoutes } from './routes';
 const MenuPanel = lazyComponent(() => import('./MenuPanel'), 'MenuPanel');
 const Perfil = lazyComponent(() => import('../session/Perfil'), 'Perfil');
 const MisViajes = lazyComponent(() => import('../history/MisViajes'), 'MisViajes');
+const ViajeRecibo = lazyComponent(() => import('../history/ViajeRecibo'), 'ViajeRecibo');
 const Pqrs = lazyComponent(() => import('../history/Pqrs'), 'Pqrs');
 const PqrsDetalle = lazyComponent(() => import('../history/PqrsDetalle'), 'PqrsDetalle');
 const MisFavoritos = lazyComponent(() => import('../planning/MisFavoritos'), 'MisFavoritos');
@@ -45,7 +46,7 @@ function stackOf(screens: Record<string, ComponentType>) {
 
 const InicioStack = stackOf({ Inicio });
 const PerfilStack = stackOf({ Perfil });
-const MisViajesStack = stackOf({ MisViajes });
+const MisViajesStack = stackOf({ MisViajes, ViajeRecibo });
 const PqrsStack = stackOf({ Pqrs, PqrsDetalle });
 const MisFavoritosStack = stackOf({ MisFavoritos });
 const MisTarjetasStack = stackOf({ MisTarjetas });

@@ -16,6 +16,12 @@ export type DrawerRoutes = {
   MisTarjetas: undefined;
 };
 
+export type MisViajesRoutes = {
+  MisViajes: undefined;
+  /** the trip as the history's row holds it */
+  ViajeRecibo: { viaje: unknown };
+};
+
 export type PqrsRoutes = {
   Pqrs: undefined;
   PqrsDetalle: { ticket: unknown };

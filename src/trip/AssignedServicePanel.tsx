@@ -1,23 +1,37 @@
 // The assigned service panel, a card across the bottom of the home map from the driver's assignment until the trip
 // ends ("ASIGNADO", "LLEGADA", "ENCURSO"): the driver, the plate and the PIN, the chat with its unread badge and,
-// until the trip starts, the cancellation.
+// until the trip starts, the cancellation. Beside them, our own: sharing the trip and calling the emergency line.
 
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
+import { settings } from '../config/settings';
 import type { AppDispatch, RootState } from '../core/store';
+import { linking } from '../platform/linking';
+import { sharing } from '../platform/share';
+import { Popup } from '../shell/popup';
 import { Button, Picture } from '../ui';
 import { StarRating, wholeStars } from '../ui/StarRating';
 import { badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedService';
 import { reiniciar } from './chat';
 import { ChatWindow } from './ChatWindow';
 import { CancelReasonsDialog } from './DriverSearchPanel';
+import {
+  avisoCompartido,
+  confirmacionEmergencia,
+  enViaje,
+  llamadaFallida,
+  telEmergencia,
+  textoCompartirViaje,
+  TITULO_COMPARTIR,
+} from './tripShare';
 
 const BADGE_SIZE = 22;
 
-export function AssignedServicePanel() {
+/** `destino`: the destination the passenger chose, for the shared text while the service record has none. */
+export function AssignedServicePanel({ destino = null }: { destino?: string | null }) {
   const dispatch = useDispatch<AppDispatch>();
   const estado = useSelector((state: RootState) => state.servicio.cliser_estado);
   const nombre = useSelector((state: RootState) => textoDe(state.servicio.conductor_nombre_completo));
@@ -30,10 +44,29 @@ export function AssignedServicePanel() {
   const [chatOpen, setChatOpen] = useState(false);
   const [reasonsOpen, setReasonsOpen] = useState(false);
 
+  const store = useStore<RootState>();
+
   const abrirChat = () => {
     dispatch(reiniciar());
     setChatOpen(true);
   };
+
+  const compartir = async () => {
+    const text = textoCompartirViaje(store.getState().servicio, new Date(), destino);
+    if (text === null) return;
+    const aviso = avisoCompartido(await sharing.share({ title: TITULO_COMPARTIR, text }));
+    if (aviso) Popup.show(aviso);
+  };
+
+  // The call needs no network; only the phone's own dialler can refuse it.
+  const emergencia = () =>
+    Popup.show(
+      confirmacionEmergencia(settings.emergencyNumber, () => {
+        linking.open(telEmergencia(settings.emergencyNumber)).catch(() => {
+          Popup.show(llamadaFallida(settings.emergencyNumber));
+        });
+      }),
+    );
 
   const { Colors } = config;
   const badge = badgeDe(sinVer);
@@ -87,6 +120,40 @@ export function AssignedServicePanel() {
           )}
         </View>
       </View>
+      {enViaje(estado) ? (
+        <View style={styles.acciones}>
+          <Button
+            title="Compartir viaje"
+            width="48%"
+            height={48}
+            sizeFont={14}
+            iconName="share-social-outline"
+            iconPosition="left"
+            iconSize={18}
+            colorBackground={Colors.buttonSecundaryBackground}
+            colorFont={Colors.buttonSecundaryColor}
+            onPress={() => void compartir()}
+            accessibilityLabel="Compartir viaje"
+            style={styles.accion}
+            testID="asignado-compartir"
+          />
+          <Button
+            title="Emergencia"
+            width="48%"
+            height={48}
+            sizeFont={14}
+            iconName="alert-circle-outline"
+            iconPosition="left"
+            iconSize={18}
+            colorBackground={Colors.dangerBackground}
+            colorFont={Colors.dangerColor}
+            onPress={emergencia}
+            accessibilityLabel="Emergencia: llamar a la línea de emergencias"
+            style={styles.accion}
+            testID="asignado-emergencia"
+          />
+        </View>
+      ) : null}
       {puedeCancelar(estado) ? (
         <Button
           title="Cancelar Servicio"
@@ -127,6 +194,8 @@ const styles = StyleSheet.create({
   vehiculo: { alignItems: 'flex-end', marginRight: 10 },
   placa: { fontSize: 16, fontWeight: 'bold' },
   chat: { marginTop: 0 },
+  acciones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
+  accion: { marginTop: 0 },
   badgeSlot: { width: BADGE_SIZE, alignSelf: 'flex-start' },
   badge: {
     minWidth: BADGE_SIZE,

@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
@@ -6,8 +8,11 @@ import { installFetch, json, type Answer, type SentRequest } from '../../../test
 import { config } from '../../config';
 import { createAppStore } from '../../core/store';
 import { systemAlert } from '../../platform/alert';
+import { sharing } from '../../platform/share';
+import type { MisViajesRoutes } from '../../shell/routes';
 import { initialUsuario } from '../../session/usuario';
 import { MisViajes } from '../MisViajes';
+import { ViajeRecibo } from '../ViajeRecibo';
 
 const viaje = (codigo: number, over: Record<string, unknown> = {}) => ({
   cliser_codigo: codigo,
@@ -196,5 +201,56 @@ describe('a long history', () => {
       expect(mountedRows().length * ROW).toBeLessThanOrEqual(3 * SCREEN);
       expect(mountedRows()).toContain(`viaje-${Math.floor(offset / ROW) + 1}`);
     }
+  });
+});
+
+describe('the receipt of a trip', () => {
+  const Stack = createNativeStackNavigator<MisViajesRoutes>();
+  function inStack(...answers: Answer[]) {
+    ({ sent, restore } = installFetch(...answers));
+    const store = createAppStore({ usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-1' } });
+    render(
+      <Provider store={store}>
+        <NavigationContainer>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="MisViajes" component={MisViajes} />
+            <Stack.Screen name="ViajeRecibo" component={ViajeRecibo} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </Provider>,
+    );
+  }
+
+  it('opens from a row with what the row holds, asks for nothing, and the back arrow returns to the list', async () => {
+    inStack(pagina([viaje(7), viaje(8, { cliser_estado: 'C', cliser_estado_descripcion: 'Cancelado' })]));
+    await settle();
+    fireEvent.press(screen.getByTestId('viaje-8'));
+    await settle();
+    expect(screen.getByTestId('recibo-estado').props.children).toBe('Cancelado');
+    expect(StyleSheet.flatten(screen.getByTestId('recibo-estado').props.style).color).toBe(config.Colors.estadoError);
+    expect(screen.getByTestId('recibo-total').props.children).toBe('$12,500');
+    expect(screen.getByTestId('recibo-codigo').props.children).toBe('8');
+    expect(sent).toHaveLength(1);
+
+    fireEvent.press(screen.getByTestId('back-header-back'));
+    await settle();
+    expect(screen.getByTestId('viaje-7')).toBeTruthy();
+    expect(screen.queryByTestId('screen-ViajeRecibo')).toBeNull();
+    // the list was kept, not asked for again
+    expect(sent).toHaveLength(1);
+  });
+
+  it('shares the receipt as text', async () => {
+    const share = jest.spyOn(sharing, 'share').mockResolvedValue('shared');
+    inStack(pagina([viaje(7)]));
+    await settle();
+    fireEvent.press(screen.getByTestId('viaje-7'));
+    await settle();
+    fireEvent.press(screen.getByTestId('recibo-compartir'));
+    await settle();
+    expect(share).toHaveBeenCalledWith({
+      title: 'Recibo de viaje Trevanta',
+      text: expect.stringContaining('Taxi: $12,500\nEstado: Finalizado'),
+    });
   });
 });

@@ -238,6 +238,17 @@ const CASES: Case[] = [
     },
   ],
   [
+    'a trip receipt',
+    async () => {
+      app(session);
+      press('menu-MisViajes');
+      await settle();
+      press('viaje-9');
+      await settle();
+      screen.getByTestId('recibo-compartir');
+    },
+  ],
+  [
     'Pqrs',
     async () => (app(session), press('menu-Pqrs'), await settle(), press('pqrs-tab-mis_tickets'), await settle()),
   ],

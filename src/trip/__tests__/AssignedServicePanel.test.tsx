@@ -6,7 +6,10 @@ import { installFetch, json, type Answer, type SentRequest } from '../../../test
 import { avatar } from '../../assets/img/otros/avatar';
 import { config } from '../../config';
 import { createAppStore } from '../../core/store';
+import { linking } from '../../platform/linking';
+import { sharing } from '../../platform/share';
 import { initialUsuario } from '../../session/usuario';
+import { Popup, type PopupOptions } from '../../shell/popup';
 import type { StarRatingProps } from '../../ui/StarRating';
 import { AssignedServicePanel } from '../AssignedServicePanel';
 import { notificar } from '../chat';
@@ -198,5 +201,60 @@ describe('the chat button', () => {
     fireEvent.press(screen.getByTestId('asignado-chat'));
     await settle();
     expect(chatLoads()).toHaveLength(2);
+  });
+});
+
+describe('sharing the trip and calling for help', () => {
+  let shown: jest.SpyInstance;
+  beforeEach(() => {
+    shown = jest.spyOn(Popup, 'show').mockImplementation(() => {});
+  });
+  const lastPopup = () => shown.mock.calls.at(-1)?.[0] as PopupOptions;
+
+  it.each(['ASIGNADO', 'LLEGADA', 'ENCURSO'])('in %s both controls stand on the card, labelled', (estado) => {
+    setup({ cliser_estado: estado });
+    expect(screen.getByLabelText('Compartir viaje')).toBeTruthy();
+    expect(screen.getByLabelText('Emergencia: llamar a la línea de emergencias')).toBeTruthy();
+  });
+
+  it('shares the trip as it stands when pressed, without the PIN, and says where a copied text went', async () => {
+    const share = jest.spyOn(sharing, 'share').mockResolvedValue('copied');
+    const { store } = setup();
+    act(() => {
+      store.dispatch({ type: 'SERVICIO/LLEGADA', payload: { cliser_estado: 'LLEGADA' } });
+    });
+    fireEvent.press(screen.getByTestId('asignado-compartir'));
+    await settle();
+    const [{ title, text }] = share.mock.calls[0] as [{ title: string; text: string }];
+    expect(title).toBe('Mi viaje en Trevanta');
+    expect(text).toMatch(/^Mi conductor llegó al punto de recogida\.\nConductor: Luis Gómez\nVehículo: placa ABC123/);
+    expect(text).not.toContain('67');
+    expect(lastPopup()).toMatchObject({ type: 'Success', title: 'Viaje copiado' });
+  });
+
+  it('calls the emergency line only after the confirmation, and cancel does nothing', async () => {
+    const open = jest.spyOn(linking, 'open').mockResolvedValue();
+    setup({ cliser_estado: 'ENCURSO' });
+    fireEvent.press(screen.getByTestId('asignado-emergencia'));
+    expect(lastPopup()).toMatchObject({ type: 'Warning', textBody: '¿Llamar a la línea de emergencias 123?' });
+    lastPopup().buttonCancelCallback?.();
+    expect(open).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
+
+    fireEvent.press(screen.getByTestId('asignado-emergencia'));
+    lastPopup().buttonSuccessCallback?.();
+    await settle();
+    expect(open).toHaveBeenCalledWith('tel:123');
+    // no request of any kind: the call must work without a network
+    expect(sent).toEqual([]);
+  });
+
+  it('gives the number to dial by hand when the phone cannot start the call', async () => {
+    jest.spyOn(linking, 'open').mockRejectedValue(new Error('no dialler'));
+    setup();
+    fireEvent.press(screen.getByTestId('asignado-emergencia'));
+    lastPopup().buttonSuccessCallback?.();
+    await settle();
+    expect(lastPopup().textBody).toBe('No se pudo iniciar la llamada. Marca 123 desde tu teléfono.');
   });
 });
