@@ -39,7 +39,7 @@ describe('the chat with the driver', () => {
     sbx.api('POST', 'chat/mensaje', { cliser_codigo: codigo, clisermes_descripcion: texto }, auth);
 
   it('keeps the conversation of a service, oldest first, while the driver is on the way or on board', async () => {
-    const socket = await openPush(sbx, device);
+    const socket = await openPush(sbx, device, token);
     const codigo = await solicitar(sbx, token);
     assert.deepEqual((await listar(codigo)).data, []);
     assert.equal((await mensaje(codigo, 'Hola')).status.message, MESSAGES.cerrado, 'no driver yet');
@@ -91,7 +91,7 @@ describe('the chat with the driver', () => {
     const auto = await startTestSandbox({ autoDrivers: true, autoDelayMs: 150 });
     const autoDevice = `chat-auto-${randomUUID()}`;
     const autoToken = await demoToken(auto, autoDevice);
-    const socket = await openPush(auto, autoDevice);
+    const socket = await openPush(auto, autoDevice, autoToken);
     try {
       const codigo = await solicitar(auto, autoToken);
       await socket.until('asignacion_servicio');

@@ -4,9 +4,10 @@
 import { authorised } from '../auth';
 import type { Db } from '../db';
 import { answer, CODES, refuse } from '../envelope';
-import { companyOf, fieldsOf, numberOf, requiredText, type Fields } from '../fields';
+import { companyOf, fieldsOf, numberOf, type Fields } from '../fields';
 import { route, type RouteContext } from '../router';
 import { ESTADOS } from '../servicios';
+import { typedText } from '../text';
 
 export const PAGE_SIZE = 10;
 const LONGEST_MESSAGE = 2000;
@@ -93,7 +94,7 @@ function nuevaPqrs(ctx: RouteContext) {
   const tipo = codeText(fields, 'pqr_tipo');
   const known = db.prepare("SELECT 1 FROM tipos_detalle WHERE tipo = 'tipo_pqr' AND tipdet_codigo = ?");
   if (tipo === null || !known.get(tipo)) throw refuse(MESSAGES.tipo);
-  const mensaje = requiredText(fields, 'pqr_mensaje', LONGEST_MESSAGE);
+  const mensaje = typedText(fields.pqr_mensaje, 'pqr_mensaje', LONGEST_MESSAGE, true);
   const empresa = companyOf(fields);
   if (!db.prepare('SELECT 1 FROM empresas WHERE empresa_codigo = ?').get(empresa)) throw refuse(MESSAGES.empresa);
   const { lastInsertRowid } = db
@@ -146,7 +147,7 @@ export function responderPqr(db: Db, pqrCodigo: unknown, texto: string): number 
 }
 
 function respuesta(ctx: RouteContext) {
-  const texto = requiredText(fieldsOf(ctx.body), 'texto', LONGEST_MESSAGE);
+  const texto = typedText(fieldsOf(ctx.body).texto, 'texto', LONGEST_MESSAGE, true);
   return answer({ id: responderPqr(ctx.db, ctx.params.codigo, texto) }, 'Respuesta agregada');
 }
 
