@@ -708,15 +708,21 @@ function countUp(db: Db, [table, column]: [string, string]) {
   for (const index of indexes) db.exec(index);
 }
 
-/** Opens (creating the folder and file when missing) and migrates the database. */
-export function openDatabase(file: string): Db {
+/** How many migrations there are: the schema version of an up-to-date database. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Opens (creating the folder and file when missing) and migrates the database; `upTo` stops at an older
+ * schema version (to make a database as an older sandbox left it).
+ */
+export function openDatabase(file: string, upTo: number = SCHEMA_VERSION): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    migrate(db, upTo);
   } catch (error) {
     db.close();
     throw error;
@@ -724,16 +730,16 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-function migrate(db: Db) {
+function migrate(db: Db, upTo: number) {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`Database schema ${current} is newer than this sandbox (${MIGRATIONS.length})`);
   }
-  if (current === MIGRATIONS.length) return;
+  if (current >= upTo) return;
   // Tables are rebuilt with references to them in place: references are checked after each step instead.
   db.pragma('foreign_keys = OFF');
   try {
-    MIGRATIONS.slice(current).forEach((step, offset) => {
+    MIGRATIONS.slice(current, upTo).forEach((step, offset) => {
       db.transaction(() => {
         step(db);
         const broken = db.pragma('foreign_key_check') as unknown[];

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
+import { CODES } from '../src/envelope';
+import { MALFORMED_TEXT } from '../src/text';
 import { HISTORY_SQL, MESSAGES, PAGE_SIZE, responderPqr } from '../src/routes/historia';
 import { demoToken, otherPassengerToken, startTestSandbox, type TestSandbox } from './helpers';
 
@@ -96,6 +98,13 @@ describe('support tickets', () => {
     );
     assert.equal(sent.status.code, 0);
     assert.equal(sent.status.message, MESSAGES.creada);
+    const malformed = await sbx.api(
+      'POST',
+      'pqrs/nueva-pqrs',
+      { pqr_tipo: '802', pqr_mensaje: 'Cobro doble \ud800', empresa_codigo: '586' },
+      token,
+    );
+    assert.deepEqual(malformed.status, { code: CODES.solicitudInvalida, message: MALFORMED_TEXT });
     const empty = await tickets(1);
     assert.deepEqual(empty.datos[0].mensajes, []);
 
