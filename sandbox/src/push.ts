@@ -1,7 +1,8 @@
 // The push channel: the sandbox's stand-in for the push messaging service. A device opens a WebSocket at
 // `/push?token=<device token>` (the token the app sends as `cliente_app_token`), offering the subprotocols
 // `kirvo-push` and its session token (a browser cannot send headers with a WebSocket; the token so stays out of
-// addresses and logs). A socket without an open session is refused (401). Every message for a passenger is
+// addresses and logs). A socket whose session is missing, unknown, closed or expired is closed at once with
+// the code 4401 (SESSION_CLOSE_CODE), which tells the app not to try again with it. Every message for a passenger is
 // stored in `notificaciones` under a random key and sent to each open socket of the passenger's current device
 // token whose session is the passenger's and still open, as a frame
 //
@@ -29,6 +30,8 @@ import { Refusal } from './envelope';
 export const PUSH_PATH = '/push';
 export const NOTIFICACION_PATH = '/push/notificaciones/';
 const LONGEST_TOKEN = 4096;
+/** The close code of a socket whose session is not (or no longer) open. */
+export const SESSION_CLOSE_CODE = 4401;
 /** The subprotocol a push socket offers first; its second is the session token. */
 export const PUSH_PROTOCOL = 'kirvo-push';
 
@@ -129,15 +132,21 @@ export class Push {
     const offered = String(req.headers['sec-websocket-protocol'] ?? '')
       .split(',')
       .map((part) => part.trim());
-    const session = offered[0] === PUSH_PROTOCOL ? (offered[1] ?? '') : '';
-    let cliente: number;
+    if (offered[0] !== PUSH_PROTOCOL) return refuse('400 Bad Request');
+    const session = offered[1] ?? '';
+    let cliente: number | null = null;
     try {
       cliente = sessionOf(this.db, session).cliente_codigo;
     } catch (thrown) {
-      if (thrown instanceof Refusal) return refuse('401 Unauthorized');
-      throw thrown;
+      if (!(thrown instanceof Refusal)) throw thrown;
     }
     this.server.handleUpgrade(req, socket, head, (ws) => {
+      if (cliente === null) {
+        this.log(`WS ${PUSH_PATH} ${SESSION_CLOSE_CODE}`);
+        ws.on('error', () => ws.terminate());
+        ws.close(SESSION_CLOSE_CODE, 'sesion');
+        return;
+      }
       this.log(`WS ${PUSH_PATH} 101`);
       const set = this.sockets.get(token) ?? new Set<Bound>();
       this.sockets.set(token, set);
@@ -188,7 +197,9 @@ export class Push {
   dropClosedSessions(clienteCodigo: number) {
     for (const set of this.sockets.values()) {
       for (const bound of set) {
-        if (bound.cliente === clienteCodigo && !this.sessionOpen(bound.tokenHash)) bound.ws.close(4401, 'sesion');
+        if (bound.cliente === clienteCodigo && !this.sessionOpen(bound.tokenHash)) {
+          bound.ws.close(SESSION_CLOSE_CODE, 'sesion');
+        }
       }
     }
   }

@@ -187,6 +187,8 @@ export interface PushClient {
   quiet(ms?: number): Promise<void>;
   /** Whether the sandbox closed the socket (or it was closed here). */
   closed(): boolean;
+  /** The code the socket was closed with; null while open. */
+  closeCode(): number | null;
   close(): Promise<void>;
 }
 
@@ -207,6 +209,8 @@ export async function openPush(sbx: TestSandbox, deviceToken: string, sessionTok
   ]);
   const frames: any[] = [];
   let wake: (() => void) | null = null;
+  let closeCode: number | null = null;
+  ws.on('close', (code: number) => (closeCode = code));
   ws.on('message', (bytes: Buffer) => {
     frames.push(JSON.parse(bytes.toString('utf8')));
     wake?.();
@@ -247,6 +251,7 @@ export async function openPush(sbx: TestSandbox, deviceToken: string, sessionTok
       if (frames.length > taken) throw new Error(`unexpected frame: ${JSON.stringify(frames[taken])}`);
     },
     closed: () => ws.readyState === WebSocket.CLOSED,
+    closeCode: () => closeCode,
     close: () =>
       new Promise<void>((resolve) => {
         if (ws.readyState === WebSocket.CLOSED) return resolve();

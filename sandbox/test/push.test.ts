@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { WebSocket } from 'ws';
 
 import { hashToken } from '../src/auth';
-import { PUSH_PROTOCOL } from '../src/push';
+import { PUSH_PROTOCOL, SESSION_CLOSE_CODE } from '../src/push';
 import {
   control,
   demoToken,
@@ -186,29 +186,30 @@ describe('the push channel', () => {
     await device.close();
   });
 
-  it('takes only /push with a device token and an open session as a socket', async () => {
+  it('takes only /push with a device token as a socket, and closes one without an open session', async () => {
     const attempt = (path: string, protocols: string[] = [PUSH_PROTOCOL, ana]) =>
-      new Promise<number>((resolve, reject) => {
+      new Promise<number>((resolve) => {
         const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}${path}`, protocols);
         ws.on('error', () => {}); // the refused handshake ends in an error after its answer
         ws.once('unexpected-response', (_req, res) => {
           resolve(res.statusCode ?? 0);
           ws.terminate();
         });
-        ws.once('open', () => reject(new Error(`${path} was taken`)));
+        ws.once('close', (code) => resolve(code));
       });
     assert.equal(await attempt('/push'), 400);
     assert.equal(await attempt('/push?token='), 400);
     assert.equal(await attempt('/v1/tipos?token=x'), 404);
-    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL]), 401, 'no session');
-    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL, 'tok-de-nadie']), 401, 'unknown session');
-    assert.equal(await attempt(`/push?token=${anaDevice}`, ['otro', ana]), 401, 'not the push protocol');
+    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL]), SESSION_CLOSE_CODE, 'no session');
+    const unknown = [PUSH_PROTOCOL, 'tok-de-nadie'];
+    assert.equal(await attempt(`/push?token=${anaDevice}`, unknown), SESSION_CLOSE_CODE, 'unknown session');
+    assert.equal(await attempt(`/push?token=${anaDevice}`, ['otro', ana]), 400, 'not the push protocol');
     const closed = await otherPassengerToken(sbx, 'cerrada@example.com');
     sbx.db
       .prepare("UPDATE tokens SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE token_hash = ?")
       .run(hashToken(closed));
-    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL, closed]), 401, 'closed session');
-    assert.equal((await sbx.call('/push')).status, 426, 'plain HTTP on the socket address');
+    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL, closed]), SESSION_CLOSE_CODE, 'closed');
+    assert.equal(await sbx.call('/push').then((reply) => reply.status), 426, 'plain HTTP on the socket address');
   });
 
   it('pushes a forced sign-out to the open sockets, then closes them with the sessions', async () => {
@@ -221,6 +222,7 @@ describe('the push channel', () => {
     await control(sbx, `cliente/${cliente}/cerrar_sesion`);
     assert.equal((await socket.next()).data.type, 'cerrar_sesion');
     await waitUntil(() => socket.closed());
+    assert.equal(socket.closeCode(), SESSION_CLOSE_CODE);
   });
 
   it('never logs a device token, a session token or a password', () => {

@@ -118,7 +118,7 @@ describe('PushDispatcher start-up', () => {
     const { store } = await mount(fake, { usuario: signedIn });
     expect(fake.calls.indexOf('setSession jwt')).toBeLessThan(fake.calls.indexOf('getInitialNotification'));
     act(() => void store.dispatch(logoutAction()));
-    act(() => void store.dispatch(tiempoPantallaAction(12)));
+    act(() => void store.dispatch({ type: 'otra/accion' }));
     expect(fake.calls.filter((call) => call.startsWith('setSession'))).toEqual(['setSession jwt', 'setSession null']);
   });
 

@@ -4,6 +4,7 @@ import {
   IGNORED_INITIAL_LOG,
   PUSH_PROTOCOL,
   RETRY_DELAYS_MS,
+  SESSION_CLOSE_CODE,
   TOKEN_KEY,
   type BrowserSide,
   type SocketLike,
@@ -14,7 +15,7 @@ import { channelUrl, httpOrigin } from './settings';
 class FakeSocket implements SocketLike {
   onopen: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event?: { code?: number }) => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
   constructor(
@@ -167,6 +168,19 @@ describe('the browser push channel', () => {
     push.setSession?.(null);
     expect(browser.last().closed).toBe(true);
     expect(browser.sockets).toHaveLength(2);
+  });
+
+  it('does not try again with a session the sandbox closed the socket for, until another is set', () => {
+    jest.useFakeTimers();
+    const browser = fakeBrowser();
+    const push = webPush(browser.side);
+    collect(push);
+    browser.last().onclose?.({ code: SESSION_CLOSE_CODE });
+    jest.advanceTimersByTime(60_000);
+    expect(browser.sockets).toHaveLength(1);
+    push.setSession?.('sesion-nueva');
+    expect(browser.sockets).toHaveLength(2);
+    expect(browser.last().protocols).toEqual([PUSH_PROTOCOL, 'sesion-nueva']);
   });
 
   it('delivers messages by visibility and taps as CLICKED, and ignores any other frame', () => {

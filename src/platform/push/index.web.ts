@@ -5,7 +5,8 @@
 // - The socket is `<channel>?token=<device token>` with the subprotocols `kirvo-push` and the passenger's session
 //   token (so the token is in no address), opened while a session is set and anyone listens for messages, opened
 //   again after every close, waiting 1 s, 2 s, 4 s, 8 s and then 10 s between tries (back to 1 s once one opens),
-//   and opened anew when the session changes. The sandbox sends on it only that passenger's messages.
+//   and opened anew when the session changes. The sandbox sends on it only that passenger's messages, and closes
+//   it with the code 4401 when the session is not open (expired, closed): then it is not tried again with it.
 // - Frames are JSON: `{ "type": "message", "id", "data" }` is a message, in the foreground while the page is
 //   visible and in the background otherwise; `{ "type": "tap", "id", "data" }` is a tapped notification.
 // - A page opened with `?notificacion=<id>` was started from a notification: its data map is fetched once from
@@ -26,13 +27,15 @@ export const INITIAL_PARAM = 'notificacion';
 export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 10_000] as const;
 /** The subprotocol the sandbox's push socket takes; the session token is offered after it. */
 export const PUSH_PROTOCOL = 'kirvo-push';
+/** The close code of a socket whose session the sandbox does not take. */
+export const SESSION_CLOSE_CODE = 4401;
 export const IGNORED_INITIAL_LOG = '4 - INITIAL NOTIFICATION IGNORADA: no es un mensaje de la sesión abierta';
 
 /** The part of a WebSocket that the channel uses. */
 export interface SocketLike {
   onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: (() => void) | null;
+  onclose: ((event?: { code?: number }) => void) | null;
   onerror: (() => void) | null;
   close(): void;
 }
@@ -84,6 +87,8 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
   let failures = 0;
   let initialAsked = false;
   let session: string | null = null;
+  /** the session the sandbox closed the socket for: no socket is opened with it again */
+  let refused: string | null = null;
 
   function deviceToken(): string {
     if (token !== null) return token;
@@ -131,7 +136,7 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
   }
 
   function connect() {
-    if (socket !== null || !listening() || session === null) return;
+    if (socket !== null || !listening() || session === null || refused === session) return;
     let opened: SocketLike;
     try {
       opened = side.openSocket(`${channel()}?token=${encodeURIComponent(deviceToken())}`, [PUSH_PROTOCOL, session]);
@@ -148,10 +153,11 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
     };
     // A failed socket also closes; the close is what starts the next try.
     opened.onerror = () => {};
-    opened.onclose = () => {
+    opened.onclose = (event) => {
       if (socket !== opened) return;
       socket = null;
-      scheduleRetry();
+      if (event?.code === SESSION_CLOSE_CODE) refused = session;
+      else scheduleRetry();
     };
   }
 
