@@ -402,6 +402,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const port = (server.address() as AddressInfo).port;
   listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   policy.listening = listening;
+  // on loopback, a page opened as localhost is the same server under its other name
+  if (isLoopback(host)) policy.allowedOrigins = [...policy.allowedOrigins, `http://localhost:${port}`];
   if (options.autoDrivers) drivers.setAuto(true);
   let closing: Promise<void> | null = null;
 
