@@ -102,7 +102,7 @@ describe('the account', { timeout: 180_000 }, () => {
     await snapshot(page, 'recordar');
     await typeInto(recordar, 'cliente_correo', DEMO.correo);
     await recordar.getByTestId('recordar-enviar').click();
-    await popupSays(page, 'Información', `Enviamos las instrucciones a ${DEMO.correo}`);
+    await popupSays(page, 'Información', `Si el correo está registrado, enviamos las instrucciones a ${DEMO.correo}`);
     await snapshot(page, 'recordar-informacion');
     await closePopup(page);
     assert.equal(await recordar.getByTestId('cliente_correo').inputValue(), DEMO.correo);

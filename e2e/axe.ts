@@ -3,7 +3,7 @@
 // may not change: the configured theme (`config.Colors`) and the popup's fixed button fills. Those are the
 // company's to decide, so they are collected with their ratios instead (artifacts/axe/<state>.json). Any other
 // low contrast still fails.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
@@ -157,7 +157,8 @@ export function describeViolations(violations: Result[]): string {
 
 export async function runAxe(page: Page): Promise<AxeResults> {
   const present = await page.evaluate(() => typeof (window as { axe?: unknown }).axe === 'object');
-  if (!present) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated from outside the page: the page's Content-Security-Policy admits no inline script tag.
+  if (!present) await page.evaluate(`${readFileSync(AXE_SCRIPT, 'utf8')}\n;true`);
   // The arguments go through the page as JSON; axe itself stays in the page.
   return page.evaluate(() =>
     (window as unknown as { axe: { run: (context: Document, options: object) => Promise<AxeResults> } }).axe.run(

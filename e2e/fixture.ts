@@ -3,7 +3,8 @@
 // starts such a sandbox with a fresh database, opens the app in Chromium at a phone's size and gives the
 // page. Page errors and console errors are printed as they happen and collected in `errors`; every console
 // line (the device log) is kept in `deviceLog` and every request the sandbox received in `received`. The
-// sandbox can be stopped and started again on the same port and database while the page stays open.
+// sandbox can be stopped and started again on the same port and database while the page stays open. A
+// Content-Security-Policy violation is reported as a console error, so it is in `errors` too.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -111,6 +112,12 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       locale: 'es-CO',
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
+    // A script, style, connection or picture that the page's Content-Security-Policy blocks is an error.
+    await context.addInitScript(() =>
+      document.addEventListener('securitypolicyviolation', (event) =>
+        console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
+      ),
+    );
     const page = await context.newPage();
     const errors: string[] = [];
     const deviceLog: string[] = [];

@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
+import { hashToken } from '../sandbox/src/auth';
 import { startApp, type App } from './fixture';
 import {
   control,
@@ -92,16 +93,22 @@ describe('secrets across a whole journey', { timeout: 240_000 }, () => {
   });
 
   it('no log holds a secret, and the password, card and code reach only where they are needed', async () => {
-    // the registration's session and the sign-in's, as the sandbox issued them
-    const sessionTokens = app.sandbox.db
+    // the registration's session and the sign-in's: the sandbox keeps only their hashes, and the app sent them
+    const kept = app.sandbox.db
       .prepare(
-        'SELECT t.token FROM tokens t JOIN clientes c ON c.cliente_codigo = t.cliente_codigo WHERE c.cliente_correo = ?',
+        'SELECT t.token_hash FROM tokens t JOIN clientes c ON c.cliente_codigo = t.cliente_codigo WHERE c.cliente_correo = ? ORDER BY t.created_at',
       )
       .pluck()
       .all(PASSENGER.correo) as string[];
-    assert.equal(sessionTokens.length, 2);
-    const sent = app.received.map((request) => request.headers.authorization).filter((value) => value !== undefined);
-    assert.ok(sent.some((value) => value === sessionTokens[1]));
+    assert.equal(kept.length, 2);
+    const sent = [
+      ...new Set(app.received.map((request) => request.headers.authorization).filter((value) => value !== undefined)),
+    ];
+    const sessionTokens = sent.filter((token) => kept.includes(hashToken(token)));
+    assert.ok(
+      sessionTokens.some((token) => hashToken(token) === kept[1]),
+      'the sign-in session was used',
+    );
     assert.ok(pushToken.length > 8);
     const secrets: Record<string, string> = {
       ...Object.fromEntries(sessionTokens.map((token, n) => [`session token ${n + 1}`, token])),

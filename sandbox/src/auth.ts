@@ -1,7 +1,8 @@
 // Passwords and session tokens. Passwords are stored only as scrypt hashes; a session token is a random
-// text that the app sends back verbatim in the Authorization header (no scheme word).
+// text that the app sends back verbatim in the Authorization header (no scheme word), and the database keeps
+// only its SHA-256 (`tokens.token_hash`), so a copy of the database opens no session.
 
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 
 import { NOW_SQL, type Db } from './db';
@@ -39,6 +40,11 @@ export interface Cliente {
   updated_at: string;
 }
 
+/** What the database keeps of a session token: its SHA-256 in hex (tokens are 256 random bits, so no salt). */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
 /**
  * Opens a session for the passenger and gives its token. Sign-out carries no token, so a session cannot be
  * closed by the app: it ends when it expires, `ttlHours` from now.
@@ -47,8 +53,8 @@ export function issueToken(db: Db, clienteCodigo: number, ttlHours: number = DEF
   if (!(ttlHours > 0)) throw new RangeError(`A token lifetime must be positive: ${ttlHours}`);
   const token = randomBytes(32).toString('base64url');
   const expires = new Date(Date.now() + ttlHours * 3_600_000).toISOString();
-  db.prepare('INSERT INTO tokens (token, cliente_codigo, expires_at) VALUES (?, ?, ?)').run(
-    token,
+  db.prepare('INSERT INTO tokens (token_hash, cliente_codigo, expires_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
     clienteCodigo,
     expires,
   );
@@ -58,8 +64,8 @@ export function issueToken(db: Db, clienteCodigo: number, ttlHours: number = DEF
 /** Closes a session; true when an open session had that token. */
 export function revokeToken(db: Db, token: string): boolean {
   const result = db
-    .prepare(`UPDATE tokens SET revoked_at = ${NOW_SQL} WHERE token = ? AND revoked_at IS NULL`)
-    .run(token);
+    .prepare(`UPDATE tokens SET revoked_at = ${NOW_SQL} WHERE token_hash = ? AND revoked_at IS NULL`)
+    .run(hashToken(token));
   return result.changes > 0;
 }
 
@@ -82,14 +88,18 @@ export function tokenOf(req: IncomingMessage): string {
  * an expiry (only rows written by hand) does not expire.
  */
 export function authorised(ctx: { req: IncomingMessage; db: Db }): Cliente {
-  const token = tokenOf(ctx.req);
+  return sessionOf(ctx.db, tokenOf(ctx.req));
+}
+
+/** The passenger of an open session token, or the refusal (code 2) to answer; as `authorised`. */
+export function sessionOf(db: Db, token: string): Cliente {
   if (token === '') throw refuse(MESSAGES.sinToken, CODES.sesionInvalida);
-  const row = ctx.db
+  const row = db
     .prepare(
       `SELECT t.revoked_at AS token_revoked_at, t.expires_at AS token_expires_at, c.* FROM tokens t
-       JOIN clientes c ON c.cliente_codigo = t.cliente_codigo WHERE t.token = ?`,
+       JOIN clientes c ON c.cliente_codigo = t.cliente_codigo WHERE t.token_hash = ?`,
     )
-    .get(token) as
+    .get(hashToken(token)) as
     | (Cliente & { token_revoked_at: string | null; token_expires_at: string | null; password_hash?: string })
     | undefined;
   if (!row) throw refuse(MESSAGES.tokenDesconocido, CODES.sesionInvalida);

@@ -11,6 +11,7 @@ import { coordinateField, fieldsOf, numberOf, optionalCode, optionalText, requir
 import type { LatLng } from './geo/points';
 import { FORMAS, type DataMap, type Forma } from './push';
 import { positionOf, moveTurno, type TurnoPlace } from './recorridos';
+import { typedText } from './text';
 import { route, type RouteContext } from './router';
 import { historiaControlRoutes } from './routes/historia';
 import { findServicio, type Estado } from './servicios';
@@ -125,10 +126,7 @@ function oferta(ctx: RouteContext) {
 
 function chat(ctx: RouteContext) {
   const fields = bodyOf(ctx);
-  const texto = fields.texto;
-  if (typeof texto !== 'string' || texto === '' || texto.length > LONGEST_CHAT) {
-    throw refuse('Falta el dato texto o no es válido.', CODES.solicitudInvalida);
-  }
+  const texto = typedText(fields.texto, 'texto', LONGEST_CHAT);
   return ctx.drivers.mensaje(codigoOf(ctx), texto, formaOf(fields));
 }
 

@@ -2,6 +2,8 @@
 // the control endpoints (./control.ts), and lists the notifications sent to its passenger. Plain HTML and a
 // little JavaScript; everything it shows from the database is written as text, never as markup.
 
+import { createHash } from 'node:crypto';
+
 export const CONTROL_PAGE_PATH = '/sandbox';
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:1rem auto;max-width:60rem;padding:0 1rem;color:#2b2b2b}
@@ -18,14 +20,26 @@ const SCRIPT = `
 const $ = (id) => document.getElementById(id);
 let servicios = [];
 
+// A sandbox started with a control key asks for it (401); it is kept for this tab only.
 async function control(method, path, body) {
-  const res = await fetch('/control/' + path, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(await res.text());
-  return res.json();
+  for (let vuelta = 0; ; vuelta++) {
+    const headers = { 'Content-Type': 'application/json' };
+    const clave = sessionStorage.getItem('kirvo.control');
+    if (clave) headers['X-Control-Key'] = clave;
+    const res = await fetch('/control/' + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (res.status === 401 && vuelta < 2) {
+      const nueva = prompt('Clave de control del sandbox (SANDBOX_CONTROL_KEY)');
+      if (!nueva) throw new Error('Falta la clave de control.');
+      sessionStorage.setItem('kirvo.control', nueva);
+      continue;
+    }
+    if (!res.ok) throw new Error(await res.text());
+    return res.json();
+  }
 }
 
 function mostrar(texto, mal) {
@@ -177,6 +191,9 @@ $('servicio').onchange = refrescar;
 cargarAjustes().then(cargarMotivos).then(refrescar);
 setInterval(refrescar, 3000);
 `;
+
+/** The SHA-256 (base64) of the page's one inline script, which its Content-Security-Policy admits. */
+export const CONTROL_SCRIPT_HASH = createHash('sha256').update(SCRIPT, 'utf8').digest('base64');
 
 export const CONTROL_PAGE = `<!doctype html>
 <html lang="es">

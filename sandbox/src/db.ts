@@ -2,6 +2,7 @@
 // records how many have run, so a fresh file is created and seeded and an older file is brought up to date.
 
 import Database from 'better-sqlite3';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
@@ -641,17 +642,87 @@ const MIGRATIONS: readonly Migration[] = [
       );
     `);
   },
+  // 7: session tokens kept only as their SHA-256 (the open sessions stay open); push messages reached by a
+  //    random key and tied to the device they were sent to; the trip history read in order from indexes;
+  //    and codes never issued twice: every table with an integer code counts up with AUTOINCREMENT
+  (db) => {
+    db.function('sha256_hex', { deterministic: true }, (text: unknown) =>
+      createHash('sha256').update(String(text), 'utf8').digest('hex'),
+    );
+    db.function('random_key', () => randomBytes(16).toString('base64url'));
+    db.exec(`
+      ALTER TABLE tokens RENAME COLUMN token TO token_hash;
+      UPDATE tokens SET token_hash = sha256_hex(token_hash);
+
+      ALTER TABLE notificaciones ADD COLUMN clave TEXT;
+      -- the device token the message was pushed to (the passenger's at the time)
+      ALTER TABLE notificaciones ADD COLUMN app_token TEXT;
+      UPDATE notificaciones SET clave = random_key();
+      CREATE UNIQUE INDEX notificaciones_clave ON notificaciones (clave);
+
+      CREATE INDEX servicios_historia ON servicios (cliente_codigo, created_at, cliser_codigo);
+      DROP INDEX IF EXISTS historial_cliente;
+      CREATE INDEX historial_cliente ON historial_viajes (cliente_codigo, created_at, cliser_codigo);
+    `);
+    for (const table of tablesWithIntegerCodes(db)) countUp(db, table);
+  },
 ];
 
-/** Opens (creating the folder and file when missing) and migrates the database. */
-export function openDatabase(file: string): Db {
+/** Tables whose primary key is one INTEGER column that is not yet AUTOINCREMENT: [table, column]. */
+function tablesWithIntegerCodes(db: Db): [string, string][] {
+  const tables = db
+    .prepare("SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+    .all() as { name: string; sql: string }[];
+  const found: [string, string][] = [];
+  for (const { name, sql } of tables) {
+    if (/AUTOINCREMENT/i.test(sql)) continue;
+    const keys = (db.pragma(`table_info("${name}")`) as { name: string; type: string; pk: number }[]).filter(
+      (column) => column.pk > 0,
+    );
+    if (keys.length === 1 && keys[0]?.type.toUpperCase() === 'INTEGER') found.push([name, keys[0].name]);
+  }
+  return found;
+}
+
+/**
+ * Rebuilds a table with AUTOINCREMENT on its integer code, so a deleted row's code is never issued again; rows,
+ * codes and indexes are kept. Runs with foreign keys off (see `migrate`), so no reference is touched.
+ */
+function countUp(db: Db, [table, column]: [string, string]) {
+  const { sql } = db.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name = ?").get(table) as {
+    sql: string;
+  };
+  const key = new RegExp(`(\\b${column}\\s+INTEGER\\s+PRIMARY\\s+KEY)`, 'i');
+  if (!key.test(sql)) throw new Error(`No integer code to count up in ${table}`);
+  const rebuilt = sql
+    .replace(key, '$1 AUTOINCREMENT')
+    .replace(/^CREATE TABLE\s+("?)\w+\1/i, `CREATE TABLE "${table}__nueva"`);
+  const indexes = db
+    .prepare("SELECT sql FROM sqlite_master WHERE type IN ('index', 'trigger') AND tbl_name = ? AND sql IS NOT NULL")
+    .pluck()
+    .all(table) as string[];
+  db.exec(rebuilt);
+  db.exec(`INSERT INTO "${table}__nueva" SELECT * FROM "${table}"`);
+  db.exec(`DROP TABLE "${table}"`);
+  db.exec(`ALTER TABLE "${table}__nueva" RENAME TO "${table}"`);
+  for (const index of indexes) db.exec(index);
+}
+
+/** How many migrations there are: the schema version of an up-to-date database. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/**
+ * Opens (creating the folder and file when missing) and migrates the database; `upTo` stops at an older
+ * schema version (to make a database as an older sandbox left it).
+ */
+export function openDatabase(file: string, upTo: number = SCHEMA_VERSION): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');
     db.pragma('busy_timeout = 5000');
-    migrate(db);
+    migrate(db, upTo);
   } catch (error) {
     db.close();
     throw error;
@@ -659,15 +730,24 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-function migrate(db: Db) {
+function migrate(db: Db, upTo: number) {
   const current = db.pragma('user_version', { simple: true }) as number;
   if (current > MIGRATIONS.length) {
     throw new Error(`Database schema ${current} is newer than this sandbox (${MIGRATIONS.length})`);
   }
-  MIGRATIONS.slice(current).forEach((step, offset) => {
-    db.transaction(() => {
-      step(db);
-      db.pragma(`user_version = ${current + offset + 1}`);
-    })();
-  });
+  if (current >= upTo) return;
+  // Tables are rebuilt with references to them in place: references are checked after each step instead.
+  db.pragma('foreign_keys = OFF');
+  try {
+    MIGRATIONS.slice(current, upTo).forEach((step, offset) => {
+      db.transaction(() => {
+        step(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length > 0) throw new Error(`Migration ${current + offset + 1} broke ${broken.length} references`);
+        db.pragma(`user_version = ${current + offset + 1}`);
+      })();
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -438,12 +438,14 @@ export class Drivers {
     if (!this.db.prepare('SELECT 1 FROM clientes WHERE cliente_codigo = ?').get(clienteCodigo)) {
       throw refuse('El pasajero no existe.');
     }
+    // pushed while the sessions are open, so their sockets get it; then they are closed
+    const notificacion = this.push.send(clienteCodigo, { type: 'cerrar_sesion' }, forma);
     const closed = revocar
       ? this.db
           .prepare(`UPDATE tokens SET revoked_at = ${NOW_SQL} WHERE cliente_codigo = ? AND revoked_at IS NULL`)
           .run(clienteCodigo).changes
       : 0;
-    const notificacion = this.push.send(clienteCodigo, { type: 'cerrar_sesion' }, forma);
+    if (revocar) this.push.dropClosedSessions(clienteCodigo);
     return { cliente_codigo: clienteCodigo, sesiones_cerradas: closed, notificacion_id: notificacion.id };
   }
 

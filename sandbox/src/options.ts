@@ -4,11 +4,16 @@
 // (on: the scripted drivers move each service on by themselves; off: only the control API moves them) and
 // SANDBOX_AUTO_DELAY_MS (4000: milliseconds per step of an automatic driver). The card gateway stand-in accepts
 // the public key the app is built with (EXPO_PUBLIC_PASARELA_KEY, the sandbox's own key when unset).
+// SANDBOX_ALLOWED_ORIGINS (none): comma-separated origins besides the sandbox's own that a browser may call it
+// from; SANDBOX_CONTROL_KEY (none): the key the control API then requires (16 characters or more; needed to
+// listen on an address other than loopback); the page's pictures may also come from the origin of
+// EXPO_PUBLIC_MAP_TILE_URL when that is an outside address.
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
+import { originsFrom, tileOrigin } from './headers';
 import { DEFAULT_PASARELA_KEY } from './pasarela';
 
 export interface EnvOptions {
@@ -21,6 +26,9 @@ export interface EnvOptions {
   autoDrivers: boolean;
   autoDelayMs: number;
   pasarelaKey: string;
+  allowedOrigins: string[];
+  imageOrigins: string[];
+  controlKey?: string;
 }
 
 export function portFrom(text: string | undefined, fallback = 8080): number {
@@ -70,5 +78,8 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     autoDrivers: switchFrom('SANDBOX_AUTO_DRIVERS', env.SANDBOX_AUTO_DRIVERS, true),
     autoDelayMs: millisecondsFrom('SANDBOX_AUTO_DELAY_MS', env.SANDBOX_AUTO_DELAY_MS, DEFAULT_DELAY_MS),
     pasarelaKey: env.EXPO_PUBLIC_PASARELA_KEY || DEFAULT_PASARELA_KEY,
+    allowedOrigins: originsFrom('SANDBOX_ALLOWED_ORIGINS', env.SANDBOX_ALLOWED_ORIGINS),
+    imageOrigins: [tileOrigin(env.EXPO_PUBLIC_MAP_TILE_URL)].filter((origin): origin is string => origin !== null),
+    ...(env.SANDBOX_CONTROL_KEY ? { controlKey: env.SANDBOX_CONTROL_KEY } : {}),
   };
 }

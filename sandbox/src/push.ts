@@ -1,25 +1,46 @@
 // The push channel: the sandbox's stand-in for the push messaging service. A device opens a WebSocket at
-// `/push?token=<device token>` (the token the app sends as `cliente_app_token`); every message for a
-// passenger is stored in `notificaciones` and sent to each open socket of the passenger's current device
-// token as a frame
+// `/push?token=<device token>` (the token the app sends as `cliente_app_token`), offering the subprotocols
+// `kirvo-push` and its session token (a browser cannot send headers with a WebSocket; the token so stays out of
+// addresses and logs). A socket whose session is missing, unknown, closed or expired is closed at once with
+// the code 4401 (SESSION_CLOSE_CODE), which tells the app not to try again with it. Every message for a passenger is
+// stored in `notificaciones` under a random key and sent to each open socket of the passenger's current device
+// token whose session is the passenger's and still open, as a frame
 //
-//   { "type": "message", "id": "<id>", "data": { ...data map } }
+//   { "type": "message", "id": "<key>", "data": { ...data map } }
 //
 // and a simulated tap on a stored message as `{ "type": "tap", "id", "data" }`. The data map is in the flat
 // form (the record itself, every value text) or the wrapped form (`default` holds the JSON text of
 // `{ notification: { params: record } }`, values keep their JSON types). Sockets send nothing that the
 // sandbox reads. A message sent while no socket of the device is open is stored, not delivered later.
+// `GET /push/notificaciones/<key>` gives a stored message only to its passenger's session (Authorization) or
+// to the device it was pushed to (`X-Push-Token`).
 
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
+import { randomBytes } from 'node:crypto';
+
 import { WebSocketServer, type WebSocket } from 'ws';
 
+import { hashToken, sessionOf } from './auth';
 import type { Db } from './db';
+import { NOW_SQL } from './db';
+import { Refusal } from './envelope';
 
 export const PUSH_PATH = '/push';
 export const NOTIFICACION_PATH = '/push/notificaciones/';
 const LONGEST_TOKEN = 4096;
+/** The close code of a socket whose session is not (or no longer) open. */
+export const SESSION_CLOSE_CODE = 4401;
+/** The subprotocol a push socket offers first; its second is the session token. */
+export const PUSH_PROTOCOL = 'kirvo-push';
+
+/** An open socket and whose session it was opened with. */
+interface Bound {
+  ws: WebSocket;
+  cliente: number;
+  tokenHash: string;
+}
 
 export type Forma = 'plana' | 'envuelta';
 export const FORMAS: readonly Forma[] = ['plana', 'envuelta'];
@@ -30,7 +51,10 @@ export type Registro = { type: string } & Record<string, unknown>;
 export type DataMap = Record<string, string>;
 
 export interface Notificacion {
+  /** a random key: knowing one message's gives no other */
   id: string;
+  /** the device token it was pushed to */
+  app_token: string | null;
   cliente_codigo: number;
   cliser_codigo: number | null;
   tipo: string;
@@ -41,6 +65,8 @@ export interface Notificacion {
 
 interface Row {
   id: number;
+  clave: string;
+  app_token: string | null;
   cliente_codigo: number;
   cliser_codigo: number | null;
   tipo: string;
@@ -50,7 +76,8 @@ interface Row {
 }
 
 const notificacionOf = (row: Row): Notificacion => ({
-  id: String(row.id),
+  id: row.clave,
+  app_token: row.app_token,
   cliente_codigo: row.cliente_codigo,
   cliser_codigo: row.cliser_codigo,
   tipo: row.tipo,
@@ -79,15 +106,19 @@ export function dataMapOf(registro: Registro, forma: Forma): DataMap {
 export class Push {
   /** the form of messages that do not ask for one */
   forma: Forma = 'plana';
-  private readonly server = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
-  private readonly sockets = new Map<string, Set<WebSocket>>();
+  private readonly server = new WebSocketServer({
+    noServer: true,
+    maxPayload: 64 * 1024,
+    handleProtocols: (protocols) => (protocols.has(PUSH_PROTOCOL) ? PUSH_PROTOCOL : false),
+  });
+  private readonly sockets = new Map<string, Set<Bound>>();
 
   constructor(
     private readonly db: Db,
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Takes an HTTP upgrade to /push; anything else is answered and closed. Never logs the token. */
+  /** Takes an HTTP upgrade to /push with an open session; anything else is answered and closed. Never logs a token. */
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = new URL(req.url ?? '/', 'http://sandbox.invalid');
     const refuse = (status: string) => {
@@ -98,27 +129,61 @@ export class Push {
     if (url.pathname !== PUSH_PATH) return refuse('404 Not Found');
     const token = url.searchParams.get('token') ?? '';
     if (token === '' || token.length > LONGEST_TOKEN) return refuse('400 Bad Request');
+    const offered = String(req.headers['sec-websocket-protocol'] ?? '')
+      .split(',')
+      .map((part) => part.trim());
+    if (offered[0] !== PUSH_PROTOCOL) return refuse('400 Bad Request');
+    const session = offered[1] ?? '';
+    let cliente: number | null = null;
+    try {
+      cliente = sessionOf(this.db, session).cliente_codigo;
+    } catch (thrown) {
+      if (!(thrown instanceof Refusal)) throw thrown;
+    }
     this.server.handleUpgrade(req, socket, head, (ws) => {
+      if (cliente === null) {
+        this.log(`WS ${PUSH_PATH} ${SESSION_CLOSE_CODE}`);
+        ws.on('error', () => ws.terminate());
+        ws.close(SESSION_CLOSE_CODE, 'sesion');
+        return;
+      }
       this.log(`WS ${PUSH_PATH} 101`);
-      const set = this.sockets.get(token) ?? new Set<WebSocket>();
+      const set = this.sockets.get(token) ?? new Set<Bound>();
       this.sockets.set(token, set);
-      set.add(ws);
+      const bound: Bound = { ws, cliente, tokenHash: hashToken(session) };
+      set.add(bound);
       ws.on('error', () => ws.terminate());
       ws.on('close', () => {
-        set.delete(ws);
+        set.delete(bound);
         if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
       });
     });
   }
 
-  /** Open sockets of a passenger's current device token. */
+  private currentDevice(clienteCodigo: number): string | null {
+    return (
+      (this.db.prepare('SELECT cliente_app_token FROM clientes WHERE cliente_codigo = ?').pluck().get(clienteCodigo) as
+        string | null | undefined) ?? null
+    );
+  }
+
+  private sessionOpen(tokenHash: string): boolean {
+    return !!this.db
+      .prepare(
+        `SELECT 1 FROM tokens WHERE token_hash = ? AND revoked_at IS NULL
+           AND (expires_at IS NULL OR expires_at > ${NOW_SQL})`,
+      )
+      .get(tokenHash);
+  }
+
+  /** Open sockets of a passenger's current device token opened with an open session of the passenger. */
   private socketsOf(clienteCodigo: number): WebSocket[] {
-    const token = this.db
-      .prepare('SELECT cliente_app_token FROM clientes WHERE cliente_codigo = ?')
-      .pluck()
-      .get(clienteCodigo) as string | null | undefined;
+    const token = this.currentDevice(clienteCodigo);
     if (!token) return [];
-    return [...(this.sockets.get(token) ?? [])].filter((ws) => ws.readyState === ws.OPEN);
+    return [...(this.sockets.get(token) ?? [])]
+      .filter((bound) => bound.cliente === clienteCodigo && bound.ws.readyState === bound.ws.OPEN)
+      .filter((bound) => this.sessionOpen(bound.tokenHash))
+      .map((bound) => bound.ws);
   }
 
   private deliver(clienteCodigo: number, frame: { type: 'message' | 'tap'; id: string; data: DataMap }): number {
@@ -128,14 +193,27 @@ export class Push {
     return open.length;
   }
 
+  /** Closes the sockets of a passenger whose session is no longer open (after a forced sign-out). */
+  dropClosedSessions(clienteCodigo: number) {
+    for (const set of this.sockets.values()) {
+      for (const bound of set) {
+        if (bound.cliente === clienteCodigo && !this.sessionOpen(bound.tokenHash)) {
+          bound.ws.close(SESSION_CLOSE_CODE, 'sesion');
+        }
+      }
+    }
+  }
+
   /** Stores a data map for a passenger and pushes it; `tipo` is the event it tells of. */
   sendMap(clienteCodigo: number, tipo: string, data: DataMap, cliserCodigo: number | null = null): Notificacion {
-    const { lastInsertRowid } = this.db
-      .prepare('INSERT INTO notificaciones (cliente_codigo, cliser_codigo, tipo, data) VALUES (?, ?, ?, ?)')
-      .run(clienteCodigo, cliserCodigo, tipo, JSON.stringify(data));
-    const id = String(lastInsertRowid);
+    const id = randomBytes(16).toString('base64url');
+    this.db
+      .prepare(
+        'INSERT INTO notificaciones (clave, cliente_codigo, cliser_codigo, tipo, data, app_token) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(id, clienteCodigo, cliserCodigo, tipo, JSON.stringify(data), this.currentDevice(clienteCodigo));
     const reached = this.deliver(clienteCodigo, { type: 'message', id, data });
-    if (reached > 0) this.db.prepare('UPDATE notificaciones SET delivered = 1 WHERE id = ?').run(id);
+    if (reached > 0) this.db.prepare('UPDATE notificaciones SET delivered = 1 WHERE clave = ?').run(id);
     return this.find(id) as Notificacion;
   }
 
@@ -160,9 +238,31 @@ export class Push {
   }
 
   find(id: string): Notificacion | null {
-    if (!/^\d{1,15}$/.test(id)) return null;
-    const row = this.db.prepare('SELECT * FROM notificaciones WHERE id = ?').get(Number(id)) as Row | undefined;
+    if (!/^[A-Za-z0-9_-]{1,64}$/.test(id)) return null;
+    const row = this.db.prepare('SELECT * FROM notificaciones WHERE clave = ?').get(id) as Row | undefined;
     return row ? notificacionOf(row) : null;
+  }
+
+  /**
+   * A stored message for a request that shows the passenger's session token or the device token it was pushed
+   * to; 'sin-credencial' when the request shows neither, null when the message is unknown or someone else's.
+   */
+  findFor(id: string, credentials: { session: string; device: string }): Notificacion | null | 'sin-credencial' {
+    if (credentials.session === '' && credentials.device === '') return 'sin-credencial';
+    const notificacion = this.find(id);
+    if (!notificacion) return null;
+    if (credentials.device !== '' && notificacion.app_token !== null && credentials.device === notificacion.app_token) {
+      return notificacion;
+    }
+    if (credentials.session === '') return null;
+    try {
+      return sessionOf(this.db, credentials.session).cliente_codigo === notificacion.cliente_codigo
+        ? notificacion
+        : null;
+    } catch (thrown) {
+      if (thrown instanceof Refusal) return null;
+      throw thrown;
+    }
   }
 
   /** The latest messages, oldest first, of a passenger or a service when given. */
@@ -189,7 +289,7 @@ export class Push {
   }
 
   close() {
-    for (const set of this.sockets.values()) for (const ws of set) ws.terminate();
+    for (const set of this.sockets.values()) for (const bound of set) bound.ws.terminate();
     this.sockets.clear();
     this.server.close();
   }

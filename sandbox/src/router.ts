@@ -13,6 +13,7 @@
 
 import type { IncomingMessage } from 'node:http';
 
+import type { SignInBrake } from './brake';
 import type { Db } from './db';
 import type { Drivers } from './drivers';
 import type { Push } from './push';
@@ -41,6 +42,8 @@ export interface RouteContext {
   push: Push;
   /** the driver's side of the services (scripted drivers) */
   drivers: Drivers;
+  /** failed sign-ins per account and client address (./brake.ts) */
+  brake: SignInBrake;
 }
 
 export type Handler = (ctx: RouteContext) => unknown;
@@ -50,6 +53,8 @@ type Segment = { literal: string } | { param: string };
 export interface RouteOptions {
   /** largest body this route takes, in bytes, instead of the sandbox's cap */
   maxBodyBytes?: number;
+  /** takes a multipart form (ctx.rawBody); every other route takes JSON only */
+  form?: boolean;
 }
 
 export interface Route extends RouteOptions {

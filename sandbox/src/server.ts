@@ -2,19 +2,24 @@
 // tokens checked against it, a push channel to the passengers' devices (WebSocket /push, ./push.ts) and the
 // scripted drivers (./drivers.ts). Importing this module starts nothing; `startSandbox` does.
 
+import './threadpool';
+
+import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
+import { DEFAULT_TOKEN_TTL_HOURS, tokenOf } from './auth';
+import { SignInBrake, type Clock } from './brake';
 import { CONTROL_PATH, controlRoutes } from './control';
-import { CONTROL_PAGE, CONTROL_PAGE_PATH } from './controlPage';
+import { CONTROL_PAGE, CONTROL_PAGE_PATH, CONTROL_SCRIPT_HASH } from './controlPage';
 import { openDatabase, type Db } from './db';
 import { Delays } from './delays';
 import { DEFAULT_DELAY_MS, Drivers } from './drivers';
 import { CODES, envelopeOf, Refusal } from './envelope';
 import { FOTO_PATH, serveFoto } from './fotos';
 import { GOOGLE_PATH, serveGoogle } from './google';
+import { applyCors, setCommonHeaders, setPageHeaders, type HeaderPolicy } from './headers';
 import { json, readBody } from './http';
 import { iconPng } from './icons';
 import { PAGES } from './pages';
@@ -52,6 +57,19 @@ export interface SandboxOptions {
   pasarelaKey?: string;
   /** told of every request as received, headers and body included (./recorder.ts); for tests only */
   onRequest?: (request: ReceivedRequest) => void;
+  /** origins besides the sandbox's own that a browser may call it from (the Expo dev server's); default none */
+  allowedOrigins?: readonly string[];
+  /** origins besides the sandbox's own that the app's pictures may come from (a map tile server) */
+  imageOrigins?: readonly string[];
+  /**
+   * the key the control API (/control) requires in `X-Control-Key`; without one the control API is open, and
+   * the sandbox refuses to listen on an address other than loopback
+   */
+  controlKey?: string;
+  /** the clock of the sign-in brake, in milliseconds (tests move it on); default Date.now */
+  clock?: Clock;
+  /** how long `close` lets requests being handled finish before cutting them off; default 5000 ms */
+  drainMs?: number;
 }
 
 export interface Sandbox {
@@ -70,13 +88,26 @@ const API_PREFIX = '/v1/';
 // Addresses of outside services that the sandbox stands in for, or will; never the app's screens.
 const RESERVED_PREFIXES = ['/google/', '/pasarela/', '/control/', '/push/'];
 const DEFAULT_MAX_BODY = 1024 * 1024;
+export const UNSUPPORTED_TYPE_MESSAGE = 'La solicitud debe enviarse como application/json.';
 
-const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
-  'Access-Control-Allow-Headers': 'Authorization, Content-Type',
-  'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
-  'Access-Control-Max-Age': '600',
-};
+const DEFAULT_DRAIN_MS = 5000;
+
+/** Whether the sandbox listens only on this machine: 127.0.0.0/8, ::1 or localhost. */
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host) || host === '::ffff:127.0.0.1';
+}
+
+export const CONTROL_KEY_MESSAGE =
+  'El API de control sin clave solo escucha en 127.0.0.1: define SANDBOX_CONTROL_KEY para escuchar en otra dirección.';
+
+/** Whether a request shows the control key, compared in constant time. */
+function showsKey(req: IncomingMessage, key: string): boolean {
+  const sent = req.headers['x-control-key'];
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent, 'utf8');
+  const b = Buffer.from(key, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
 
 /** Host header as sent, when it is a plain host[:port]; otherwise the address the server listens on. */
 function originOf(req: IncomingMessage, fallback: string): string {
@@ -95,6 +126,16 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   if (!(tokenTtlHours > 0) || !Number.isFinite(tokenTtlHours)) {
     throw new RangeError(`tokenTtlHours must be a positive number of hours: ${tokenTtlHours}`);
   }
+  if (options.controlKey !== undefined && options.controlKey.length < 16) {
+    throw new RangeError('controlKey must have at least 16 characters');
+  }
+  if (!isLoopback(host) && options.controlKey === undefined) throw new Error(CONTROL_KEY_MESSAGE);
+  const policy: { -readonly [K in keyof HeaderPolicy]: HeaderPolicy[K] } = {
+    allowedOrigins: options.allowedOrigins ?? [],
+    imageOrigins: options.imageOrigins ?? [],
+  };
+  const brake = new SignInBrake(options.clock);
+  const drainMs = options.drainMs ?? DEFAULT_DRAIN_MS;
   const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
   const control = new RouteTable(controlRoutes);
   const site = options.webDir !== undefined ? new StaticSite(options.webDir) : null;
@@ -130,8 +171,15 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     const contentType = (req.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
+    // JSON only as application/json, so a page of another site cannot post it without asking first (a
+    // text/plain or form post needs no preflight); a multipart form only where the route takes one
+    const multipart = contentType === 'multipart/form-data';
+    if (read.bytes.length > 0 && (multipart ? !match.route.form : contentType !== 'application/json')) {
+      json(res, 200, envelopeOf(new Refusal(UNSUPPORTED_TYPE_MESSAGE, CODES.solicitudInvalida)));
+      return;
+    }
     let body: unknown;
-    if (read.bytes.length > 0 && !contentType.startsWith('multipart/')) {
+    if (read.bytes.length > 0 && !multipart) {
       try {
         body = JSON.parse(read.bytes.toString('utf8'));
       } catch {
@@ -156,6 +204,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       tokenTtlHours,
       push,
       drivers,
+      brake,
     };
     let result: unknown;
     try {
@@ -180,22 +229,37 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       });
       return;
     }
-    const notificacion = push.find(rawPath.slice(NOTIFICACION_PATH.length));
+    const device = req.headers['x-push-token'];
+    const notificacion = push.findFor(rawPath.slice(NOTIFICACION_PATH.length), {
+      session: tokenOf(req),
+      device: typeof device === 'string' ? device : '',
+    });
+    if (notificacion === 'sin-credencial') {
+      plain(
+        res,
+        401,
+        'La notificación solo se entrega con la sesión de su pasajero o al dispositivo que la recibió.\n',
+      );
+      return;
+    }
+    // someone else's message is answered as a missing one
     if (!notificacion) {
       plain(res, 404, 'No existe la notificación.\n');
       return;
     }
+    res.setHeader('Cache-Control', 'no-store');
     json(res, 200, { data: notificacion.data });
   }
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
-    for (const [name, value] of Object.entries(CORS_HEADERS)) res.setHeader(name, value);
+    setCommonHeaders(res);
+    const allowed = applyCors(req, res, originOf(req, listening), policy);
     const method = (req.method ?? 'GET').toUpperCase();
     const rawPath = (req.url ?? '/').split('?')[0] || '/';
 
     if (method === 'OPTIONS') {
       req.resume();
-      res.writeHead(204);
+      res.writeHead(allowed ? 204 : 403);
       res.end();
       return;
     }
@@ -209,6 +273,11 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     if (rawPath.startsWith(CONTROL_PATH)) {
+      if (options.controlKey !== undefined && !showsKey(req, options.controlKey)) {
+        req.resume();
+        plain(res, 401, 'El API de control pide su clave en X-Control-Key.\n');
+        return;
+      }
       if (!METHODS.includes(method as Method)) {
         req.resume();
         plain(res, 405, `Método no admitido: ${method}\n`, { Allow: METHODS.join(', ') });
@@ -253,6 +322,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     const page =
       rawPath === CONTROL_PAGE_PATH ? CONTROL_PAGE : Object.hasOwn(PAGES, rawPath) ? PAGES[rawPath] : undefined;
     if (page !== undefined) {
+      setPageHeaders(res, policy, rawPath === CONTROL_PAGE_PATH ? [CONTROL_SCRIPT_HASH] : []);
       res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': Buffer.byteLength(page) });
       res.end(method === 'HEAD' ? undefined : page);
       return;
@@ -276,11 +346,19 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       plain(res, 404, 'Este sandbox se inició sin carpeta web: no sirve la app.\nLa API está en /v1/.\n');
       return;
     }
+    // every page of the app is its index.html; the policy is set for all it serves, and means nothing to scripts
+    setPageHeaders(res, policy);
     await site.serve(req, res, rawPath);
   }
 
+  // Requests being handled, so that `close` can let them finish.
+  const inFlight = new Set<Promise<void>>();
+  let stopping = false;
+
   const server = createServer((req, res) => {
     if (options.onRequest) recordRequest(req, options.onRequest);
+    // while stopping, the connection is not kept for another request
+    if (stopping) res.setHeader('Connection', 'close');
     const started = process.hrtime.bigint();
     const method = req.method ?? '-';
     const path = (req.url ?? '/').split('?')[0] || '/';
@@ -289,11 +367,17 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       const status = res.writableFinished ? String(res.statusCode) : `${res.statusCode} (cortada)`;
       log(`${method} ${path} ${status} ${ms.toFixed(1)}ms`);
     });
-    handle(req, res).catch((error: unknown) => {
-      log(`error interno en ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
-      if (!res.headersSent) plain(res, 500, 'Error interno del sandbox.\n');
-      else res.destroy();
-    });
+    const handling = handle(req, res)
+      .catch((error: unknown) => {
+        log(`error interno en ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
+        if (!res.headersSent) plain(res, 500, 'Error interno del sandbox.\n');
+        else res.destroy();
+      })
+      .finally(() => {
+        inFlight.delete(handling);
+        if (stopping) server.closeIdleConnections();
+      });
+    inFlight.add(handling);
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -317,6 +401,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   const port = (server.address() as AddressInfo).port;
   listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  policy.listening = listening;
+  // on loopback, a page opened as localhost is the same server under its other name
+  if (isLoopback(host)) policy.allowedOrigins = [...policy.allowedOrigins, `http://localhost:${port}`];
   if (options.autoDrivers) drivers.setAuto(true);
   let closing: Promise<void> | null = null;
 
@@ -327,16 +414,30 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     push,
     drivers,
     delays,
+    /**
+     * Stops accepting connections and the push channel at once, lets the requests being handled finish (up to
+     * `drainMs`), then cuts off whatever is left and closes the database.
+     */
     close() {
-      closing ??= new Promise<void>((resolve) => {
+      closing ??= (async () => {
+        stopping = true;
         drivers.close();
         push.close();
-        server.close(() => {
-          db.close();
-          resolve();
-        });
+        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        server.closeIdleConnections();
+        if (inFlight.size > 0) {
+          log(`deteniendo: ${inFlight.size} solicitudes en curso`);
+          let timer: ReturnType<typeof setTimeout> | undefined;
+          const late = new Promise<void>((resolve) => {
+            timer = setTimeout(resolve, drainMs);
+          });
+          await Promise.race([Promise.allSettled([...inFlight]), late]);
+          clearTimeout(timer);
+        }
         server.closeAllConnections();
-      });
+        await closed;
+        db.close();
+      })();
       return closing;
     },
   };

@@ -29,7 +29,7 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 6);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 7);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, [
       'calificaciones_app',
@@ -58,6 +58,7 @@ describe('a fresh database', () => {
       'recargos',
       'recuperaciones',
       'servicios',
+      'sqlite_sequence',
       'tarifas_rechazadas',
       'tarjetas',
       'terminos_pago',
@@ -166,7 +167,11 @@ describe('the API envelope', () => {
   });
 
   it('reads JSON bodies and refuses bodies that are not JSON or too large', async () => {
-    const echoed = await sbx.call('/v1/prueba/eco', { method: 'POST', body: '{"a":[1,"ñ"]}' });
+    const echoed = await sbx.call('/v1/prueba/eco', {
+      method: 'POST',
+      body: '{"a":[1,"ñ"]}',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    });
     assert.deepEqual(echoed.json(), {
       status: { code: 0, message: 'Proceso exitoso' },
       data: { body: { a: [1, 'ñ'] } },
@@ -198,24 +203,5 @@ describe('the API envelope', () => {
     assert.equal(reply.status, 500);
     assert.match(reply.text, /Error interno/);
     assert.equal((await sbx.call('/v1/tipos')).status, 200);
-  });
-
-  it('allows the app to call it from another origin', async () => {
-    const preflight = await sbx.call('/v1/tipos', {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PUT',
-        'Access-Control-Request-Headers': 'authorization,content-type',
-      },
-    });
-    assert.equal(preflight.status, 204);
-    assert.equal(preflight.headers['access-control-allow-origin'], '*');
-    assert.match(String(preflight.headers['access-control-allow-headers']), /Authorization/);
-    assert.match(String(preflight.headers['access-control-allow-headers']), /Content-Type/);
-    for (const method of ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS']) {
-      assert.match(String(preflight.headers['access-control-allow-methods']), new RegExp(method));
-    }
-    assert.equal((await sbx.call('/v1/tipos')).headers['access-control-allow-origin'], '*');
   });
 });

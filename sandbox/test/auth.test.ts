@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { authorised, hashPassword, issueToken, MESSAGES, revokeToken, verifyPassword } from '../src/auth';
+import { createHash } from 'node:crypto';
+
+import { authorised, hashPassword, hashToken, issueToken, MESSAGES, revokeToken, verifyPassword } from '../src/auth';
 import { CODES } from '../src/envelope';
 import { route } from '../src/router';
 import { startTestSandbox, type TestSandbox } from './helpers';
@@ -41,13 +43,14 @@ describe('passwords', () => {
       .prepare('SELECT password_hash FROM clientes WHERE cliente_codigo = ?')
       .pluck()
       .get(anaCodigo) as string;
-    assert.match(stored, /^scrypt\$16384\$8\$1\$[\w-]+\$[\w-]+$/);
+    assert.match(stored, /^scrypt\$131072\$8\$1\$[\w-]+\$[\w-]+$/, 'N = 2^17, r = 8, p = 1');
     assert.ok(!stored.includes(PASSWORD));
     assert.notEqual(await hashPassword(PASSWORD), stored, 'each hash has its own salt');
     assert.equal(await verifyPassword(PASSWORD, stored), true);
     for (const wrong of ['', 'clave-de-ana-123', PASSWORD + ' '])
       assert.equal(await verifyPassword(wrong, stored), false);
-    for (const broken of ['', 'texto', 'md5$1$1$1$abc$def', stored.replace(/\$[\w-]+$/, '$')]) {
+    const costly = stored.replace('$131072$', '$1048576$');
+    for (const broken of ['', 'texto', 'md5$1$1$1$abc$def', stored.replace(/\$[\w-]+$/, '$'), costly]) {
       assert.equal(await verifyPassword(PASSWORD, broken), false);
     }
   });
@@ -58,7 +61,9 @@ describe('the session token check', () => {
     sbx.call('/v1/prueba/sesion', { method, headers }).then((r) => r.json());
 
   it('accepts an open token sent verbatim and gives the passenger without the hash', async () => {
-    sbx.db.prepare("INSERT INTO tokens (token, cliente_codigo) VALUES ('tok-ana-1', ?)").run(anaCodigo);
+    sbx.db
+      .prepare('INSERT INTO tokens (token_hash, cliente_codigo) VALUES (?, ?)')
+      .run(hashToken('tok-ana-1'), anaCodigo);
     const body = await ask({ Authorization: 'tok-ana-1' });
     assert.equal(body.status.code, 0);
     assert.equal(body.data.cliente_codigo, anaCodigo);
@@ -68,12 +73,12 @@ describe('the session token check', () => {
   });
 
   it('refuses a missing, unknown, decorated or closed token', async () => {
-    sbx.db.prepare("INSERT INTO tokens (token, cliente_codigo) VALUES ('tok-ana-2', ?)").run(anaCodigo);
     sbx.db
-      .prepare(
-        "INSERT INTO tokens (token, cliente_codigo, revoked_at) VALUES ('tok-ana-viejo', ?, '2026-01-01T00:00:00.000Z')",
-      )
-      .run(anaCodigo);
+      .prepare('INSERT INTO tokens (token_hash, cliente_codigo) VALUES (?, ?)')
+      .run(hashToken('tok-ana-2'), anaCodigo);
+    sbx.db
+      .prepare("INSERT INTO tokens (token_hash, cliente_codigo, revoked_at) VALUES (?, ?, '2026-01-01T00:00:00.000Z')")
+      .run(hashToken('tok-ana-viejo'), anaCodigo);
     const cases: [string, Record<string, string>, string][] = [
       ['no header', {}, MESSAGES.sinToken],
       ['empty header', { Authorization: '' }, MESSAGES.sinToken],
@@ -91,6 +96,9 @@ describe('the session token check', () => {
   it('stops accepting an issued token once it is revoked', async () => {
     const token = issueToken(sbx.db, anaCodigo);
     assert.match(token, /^[\w-]{43}$/);
+    const kept = sbx.db.prepare('SELECT token_hash FROM tokens').pluck().all() as string[];
+    assert.ok(!kept.includes(token), 'the database keeps no token as issued');
+    assert.ok(kept.includes(createHash('sha256').update(token).digest('hex')));
     assert.equal((await ask({ Authorization: token })).status.code, 0);
     assert.equal(revokeToken(sbx.db, token), true);
     assert.equal(revokeToken(sbx.db, token), false, 'already closed');

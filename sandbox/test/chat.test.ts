@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { CODES } from '../src/envelope';
 import { MESSAGES } from '../src/routes/chat';
 import { MESSAGES as SERVICIO_MESSAGES } from '../src/servicios';
+import { characterCount, MALFORMED_TEXT } from '../src/text';
 import {
   control,
   demoToken,
@@ -20,6 +21,8 @@ const solicitar = async (sbx: TestSandbox, token: string) => {
   assert.equal(body.status.code, 0, body.status.message);
   return body.data.cliser_codigo as number;
 };
+/** One character of eight UTF-16 code units (three people joined by zero-width joiners). */
+const FAMILY = '👨‍👩‍👧';
 const pick = (messages: any[]) => messages.map((m) => [m.cliser_codigo, m.clisermes_autor, m.clisermes_descripcion]);
 
 describe('the chat with the driver', () => {
@@ -39,7 +42,7 @@ describe('the chat with the driver', () => {
     sbx.api('POST', 'chat/mensaje', { cliser_codigo: codigo, clisermes_descripcion: texto }, auth);
 
   it('keeps the conversation of a service, oldest first, while the driver is on the way or on board', async () => {
-    const socket = await openPush(sbx, device);
+    const socket = await openPush(sbx, device, token);
     const codigo = await solicitar(sbx, token);
     assert.deepEqual((await listar(codigo)).data, []);
     assert.equal((await mensaje(codigo, 'Hola')).status.message, MESSAGES.cerrado, 'no driver yet');
@@ -69,11 +72,21 @@ describe('the chat with the driver', () => {
       ['empty', '', token, CODES.solicitudInvalida],
       ['not text', 42, token, CODES.solicitudInvalida],
       ['too long', 'a'.repeat(1001), token, CODES.solicitudInvalida],
+      ['1001 emoji', FAMILY.repeat(1001), token, CODES.solicitudInvalida],
+      ['a lone high surrogate', 'Hola \ud83d', token, CODES.solicitudInvalida],
+      ['a lone low surrogate', '\ude00 Hola', token, CODES.solicitudInvalida],
       ["someone else's service", 'Hola', otherToken, CODES.rechazada],
     ];
     for (const [name, texto, auth, code] of refusals) {
-      assert.equal((await mensaje(codigo, texto, auth)).status.code, code, name);
+      const refused = await mensaje(codigo, texto, auth);
+      assert.equal(refused.status.code, code, name);
+      if (name.includes('surrogate')) assert.equal(refused.status.message, MALFORMED_TEXT, name);
     }
+    // characters as a person counts them: a thousand family emoji (eight code units each) are a thousand
+    const emoji = await mensaje(codigo, FAMILY.repeat(1000));
+    assert.equal(emoji.status.code, 0, emoji.status.message);
+    assert.equal(emoji.data.clisermes_descripcion, FAMILY.repeat(1000));
+    assert.equal(characterCount(`${FAMILY}ñ👍🏽`), 3);
     assert.equal((await listar(codigo, otherToken)).status.message, SERVICIO_MESSAGES.noExiste);
     assert.equal((await sbx.api('GET', `chat/listar/${codigo}`)).status.code, CODES.sesionInvalida);
 
@@ -81,7 +94,7 @@ describe('the chat with the driver', () => {
     await control(sbx, `servicio/${codigo}/terminar`);
     assert.equal((await mensaje(codigo, 'Gracias')).status.message, MESSAGES.cerrado, 'the trip is over');
     assert.equal((await control(sbx, `servicio/${codigo}/chat`, { texto: 'Chao' })).status.code, CODES.rechazada);
-    assert.equal((await listar(codigo)).data.length, 3, 'still readable');
+    assert.equal((await listar(codigo)).data.length, 4, 'still readable');
     await control(sbx, `servicio/${codigo}/estado`, { estado: 'CALIFICAR' });
     await sbx.api('POST', 'servicio/calificar', { cliser_codigo: codigo, clisercal_numero: 5 }, token);
     await socket.close();
@@ -91,7 +104,7 @@ describe('the chat with the driver', () => {
     const auto = await startTestSandbox({ autoDrivers: true, autoDelayMs: 150 });
     const autoDevice = `chat-auto-${randomUUID()}`;
     const autoToken = await demoToken(auto, autoDevice);
-    const socket = await openPush(auto, autoDevice);
+    const socket = await openPush(auto, autoDevice, autoToken);
     try {
       const codigo = await solicitar(auto, autoToken);
       await socket.until('asignacion_servicio');

@@ -85,7 +85,7 @@ describe('automatic drivers', () => {
   it('take a requested service through ASIGNADO, LLEGADA and ENCURSO to PAGO, pushing each step in order', async () => {
     const device = `auto-${randomUUID()}`;
     const token = await demoToken(sbx, device);
-    const socket = await openPush(sbx, device);
+    const socket = await openPush(sbx, device, token);
     const requested = await sbx.api('POST', 'servicio/solicitar', tripRequest(), token);
     assert.equal(requested.data.cliser_estado, 'PENDIENTE');
     const codigo = requested.data.cliser_codigo;
@@ -113,10 +113,10 @@ describe('automatic drivers', () => {
     assert.deepEqual([end.cliser_app_descuento_porcentaje, end.cliser_app_descuento_valor], ['0', '0']);
 
     const stored = sbx.db
-      .prepare('SELECT id, tipo FROM notificaciones WHERE cliser_codigo = ? ORDER BY id')
-      .all(codigo) as { id: number; tipo: string }[];
+      .prepare('SELECT clave, tipo FROM notificaciones WHERE cliser_codigo = ? ORDER BY id')
+      .all(codigo) as { clave: string; tipo: string }[];
     assert.deepEqual(
-      stored.map((row) => [String(row.id), row.tipo]),
+      stored.map((row) => [row.clave, row.tipo]),
       frames.map((frame) => [frame.id, frame.data.type]),
     );
     const rated = { cliser_codigo: codigo, clisercal_numero: 5, clisercal_descripcion: '' };
@@ -129,7 +129,7 @@ describe('automatic drivers', () => {
     const otherDevice = `ocupa-${randomUUID()}`;
     const token = await demoToken(sbx, device);
     const other = await otherPassengerToken(sbx, 'ocupa@example.com', otherDevice);
-    const [socket, otherSocket] = await Promise.all([openPush(sbx, device), openPush(sbx, otherDevice)]);
+    const [socket, otherSocket] = await Promise.all([openPush(sbx, device, token), openPush(sbx, otherDevice, other)]);
     const request = async (auth: string) => {
       const body = await sbx.api('POST', 'servicio/solicitar', tripRequest({ empresa_codigo: '588' }), auth);
       assert.equal(body.status.code, 0, body.status.message);
@@ -172,7 +172,7 @@ describe('drivers moved by the control API', () => {
   before(async () => {
     sbx = await startTestSandbox({ autoDelayMs: LEG_MS });
     token = await demoToken(sbx, device);
-    socket = await openPush(sbx, device);
+    socket = await openPush(sbx, device, token);
   });
   after(async () => {
     await socket.close();

@@ -4,6 +4,7 @@ import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 
+import { issueToken } from '../src/auth';
 import type { ReceivedRequest } from '../src/recorder';
 import { control, demoToken, openPush, startTestSandbox, tripRequest, type TestSandbox } from './helpers';
 
@@ -65,7 +66,7 @@ describe('the record of received requests', () => {
   it('keeps the target as sent, the headers, the body and the socket upgrades', async () => {
     await sbx.call('/v1/servicio/consultar/..%2F1?x=%23', { headers: { Authorization: 'abc' } });
     await sbx.api('POST', 'auth/login', { cliente_correo: 'x@y.co', cliente_password: 'secreta' });
-    const device = await openPush(sbx, 'dispositivo-1');
+    const device = await openPush(sbx, 'dispositivo-1', issueToken(sbx.db, 1));
     await device.close();
     await waitFor(() => received.length === 3);
     const [consulta, login, socket] = received;

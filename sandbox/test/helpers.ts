@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { WebSocket } from 'ws';
 
+import { PUSH_PROTOCOL } from '../src/push';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../src/server';
 
 export interface Reply {
@@ -184,14 +185,32 @@ export interface PushClient {
   until(type: string, ms?: number): Promise<any>;
   /** Fails when a frame not yet taken comes within `ms`. */
   quiet(ms?: number): Promise<void>;
+  /** Whether the sandbox closed the socket (or it was closed here). */
+  closed(): boolean;
+  /** The code the socket was closed with; null while open. */
+  closeCode(): number | null;
   close(): Promise<void>;
 }
 
-/** Opens the push socket of a device token. */
-export async function openPush(sbx: TestSandbox, deviceToken: string): Promise<PushClient> {
-  const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}/push?token=${encodeURIComponent(deviceToken)}`);
+/** Waits until `check` holds, up to `ms`. */
+export async function waitUntil(check: () => boolean, ms = 3000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`not within ${ms} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
+/** Opens the push socket of a device token with a session token, as the app opens it. */
+export async function openPush(sbx: TestSandbox, deviceToken: string, sessionToken: string): Promise<PushClient> {
+  const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}/push?token=${encodeURIComponent(deviceToken)}`, [
+    PUSH_PROTOCOL,
+    sessionToken,
+  ]);
   const frames: any[] = [];
   let wake: (() => void) | null = null;
+  let closeCode: number | null = null;
+  ws.on('close', (code: number) => (closeCode = code));
   ws.on('message', (bytes: Buffer) => {
     frames.push(JSON.parse(bytes.toString('utf8')));
     wake?.();
@@ -231,6 +250,8 @@ export async function openPush(sbx: TestSandbox, deviceToken: string): Promise<P
       await new Promise((resolve) => setTimeout(resolve, ms));
       if (frames.length > taken) throw new Error(`unexpected frame: ${JSON.stringify(frames[taken])}`);
     },
+    closed: () => ws.readyState === WebSocket.CLOSED,
+    closeCode: () => closeCode,
     close: () =>
       new Promise<void>((resolve) => {
         if (ws.readyState === WebSocket.CLOSED) return resolve();

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MESSAGES, PAGE_SIZE, responderPqr } from '../src/routes/historia';
+import { CODES } from '../src/envelope';
+import { MALFORMED_TEXT } from '../src/text';
+import { HISTORY_SQL, MESSAGES, PAGE_SIZE, responderPqr } from '../src/routes/historia';
 import { demoToken, otherPassengerToken, startTestSandbox, type TestSandbox } from './helpers';
 
 let sbx: TestSandbox;
@@ -41,6 +43,46 @@ describe('trip history', () => {
     assert.deepEqual(await viajes(pagina + 1), { datos: [], ultima_pagina: true });
   });
 
+  it('gives the same pages read one after another, read out of order, and after a trip ends', async () => {
+    const cliente = sbx.db
+      .prepare("SELECT cliente_codigo FROM clientes WHERE cliente_correo = 'vecina@example.com'")
+      .pluck()
+      .get();
+    const insert = sbx.db.prepare(
+      `INSERT INTO historial_viajes VALUES (?, ?, 'Taxi', '601', 9000, 'FINALIZADO', 'A', 'B', ?)`,
+    );
+    // 34 trips, in pairs at the same minute, so page ends fall between entries of equal date
+    for (let i = 0; i < 34; i++) {
+      insert.run(800_000 + i, cliente, new Date(Date.UTC(2025, 0, 1 + Math.floor((i + 1) / 2))).toISOString());
+    }
+    const codes = async (pagina: number) =>
+      (await viajes(pagina, otherToken)).datos.map((viaje: any) => viaje.cliser_codigo as number);
+    const expected = Array.from({ length: 34 }, (_, i) => 800_033 - i);
+    const inOrder = [...(await codes(1)), ...(await codes(2)), ...(await codes(3)), ...(await codes(4))];
+    assert.deepEqual(inOrder, expected);
+    assert.deepEqual(await codes(3), expected.slice(20, 30), 'read again');
+    assert.deepEqual(await codes(2), expected.slice(10, 20), 'read backwards');
+    // a newer trip moves every page on by one
+    insert.run(800_100, cliente, '2026-01-01T00:00:00.000Z');
+    assert.deepEqual(await codes(3), [800_100, ...expected].slice(20, 30));
+    assert.deepEqual(await codes(2), [800_100, ...expected].slice(10, 20));
+    sbx.db.prepare('DELETE FROM historial_viajes WHERE cliente_codigo = ?').run(cliente);
+  });
+
+  it('reads a page from the indexes without sorting the history', () => {
+    for (const sql of Object.values(HISTORY_SQL)) {
+      const plan = sbx.db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all({ cliente: 1, finalizado: 'F', cancelado: 'C', fecha: '', codigo: 0, limit: 11, offset: 0 }) as {
+        detail: string;
+      }[];
+      const details = plan.map((step) => step.detail).join('\n');
+      assert.match(details, /SEARCH servicios USING INDEX servicios_historia/);
+      assert.match(details, /SEARCH historial_viajes USING INDEX historial_cliente/);
+      assert.doesNotMatch(details, /TEMP B-TREE/);
+    }
+  });
+
   it("shows another passenger none of the demo passenger's trips", async () => {
     assert.deepEqual(await viajes(1, otherToken), { datos: [], ultima_pagina: true });
   });
@@ -56,6 +98,13 @@ describe('support tickets', () => {
     );
     assert.equal(sent.status.code, 0);
     assert.equal(sent.status.message, MESSAGES.creada);
+    const malformed = await sbx.api(
+      'POST',
+      'pqrs/nueva-pqrs',
+      { pqr_tipo: '802', pqr_mensaje: 'Cobro doble \ud800', empresa_codigo: '586' },
+      token,
+    );
+    assert.deepEqual(malformed.status, { code: CODES.solicitudInvalida, message: MALFORMED_TEXT });
     const empty = await tickets(1);
     assert.deepEqual(empty.datos[0].mensajes, []);
 

@@ -40,7 +40,7 @@ interface Passenger {
 async function passenger(sbx: TestSandbox, correo?: string): Promise<Passenger> {
   const device = `ofertas-${randomUUID()}`;
   const token = correo ? await otherPassengerToken(sbx, correo, device) : await demoToken(sbx, device);
-  return { token, socket: await openPush(sbx, device) };
+  return { token, socket: await openPush(sbx, device, token) };
 }
 
 const solicitar = async (sbx: TestSandbox, who: Passenger, over: Record<string, unknown> = {}) => {

@@ -171,7 +171,7 @@ describe('saved cards', () => {
 
 describe('paying a service', () => {
   it('by card in instalments with the terms accepted: awaited, then settled by the pushed confirmation', async () => {
-    const push = await openPush(sbx, 'dispositivo-pago');
+    const push = await openPush(sbx, 'dispositivo-pago', token);
     const tarjeta = await saveCard();
     const codigo = await servicioPorPagar(602);
     const terminos = await sbx.api('GET', 'pago/terminos', undefined, token);
@@ -281,7 +281,7 @@ describe('automatic mode', () => {
       await control(auto, `servicio/${codigo}/estado`, { estado: 'ENCURSO' });
       await control(auto, `servicio/${codigo}/estado`, { estado: 'PAGO' });
       auto.drivers.setAuto(true);
-      const push = await openPush(auto, 'dispositivo-auto');
+      const push = await openPush(auto, 'dispositivo-auto', autoToken);
       const sent = await auto.api(
         'POST',
         'pago/nequi',

@@ -4,6 +4,8 @@ import { after, before, describe, it } from 'node:test';
 
 import { WebSocket } from 'ws';
 
+import { hashToken } from '../src/auth';
+import { PUSH_PROTOCOL, SESSION_CLOSE_CODE } from '../src/push';
 import {
   control,
   demoToken,
@@ -11,6 +13,7 @@ import {
   otherPassengerToken,
   startTestSandbox,
   tripRequest,
+  waitUntil,
   type PushClient,
   type TestSandbox,
 } from './helpers';
@@ -32,8 +35,8 @@ after(async () => {
   await sbx.stop();
 });
 
-const open = async (device: string) => {
-  const socket = await openPush(sbx, device);
+const open = async (device: string, session: string) => {
+  const socket = await openPush(sbx, device, session);
   sockets.push(socket);
   return socket;
 };
@@ -44,15 +47,15 @@ const solicitar = async (token: string, over: Record<string, unknown> = {}) => {
 };
 const cancelar = (token: string, codigo: number) =>
   sbx.api('POST', 'servicio/cancelar', { cliser_codigo: codigo, empcancli_codigo: 702 }, token);
-const stored = (id: string) => sbx.db.prepare('SELECT * FROM notificaciones WHERE id = ?').get(Number(id)) as any;
+const stored = (id: string) => sbx.db.prepare('SELECT * FROM notificaciones WHERE clave = ?').get(id) as any;
 
 describe('the push channel', () => {
   it("gives each device its passenger's messages only, stores every message, and carries text values", async () => {
     const [anaOne, anaTwo, otraSocket, stranger] = await Promise.all([
-      open(anaDevice),
-      open(anaDevice),
-      open(otraDevice),
-      open(`desconocido-${randomUUID()}`),
+      open(anaDevice, ana),
+      open(anaDevice, ana),
+      open(otraDevice, otra),
+      open(`desconocido-${randomUUID()}`, ana),
     ]);
     const codigo = await solicitar(ana);
     const assigned = await control(sbx, `servicio/${codigo}/asignar`);
@@ -86,14 +89,22 @@ describe('the push channel', () => {
     assert.equal((await otraSocket.next()).data.type, 'solicitud_servicio_nohay');
     await Promise.all([anaOne.quiet(), stranger.quiet()]);
 
-    // the other passenger signs in on Ana's device: from now on that device gets the other passenger's messages
+    // the other passenger registers Ana's device: Ana's sockets there still get none of the other's messages,
+    // which reach only a socket of the device opened with the other's session
     assert.equal((await sbx.api('PUT', 'usuario/sns', { cliente_app_token: anaDevice }, otra)).status.code, 0);
     const llegada = await control(sbx, `servicio/${codigo}/llegada`);
     assert.equal(stored(llegada.data.notificacion_id).delivered, 0, 'Ana has no device now');
-    await control(sbx, `servicio/${theirs}/cancelar`, { motivo: 'Falla mecánica del vehículo' });
-    assert.equal((await anaOne.next()).data.type, 'servicio_cancelado');
-    assert.equal((await anaTwo.next()).data.type, 'servicio_cancelado');
-    await otraSocket.quiet();
+    const cancelled = await control(sbx, `servicio/${theirs}/cancelar`, { motivo: 'Falla mecánica del vehículo' });
+    assert.equal(stored(cancelled.data.notificacion_id).delivered, 0);
+    await Promise.all([anaOne.quiet(), anaTwo.quiet(), otraSocket.quiet()]);
+    const otraOnAnaDevice = await open(anaDevice, otra);
+    await control(sbx, 'push', {
+      cliente_codigo: stored(cancelled.data.notificacion_id).cliente_codigo,
+      registro: { type: 'x' },
+    });
+    assert.equal((await otraOnAnaDevice.next()).data.type, 'x');
+    await Promise.all([anaOne.quiet(), anaTwo.quiet()]);
+    await otraOnAnaDevice.close();
 
     await sbx.api('PUT', 'usuario/sns', { cliente_app_token: anaDevice }, ana);
     await cancelar(ana, codigo);
@@ -101,7 +112,7 @@ describe('the push channel', () => {
   });
 
   it('sends a tap as the stored message, and serves a message by its id', async () => {
-    const device = await open(anaDevice);
+    const device = await open(anaDevice, ana);
     const codigo = await solicitar(ana);
     const sent = await control(sbx, `servicio/${codigo}/nohay`);
     const message = await device.next();
@@ -110,10 +121,30 @@ describe('the push channel', () => {
     assert.equal(tapped.data.sockets, 1);
     assert.deepEqual(await device.next(), { type: 'tap', id: message.id, data: message.data });
 
-    const reply = await sbx.call(`/push/notificaciones/${sent.data.notificacion_id}`);
-    assert.equal(reply.status, 200);
-    assert.deepEqual(reply.json(), { data: message.data });
-    for (const id of ['999999', 'abc']) assert.equal((await sbx.call(`/push/notificaciones/${id}`)).status, 404, id);
+    const id = sent.data.notificacion_id as string;
+    assert.match(id, /^[A-Za-z0-9_-]{22}$/, '128 random bits');
+    const fetchAs = (headers: Record<string, string>, key = id) => sbx.call(`/push/notificaciones/${key}`, { headers });
+    for (const [who, headers] of [
+      ['its session', { Authorization: ana }],
+      ['its device', { 'X-Push-Token': anaDevice }],
+    ] as const) {
+      const reply = await fetchAs(headers);
+      assert.equal(reply.status, 200, who);
+      assert.deepEqual(reply.json(), { data: message.data }, who);
+      assert.equal(reply.headers['cache-control'], 'no-store');
+    }
+    const refused: [string, Record<string, string>, number][] = [
+      ['no credential', {}, 401],
+      ['another passenger', { Authorization: otra }, 404],
+      ['another device', { 'X-Push-Token': otraDevice }, 404],
+      ['an unknown session', { Authorization: 'tok-de-nadie' }, 404],
+    ];
+    for (const [who, headers, status] of refused) {
+      const reply = await fetchAs(headers);
+      assert.equal(reply.status, status, who);
+      assert.ok(!reply.text.includes(String(codigo)), who);
+    }
+    for (const key of ['999999', 'abc']) assert.equal((await fetchAs({ Authorization: ana }, key)).status, 404, key);
     assert.equal((await control(sbx, 'notificaciones/999999/tocar')).status.code, 3);
 
     const listed = (await sbx.call(`/control/notificaciones?cliser_codigo=${codigo}`)).json().data;
@@ -126,7 +157,7 @@ describe('the push channel', () => {
   });
 
   it('wraps the record in `default` when asked, keeping its JSON types, and sends a raw data map as it is', async () => {
-    const device = await open(anaDevice);
+    const device = await open(anaDevice, ana);
     const codigo = await solicitar(ana);
     await control(sbx, `servicio/${codigo}/asignar`, { turno_codigo: 3102, forma: 'envuelta' });
     const wrapped = await device.next();
@@ -155,21 +186,43 @@ describe('the push channel', () => {
     await device.close();
   });
 
-  it('takes only /push with a token as a socket', async () => {
-    const attempt = (path: string) =>
-      new Promise<number>((resolve, reject) => {
-        const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}${path}`);
+  it('takes only /push with a device token as a socket, and closes one without an open session', async () => {
+    const attempt = (path: string, protocols: string[] = [PUSH_PROTOCOL, ana]) =>
+      new Promise<number>((resolve) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}${path}`, protocols);
         ws.on('error', () => {}); // the refused handshake ends in an error after its answer
         ws.once('unexpected-response', (_req, res) => {
           resolve(res.statusCode ?? 0);
           ws.terminate();
         });
-        ws.once('open', () => reject(new Error(`${path} was taken`)));
+        ws.once('close', (code) => resolve(code));
       });
     assert.equal(await attempt('/push'), 400);
     assert.equal(await attempt('/push?token='), 400);
     assert.equal(await attempt('/v1/tipos?token=x'), 404);
-    assert.equal((await sbx.call('/push')).status, 426, 'plain HTTP on the socket address');
+    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL]), SESSION_CLOSE_CODE, 'no session');
+    const unknown = [PUSH_PROTOCOL, 'tok-de-nadie'];
+    assert.equal(await attempt(`/push?token=${anaDevice}`, unknown), SESSION_CLOSE_CODE, 'unknown session');
+    assert.equal(await attempt(`/push?token=${anaDevice}`, ['otro', ana]), 400, 'not the push protocol');
+    const closed = await otherPassengerToken(sbx, 'cerrada@example.com');
+    sbx.db
+      .prepare("UPDATE tokens SET revoked_at = '2026-01-01T00:00:00.000Z' WHERE token_hash = ?")
+      .run(hashToken(closed));
+    assert.equal(await attempt(`/push?token=${anaDevice}`, [PUSH_PROTOCOL, closed]), SESSION_CLOSE_CODE, 'closed');
+    assert.equal(await sbx.call('/push').then((reply) => reply.status), 426, 'plain HTTP on the socket address');
+  });
+
+  it('pushes a forced sign-out to the open sockets, then closes them with the sessions', async () => {
+    const who = await otherPassengerToken(sbx, 'forzada@example.com', 'dispositivo-forzada');
+    const socket = await open('dispositivo-forzada', who);
+    const cliente = sbx.db
+      .prepare('SELECT cliente_codigo FROM tokens WHERE token_hash = ?')
+      .pluck()
+      .get(hashToken(who)) as number;
+    await control(sbx, `cliente/${cliente}/cerrar_sesion`);
+    assert.equal((await socket.next()).data.type, 'cerrar_sesion');
+    await waitUntil(() => socket.closed());
+    assert.equal(socket.closeCode(), SESSION_CLOSE_CODE);
   });
 
   it('never logs a device token, a session token or a password', () => {

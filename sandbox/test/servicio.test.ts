@@ -288,6 +288,36 @@ describe('a trip', () => {
     assert.equal(stars.status.code, CODES.rechazada);
   });
 
+  it('is rated in PAGO only when cash, corporate, or with an approved payment', async () => {
+    const cases: [string, string, string | null, boolean][] = [
+      ['cash', '601', null, true],
+      ['corporate', '603', null, true],
+      ['card without a payment', '602', null, false],
+      ['Nequi with a payment awaited', '606', 'PENDING', false],
+      ['wallet with a declined payment', '605', 'DECLINED', false],
+      ['card with an approved payment', '602', 'APPROVED', true],
+    ];
+    for (const [name, forma, pago, accepted] of cases) {
+      const { cliser_codigo: codigo } = (await solicitar()).data;
+      await control(sbx, `servicio/${codigo}/asignar`);
+      await step(codigo, 'ENCURSO');
+      await step(codigo, 'PAGO');
+      sbx.db.prepare('UPDATE servicios SET formapago_codigo = ? WHERE cliser_codigo = ?').run(forma, codigo);
+      if (pago !== null) {
+        const metodo = forma === '602' ? 'TARJETA' : forma === '606' ? 'NEQUI' : 'BILLETERA';
+        sbx.db.prepare('INSERT INTO pagos (cliser_codigo, metodo, estado) VALUES (?, ?, ?)').run(codigo, metodo, pago);
+      }
+      const rated = await calificar(codigo);
+      assert.equal(rated.status.code, accepted ? 0 : CODES.rechazada, name);
+      if (!accepted) {
+        assert.equal(rated.status.message, MESSAGES.sinPago, name);
+        assert.equal((await consultar(codigo)).data.cliser_estado, 'PAGO', name);
+        await step(codigo, 'CALIFICAR');
+        assert.equal((await calificar(codigo)).status.code, 0, `${name}, once paid`);
+      }
+    }
+  });
+
   it('adds a surcharge to the total only when it ends in a zone', async () => {
     const ends: [string, { lat: number; lng: number }, number][] = [
       ['Unicentro', UNICENTRO, 0],

@@ -135,8 +135,10 @@ describe('POST /v1/auth/registro', () => {
     const count = () => sbx.db.prepare('SELECT count(*) FROM clientes').pluck().get();
     const before = count();
     const cases: [string, object, number, string | RegExp][] = [
-      ['same e-mail', registro(DEMO_PASSENGER.cliente_correo, '1'), 3, 'El correo ya se encuentra registrado'],
-      ['other case', registro('Demo@Trevanta.CO', '1'), 3, 'El correo ya se encuentra registrado'],
+      ['same e-mail', registro(DEMO_PASSENGER.cliente_correo, '1234'), 3, 'El correo ya se encuentra registrado'],
+      ['other case', registro('Demo@Trevanta.CO', '1234'), 3, 'El correo ya se encuentra registrado'],
+      ['three digits', registro('c0@example.com', '123'), 3, 'La clave debe tener al menos 4 dígitos'],
+      ['no digit', registro('c0@example.com', ''), 1, /cliente_password/],
       ['letters in the password', registro('c1@example.com', 'abc123'), 3, MESSAGES.claveNumerica],
       ['invalid e-mail', registro('c2@example', '1'), 3, MESSAGES.correoInvalido],
       ['letters in the phone', { ...registro('c3@example.com', '1'), cliente_telefono: '300-ABC' }, 3, /teléfono/],
@@ -151,7 +153,7 @@ describe('POST /v1/auth/registro', () => {
     }
     assert.equal(count(), before, 'nothing was created');
     const elsewhere = await sbx.api('POST', 'auth/registro', {
-      ...registro(DEMO_PASSENGER.cliente_correo, '77'),
+      ...registro(DEMO_PASSENGER.cliente_correo, '7777'),
       empresa_codigo: '',
       cliente_social: '',
     });
@@ -161,26 +163,24 @@ describe('POST /v1/auth/registro', () => {
 });
 
 describe('POST /v1/auth/recordar', () => {
-  it('records the request and names the e-mail, or refuses an unknown one', async () => {
+  it('answers a registered and an unknown e-mail alike, and records only the registered one', async () => {
     const recoveries = () => sbx.db.prepare('SELECT cliente_correo FROM recuperaciones').pluck().all();
-    const known = await sbx.api('POST', 'auth/recordar', {
-      cliente_social: 'VERDAMILORTA',
-      empresa_codigo: '586',
-      cliente_correo: 'demo@trevanta.co',
-    });
+    const ask = (cliente_correo: string) =>
+      sbx.api('POST', 'auth/recordar', { cliente_social: 'VERDAMILORTA', empresa_codigo: '586', cliente_correo });
+    const known = await ask('demo@trevanta.co');
     assert.deepEqual(known, {
-      status: { code: 0, message: 'Enviamos las instrucciones a demo@trevanta.co' },
+      status: { code: 0, message: 'Si el correo está registrado, enviamos las instrucciones a demo@trevanta.co' },
       data: null,
     });
     assert.deepEqual(recoveries(), ['demo@trevanta.co']);
 
-    const unknown = await sbx.api('POST', 'auth/recordar', {
-      cliente_social: 'VERDAMILORTA',
-      empresa_codigo: '586',
-      cliente_correo: 'nadie@trevanta.co',
+    const unknown = await ask('nadie@trevanta.co');
+    assert.deepEqual(unknown, {
+      status: { code: 0, message: 'Si el correo está registrado, enviamos las instrucciones a nadie@trevanta.co' },
+      data: null,
     });
-    assert.deepEqual(unknown.status, { code: CODES.rechazada, message: MESSAGES.correoDesconocido });
     assert.equal(recoveries().length, 1);
+    assert.equal((await ask('nadie@')).status.code, CODES.rechazada, 'a malformed e-mail is still refused');
   });
 });
 

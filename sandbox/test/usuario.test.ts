@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MESSAGES as AUTH_MESSAGES } from '../src/auth';
+import { hashToken, MESSAGES as AUTH_MESSAGES } from '../src/auth';
 import { DEMO_PASSENGER } from '../src/db';
 import { CODES } from '../src/envelope';
 import { MAX_FOTO_BYTES } from '../src/fotos';
@@ -113,7 +113,7 @@ describe('PUT /v1/usuario/actualizar', () => {
       cliente_telefono: '3110000000',
       cliente_correo: 'otra@example.com',
       cliente_social: 'VERDAMILORTA',
-      cliente_password: '1',
+      cliente_password: '4321',
       cliente_so: 'android',
       cliente_app_token: null,
     });
@@ -126,6 +126,7 @@ describe('PUT /v1/usuario/actualizar', () => {
       ['taken e-mail', profileForm({ cliente_correo: 'OTRA@example.com' }), 3, /ya se encuentra registrado/],
       ['invalid e-mail', profileForm({ cliente_correo: 'ana@' }), 3, /correo no es válido/],
       ['no name', profileForm({ cliente_nombre: undefined }), 1, /cliente_nombre/],
+      ['a three-digit password', profileForm({ cliente_password: '123' }), 3, /al menos 4 dígitos/],
     ];
     for (const [name, form, code, message] of cases) {
       const body = await update(form);
@@ -246,8 +247,8 @@ describe('the authorised account endpoints', () => {
   it('refuse a request without a valid session', async () => {
     const closed = 'token-cerrado';
     sbx.db
-      .prepare("INSERT INTO tokens (token, cliente_codigo, revoked_at) VALUES (?, ?, '2026-01-01T00:00:00.000Z')")
-      .run(closed, codigo);
+      .prepare("INSERT INTO tokens (token_hash, cliente_codigo, revoked_at) VALUES (?, ?, '2026-01-01T00:00:00.000Z')")
+      .run(hashToken(closed), codigo);
     const requests: [string, string, unknown][] = [
       ['PUT', 'usuario/sns', { cliente_app_token: 'x' }],
       ['POST', 'usuario/calificacionApp', { clicalapp_tipo: 'APP', clicalapp_numero: 5, clicalapp_observacion: 'x' }],

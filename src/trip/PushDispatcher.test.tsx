@@ -7,7 +7,7 @@ import { installFetch } from '../../test/fakeFetch';
 import { createAppStore, type AppStore, type RootState } from '../core/store';
 import type { DeliveryOrigin, PushData, PushService } from '../platform/push/port';
 import type { SoundPlayer } from '../platform/sound/port';
-import { initialUsuario, tiempoPantallaAction } from '../session/usuario';
+import { initialUsuario, logoutAction, tiempoPantallaAction } from '../session/usuario';
 import { Popup } from '../shell/popup';
 import { PushDispatcher } from './PushDispatcher';
 import { initialServicio } from './servicio';
@@ -47,6 +47,7 @@ function fakeService({ permitted = true, request = async () => true, token = TOK
       calls.push('getInitialNotification');
       return new Promise((resolve) => (answerInitial = resolve));
     },
+    setSession: (session) => void calls.push(`setSession ${session}`),
   };
   return {
     service,
@@ -107,6 +108,20 @@ async function mount(fake: ReturnType<typeof fakeService>, preloaded: Partial<Ro
 }
 
 describe('PushDispatcher start-up', () => {
+  it("tells the channel the passenger's session before anything is asked, and each sign-out", async () => {
+    const sent = installFetch({
+      status: 200,
+      body: JSON.stringify({ status: { code: 0, message: 'ok' }, data: null }),
+    });
+    restoreFetch = sent.restore;
+    const fake = fakeService();
+    const { store } = await mount(fake, { usuario: signedIn });
+    expect(fake.calls.indexOf('setSession jwt')).toBeLessThan(fake.calls.indexOf('getInitialNotification'));
+    act(() => void store.dispatch(logoutAction()));
+    act(() => void store.dispatch({ type: 'otra/accion' }));
+    expect(fake.calls.filter((call) => call.startsWith('setSession'))).toEqual(['setSession jwt', 'setSession null']);
+  });
+
   it('subscribes in order, asks for the first notification, and stores then registers the token', async () => {
     const sent = installFetch({
       status: 200,
@@ -118,6 +133,7 @@ describe('PushDispatcher start-up', () => {
 
     expect(fake.calls).toEqual([
       'hasPermission',
+      'setSession jwt',
       'on REFRESH',
       'on FOREGROUND',
       'on BACKGROUND',

@@ -96,7 +96,18 @@ export function PushDispatcher({ service = defaultPush, player = defaultSound }:
       if (alive) run(tokenEffects(token, false));
     })();
 
+    // The channel is tied to the session: it is told of every sign-in and sign-out, before anything is asked.
+    let session = store.getState().usuario.cliente_jwt_token;
+    service.setSession?.(session);
+    const unsubscribeStore = store.subscribe(() => {
+      const next = store.getState().usuario.cliente_jwt_token;
+      if (next === session) return;
+      session = next;
+      service.setSession?.(next);
+    });
+
     const subscriptions = [
+      unsubscribeStore,
       service.onTokenRefresh((token) => {
         if (alive) run(tokenEffects(token, true));
       }),

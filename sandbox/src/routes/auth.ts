@@ -2,6 +2,7 @@
 // needs a session; sign-in and registration open one and answer the passenger with its token.
 
 import { hashPassword, issueToken, revokeToken, tokenOf, verifyPassword } from '../auth';
+import { ACCOUNT_LIMITS, accountKey, ADDRESS_LIMITS, addressKey, waitMessage } from '../brake';
 import {
   createCliente,
   findByCorreo,
@@ -14,15 +15,27 @@ import {
 } from '../clientes';
 import { answer, refuse, Refusal } from '../envelope';
 import { companyOf, exactText, fieldsOf, isEmail, isNumeric, optionalText, requiredText, type Fields } from '../fields';
-import { NO_PASSWORD } from '../passwords';
+import { needsRehash, NO_PASSWORD } from '../passwords';
 import { route, type RouteContext } from '../router';
+
+/** The fewest characters a new password may have. */
+export const SHORTEST_PASSWORD = 4;
+
+/** The same answer whether the e-mail is registered or not, so recovery tells no one who has an account. */
+export const recordarMessage = (correo: string) =>
+  `Si el correo está registrado, enviamos las instrucciones a ${correo}`;
+
+/** Refuses a new password shorter than SHORTEST_PASSWORD characters (as a person counts them). */
+export function checkNewPassword(password: string) {
+  if ([...password].length < SHORTEST_PASSWORD) throw refuse(MESSAGES.claveCorta);
+}
 
 export const MESSAGES = {
   credenciales: 'Usuario o clave incorrectos',
   correoInvalido: 'El correo no es válido',
   claveNumerica: 'La clave debe ser numérica',
+  claveCorta: `La clave debe tener al menos ${SHORTEST_PASSWORD} dígitos`,
   telefonoNumerico: 'El teléfono debe ser numérico',
-  correoDesconocido: 'El correo no se encuentra registrado',
   socialSinCorreo: (proveedor: string) =>
     `Tu cuenta de ${proveedor === 'GOOGLE' ? 'Google' : 'Facebook'} no comparte tu correo. Regístrate con tu correo.`,
   socialCorreoRegistrado: `${MENSAJE_CORREO_REGISTRADO}. Ingresa con tu correo y clave.`,
@@ -53,14 +66,30 @@ function signedIn(ctx: RouteContext, clienteCodigo: number, fields: Fields) {
   return sessionRecord(findById(ctx.db, clienteCodigo), token, ctx.origin);
 }
 
+/**
+ * Checks the password unless the account or the client's address has to wait (../brake.ts): then the attempt
+ * is refused unchecked. A failure counts against both, a success clears the account's count.
+ */
 async function emailLogin(ctx: RouteContext, fields: Fields) {
   const empresa = companyOf(fields);
   const correo = requiredText(fields, 'cliente_correo');
   const password = exactText(fields, 'cliente_password');
+  const keys = [accountKey(empresa, correo), addressKey(ctx.req.socket.remoteAddress)] as const;
+  const wait = ctx.brake.waitFor(keys);
+  if (wait > 0) throw refuse(waitMessage(wait));
   const row = findByCorreo(ctx.db, empresa, correo);
   unmatchable ??= hashPassword('sin cuenta');
   const matches = await verifyPassword(password, row?.password_hash ?? (await unmatchable));
-  if (!row || !matches) throw refuse(MESSAGES.credenciales);
+  if (!row || !matches) {
+    ctx.brake.failed(keys[0], ACCOUNT_LIMITS);
+    ctx.brake.failed(keys[1], ADDRESS_LIMITS);
+    throw refuse(MESSAGES.credenciales);
+  }
+  ctx.brake.succeeded(keys[0]);
+  if (needsRehash(row.password_hash)) {
+    const rehashed = await hashPassword(password);
+    ctx.db.prepare('UPDATE clientes SET password_hash = ? WHERE cliente_codigo = ?').run(rehashed, row.cliente_codigo);
+  }
   return row;
 }
 
@@ -119,6 +148,7 @@ async function registro(ctx: RouteContext) {
   const correo = emailOf(fields);
   const password = exactText(fields, 'cliente_password');
   if (!isNumeric(password)) throw refuse(MESSAGES.claveNumerica);
+  checkNewPassword(password);
   const cliente = createCliente(ctx.db, {
     empresa_codigo: empresa,
     cliente_nombre: nombre,
@@ -139,12 +169,13 @@ function recordar(ctx: RouteContext) {
   const fields = fieldsOf(ctx.body);
   const correo = emailOf(fields);
   const cliente = findByCorreo(ctx.db, companyOf(fields), correo);
-  if (!cliente) throw refuse(MESSAGES.correoDesconocido);
-  // No mail leaves the sandbox: the request is only recorded.
-  ctx.db
-    .prepare('INSERT INTO recuperaciones (cliente_codigo, cliente_correo) VALUES (?, ?)')
-    .run(cliente.cliente_codigo, cliente.cliente_correo);
-  return answer(null, `Enviamos las instrucciones a ${cliente.cliente_correo}`);
+  // No mail leaves the sandbox: the request of a registered e-mail is only recorded.
+  if (cliente) {
+    ctx.db
+      .prepare('INSERT INTO recuperaciones (cliente_codigo, cliente_correo) VALUES (?, ?)')
+      .run(cliente.cliente_codigo, cliente.cliente_correo);
+  }
+  return answer(null, recordarMessage(correo));
 }
 
 /** The app signs out without a token, so this only closes a session when a client does send its token. */

@@ -4,10 +4,11 @@
 
 import { authorised } from '../auth';
 import { addChat, chatOf } from '../drivers';
-import { answer, CODES, refuse } from '../envelope';
+import { answer, refuse } from '../envelope';
 import { fieldsOf, requiredCode } from '../fields';
 import { route, type RouteContext } from '../router';
 import { CON_CONDUCTOR, ownServicio } from '../servicios';
+import { typedText } from '../text';
 
 const LONGEST_MESSAGE = 1000;
 
@@ -28,10 +29,7 @@ function mensaje(ctx: RouteContext) {
   const cliente = authorised(ctx);
   const fields = fieldsOf(ctx.body);
   const servicio = ownServicio(ctx.db, requiredCode(fields, 'cliser_codigo'), cliente.cliente_codigo);
-  const texto = fields.clisermes_descripcion;
-  if (typeof texto !== 'string' || texto === '' || texto.length > LONGEST_MESSAGE) {
-    throw refuse(MESSAGES.sinTexto, CODES.solicitudInvalida);
-  }
+  const texto = typedText(fields.clisermes_descripcion, 'clisermes_descripcion', LONGEST_MESSAGE);
   if (!CON_CONDUCTOR.includes(servicio.cliser_estado)) throw refuse(MESSAGES.cerrado);
   const message = addChat(ctx.db, servicio.cliser_codigo, 'CLIENTE', texto);
   ctx.drivers.responder(servicio.cliser_codigo);

@@ -4,9 +4,10 @@
 import { authorised } from '../auth';
 import type { Db } from '../db';
 import { answer, CODES, refuse } from '../envelope';
-import { companyOf, fieldsOf, numberOf, requiredText, type Fields } from '../fields';
+import { companyOf, fieldsOf, numberOf, type Fields } from '../fields';
 import { route, type RouteContext } from '../router';
 import { ESTADOS } from '../servicios';
+import { typedText } from '../text';
 
 export const PAGE_SIZE = 10;
 const LONGEST_MESSAGE = 2000;
@@ -33,35 +34,85 @@ function pageOf<T>(rows: T[]) {
 
 const offsetOf = (pagina: number) => (pagina - 1) * PAGE_SIZE;
 
+/** Where a page of the trip history ends: the last entry's date and code (the order is both, newest first). */
+interface HistoryKey {
+  fecha: string;
+  codigo: number;
+}
+
+// The passenger's finished and cancelled services and the trips from before the sandbox, newest first. Each
+// arm is read in the order of its index and the two are merged, so nothing is sorted; `after` starts right
+// after a page's last entry (keyset), otherwise `@offset` entries are skipped.
+const historySql = (after: boolean) => {
+  const bound = after ? 'AND (created_at, cliser_codigo) < (@fecha, @codigo)' : '';
+  return `SELECT v.*, CASE v.estado WHEN @finalizado THEN 'F' ELSE 'C' END AS cliser_estado,
+     CASE v.estado WHEN @finalizado THEN 'Finalizado' ELSE 'Cancelado' END AS cliser_estado_descripcion,
+     (SELECT tipdet_nombre FROM tipos_detalle WHERE tipo = 'tipo_forma_pago' AND tipdet_codigo = v.forma)
+       AS formapago_nombre
+   FROM (
+     SELECT cliser_codigo, 'Taxi' AS producto_nombre, formapago_codigo AS forma,
+       COALESCE(cliser_valor_total, 0) AS cliser_valor_total, created_at AS cliser_fecha_creacion,
+       cliser_estado AS estado, cliser_origen_nombre,
+       COALESCE(cliser_destino_nombre_final, cliser_destino_nombre_inicial, '') AS cliser_destino_nombre_final
+     FROM servicios WHERE cliente_codigo = @cliente AND cliser_estado IN (@finalizado, @cancelado) ${bound}
+     UNION ALL
+     SELECT cliser_codigo, producto_nombre, formapago_codigo, cliser_valor_total, created_at, cliser_estado,
+       cliser_origen_nombre, cliser_destino_nombre_final
+     FROM historial_viajes WHERE cliente_codigo = @cliente ${bound}
+     ORDER BY cliser_fecha_creacion DESC, cliser_codigo DESC LIMIT @limit OFFSET @offset
+   ) v`;
+};
+export const HISTORY_SQL = { first: historySql(false), after: historySql(true) };
+
+const NEWEST_SQL = `SELECT created_at || '|' || cliser_codigo FROM (
+     SELECT created_at, cliser_codigo FROM servicios
+       WHERE cliente_codigo = @cliente AND cliser_estado IN (@finalizado, @cancelado)
+     UNION ALL
+     SELECT created_at, cliser_codigo FROM historial_viajes WHERE cliente_codigo = @cliente
+     ORDER BY 1 DESC, 2 DESC LIMIT 1)`;
+
+/**
+ * The ends of the pages a passenger has read, so that the next page starts right after the last one (as the
+ * app reads them, one after another) instead of skipping all before it. They hold while the history's newest
+ * entry stays the same: a trip that ends is the newest, and starts the pages afresh. Bounded in size.
+ */
+class PageEnds {
+  private readonly byCliente = new Map<number, { newest: string; ends: Map<number, HistoryKey> }>();
+
+  of(cliente: number, newest: string): Map<number, HistoryKey> {
+    let entry = this.byCliente.get(cliente);
+    if (!entry || entry.newest !== newest) entry = { newest, ends: new Map() };
+    this.byCliente.delete(cliente);
+    this.byCliente.set(cliente, entry);
+    if (this.byCliente.size > 10_000) this.byCliente.delete(this.byCliente.keys().next().value as number);
+    return entry.ends;
+  }
+}
+
+const pageEnds = new WeakMap<Db, PageEnds>();
+
+/** A page of the trip history: from the end of the page before when known, otherwise by skipping. */
 function misViajes(ctx: RouteContext) {
   const cliente = authorised(ctx);
   const pagina = paginaOf(fieldsOf(ctx.body ?? {}));
-  const rows = ctx.db
-    .prepare(
-      `SELECT v.*, CASE v.estado WHEN @finalizado THEN 'F' ELSE 'C' END AS cliser_estado,
-         CASE v.estado WHEN @finalizado THEN 'Finalizado' ELSE 'Cancelado' END AS cliser_estado_descripcion,
-         (SELECT tipdet_nombre FROM tipos_detalle WHERE tipo = 'tipo_forma_pago' AND tipdet_codigo = v.forma)
-           AS formapago_nombre
-       FROM (
-         SELECT cliser_codigo, 'Taxi' AS producto_nombre, formapago_codigo AS forma,
-           COALESCE(cliser_valor_total, 0) AS cliser_valor_total, created_at AS cliser_fecha_creacion,
-           cliser_estado AS estado, cliser_origen_nombre,
-           COALESCE(cliser_destino_nombre_final, cliser_destino_nombre_inicial, '') AS cliser_destino_nombre_final
-         FROM servicios WHERE cliente_codigo = @cliente AND cliser_estado IN (@finalizado, @cancelado)
-         UNION ALL
-         SELECT cliser_codigo, producto_nombre, formapago_codigo, cliser_valor_total, created_at, cliser_estado,
-           cliser_origen_nombre, cliser_destino_nombre_final
-         FROM historial_viajes WHERE cliente_codigo = @cliente
-       ) v
-       ORDER BY v.cliser_fecha_creacion DESC, v.cliser_codigo DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({
-      cliente: cliente.cliente_codigo,
-      finalizado: ESTADOS.finalizado,
-      cancelado: ESTADOS.cancelado,
-      limit: PAGE_SIZE + 1,
-      offset: offsetOf(pagina),
-    }) as Record<string, unknown>[];
+  const params = {
+    cliente: cliente.cliente_codigo,
+    finalizado: ESTADOS.finalizado,
+    cancelado: ESTADOS.cancelado,
+  };
+  if (!pageEnds.has(ctx.db)) pageEnds.set(ctx.db, new PageEnds());
+  const newest = (ctx.db.prepare(NEWEST_SQL).pluck().get(params) as string | undefined) ?? '';
+  const ends = (pageEnds.get(ctx.db) as PageEnds).of(cliente.cliente_codigo, newest);
+  const after = pagina > 1 ? ends.get(pagina - 1) : undefined;
+  const rows = (
+    after
+      ? ctx.db.prepare(HISTORY_SQL.after).all({ ...params, ...after, limit: PAGE_SIZE + 1, offset: 0 })
+      : ctx.db.prepare(HISTORY_SQL.first).all({ ...params, limit: PAGE_SIZE + 1, offset: offsetOf(pagina) })
+  ) as Record<string, unknown>[];
+  const last = rows[PAGE_SIZE - 1];
+  if (last && ends.size < 10_000) {
+    ends.set(pagina, { fecha: String(last.cliser_fecha_creacion), codigo: Number(last.cliser_codigo) });
+  }
   const datos = rows.map((row) => ({
     cliser_codigo: row.cliser_codigo,
     producto_nombre: row.producto_nombre,
@@ -93,7 +144,7 @@ function nuevaPqrs(ctx: RouteContext) {
   const tipo = codeText(fields, 'pqr_tipo');
   const known = db.prepare("SELECT 1 FROM tipos_detalle WHERE tipo = 'tipo_pqr' AND tipdet_codigo = ?");
   if (tipo === null || !known.get(tipo)) throw refuse(MESSAGES.tipo);
-  const mensaje = requiredText(fields, 'pqr_mensaje', LONGEST_MESSAGE);
+  const mensaje = typedText(fields.pqr_mensaje, 'pqr_mensaje', LONGEST_MESSAGE, true);
   const empresa = companyOf(fields);
   if (!db.prepare('SELECT 1 FROM empresas WHERE empresa_codigo = ?').get(empresa)) throw refuse(MESSAGES.empresa);
   const { lastInsertRowid } = db
@@ -146,7 +197,7 @@ export function responderPqr(db: Db, pqrCodigo: unknown, texto: string): number 
 }
 
 function respuesta(ctx: RouteContext) {
-  const texto = requiredText(fieldsOf(ctx.body), 'texto', LONGEST_MESSAGE);
+  const texto = typedText(fieldsOf(ctx.body).texto, 'texto', LONGEST_MESSAGE, true);
   return answer({ id: responderPqr(ctx.db, ctx.params.codigo, texto) }, 'Respuesta agregada');
 }
 

@@ -58,6 +58,7 @@ export const MESSAGES = {
   motivo: 'El motivo de cancelación no es válido.',
   yaCalificado: 'El servicio ya fue calificado.',
   sinTerminar: 'El servicio aún no ha terminado.',
+  sinPago: 'El servicio aún no está pagado. Paga tu viaje para poder calificarlo.',
   sinConductor: 'No tienes un conductor asignado con ese turno.',
   empresaDesconocida: 'La empresa no existe.',
 } as const;
@@ -314,6 +315,24 @@ function cancelar(ctx: RouteContext) {
   return answer(null, MESSAGES.cancelado);
 }
 
+/** Payment methods settled between the passenger and the driver or the company, without a payment request. */
+const SETTLED_IN_APP = ['601', '603'];
+
+const settledInApp = (servicio: { formapago_codigo: string }) =>
+  SETTLED_IN_APP.includes(String(servicio.formapago_codigo));
+
+/** Whether an approved payment of the service is on record (a card, Nequi or wallet payment). */
+function paymentApproved(
+  ctx: RouteContext,
+  servicio: { cliser_codigo: number; cliserpag_estado_transaccion?: unknown },
+) {
+  if (servicio.cliserpag_estado_transaccion === 'APPROVED') return true;
+  return !!ctx.db
+    .prepare("SELECT 1 FROM pagos WHERE cliser_codigo = ? AND estado = 'APPROVED'")
+    .get(servicio.cliser_codigo);
+}
+
+/** A rating ends the trip: in PAGO only a cash or corporate trip, or one whose payment was approved. */
 function calificar(ctx: RouteContext) {
   const cliente = authorised(ctx);
   const fields = fieldsOf(ctx.body);
@@ -324,6 +343,9 @@ function calificar(ctx: RouteContext) {
   const descripcion = optionalText(fields, 'clisercal_descripcion', 1000) ?? '';
   if (servicio.cliser_estado === ESTADOS.finalizado) throw refuse(MESSAGES.yaCalificado);
   if (!CALIFICABLES.includes(servicio.cliser_estado)) throw refuse(MESSAGES.sinTerminar);
+  if (servicio.cliser_estado === ESTADOS.pago && !settledInApp(servicio) && !paymentApproved(ctx, servicio)) {
+    throw refuse(MESSAGES.sinPago);
+  }
   ctx.db.transaction(() => {
     setEstado(ctx.db, servicio.cliser_codigo, ESTADOS.finalizado, {
       clisercal_numero: stars,

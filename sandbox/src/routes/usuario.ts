@@ -15,6 +15,7 @@ import { answer, CODES, refuse } from '../envelope';
 import { fieldsOf, isEmail, optionalText } from '../fields';
 import { checkFoto, MAX_FOTO_BYTES, saveFoto } from '../fotos';
 import { route, type RouteContext } from '../router';
+import { checkNewPassword } from './auth';
 
 export const DEFAULT_OFFER_SECONDS = 10;
 const LONGEST_OBSERVATION = 1000;
@@ -70,6 +71,7 @@ async function actualizar(ctx: RouteContext) {
   if (passwordPart !== null && typeof passwordPart !== 'string') {
     throw refuse('El dato cliente_password no es válido.', CODES.solicitudInvalida);
   }
+  if (passwordPart) checkNewPassword(passwordPart);
   const hash = passwordPart ? await hashPassword(passwordPart) : null;
 
   const fotoPart = form.get('cliente_foto');
@@ -170,7 +172,7 @@ function tiempos(ctx: RouteContext) {
 
 export const usuarioRoutes = [
   // the form holds a photo of up to MAX_FOTO_BYTES besides its text parts
-  route('PUT', 'usuario/actualizar', actualizar, { maxBodyBytes: 2 * MAX_FOTO_BYTES }),
+  route('PUT', 'usuario/actualizar', actualizar, { maxBodyBytes: 2 * MAX_FOTO_BYTES, form: true }),
   route('PUT', 'usuario/sns', sns),
   route('POST', 'usuario/calificacionApp', calificacionApp),
   route('GET', 'usuario/tiempos/:latitude/:longitude/:empresa', tiempos),

@@ -1,15 +1,27 @@
 // The browser's push channel over a fake WebSocket, page and storage.
-import { createWebPush, RETRY_DELAYS_MS, TOKEN_KEY, type BrowserSide, type SocketLike } from './index.web';
+import {
+  createWebPush,
+  IGNORED_INITIAL_LOG,
+  PUSH_PROTOCOL,
+  RETRY_DELAYS_MS,
+  SESSION_CLOSE_CODE,
+  TOKEN_KEY,
+  type BrowserSide,
+  type SocketLike,
+} from './index.web';
 import type { DeliveryOrigin, PushData } from './port';
 import { channelUrl, httpOrigin } from './settings';
 
 class FakeSocket implements SocketLike {
   onopen: (() => void) | null = null;
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  onclose: (() => void) | null = null;
+  onclose: ((event?: { code?: number }) => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
-  constructor(readonly url: string) {}
+  constructor(
+    readonly url: string,
+    readonly protocols: string[] = [],
+  ) {}
   close() {
     this.closed = true;
   }
@@ -39,8 +51,8 @@ function fakeBrowser(overrides: Partial<BrowserSide> & { href?: string } = {}) {
   const storage = memoryStorage();
   const { href = 'http://127.0.0.1:8080/', ...rest } = overrides;
   const side: BrowserSide = {
-    openSocket: (url) => {
-      const socket = new FakeSocket(url);
+    openSocket: (url, protocols) => {
+      const socket = new FakeSocket(url, protocols);
       sockets.push(socket);
       return socket;
     },
@@ -53,6 +65,7 @@ function fakeBrowser(overrides: Partial<BrowserSide> & { href?: string } = {}) {
     visible: () => visible,
     getText: jest.fn(async () => ({ status: 404, text: '' })),
     randomText: () => 'random-token',
+    log: jest.fn(),
     ...rest,
   };
   return {
@@ -72,6 +85,15 @@ function collect(
   const got: [DeliveryOrigin, PushData][] = [];
   const offs = origins.map((origin) => push.onMessage(origin, (data) => got.push([origin, data])));
   return { got, off: () => offs.forEach((off) => off()) };
+}
+
+const SESSION = 'sesion-de-ana';
+
+/** The channel with a passenger signed in. */
+function webPush(side: BrowserSide, url?: string) {
+  const push = createWebPush(side, url);
+  push.setSession?.(SESSION);
+  return push;
 }
 
 afterEach(() => jest.useRealTimers());
@@ -118,7 +140,7 @@ describe('the browser push channel', () => {
     ['/push', 'https://trevanta.example:8443/', 'wss://trevanta.example:8443/push'],
   ])('connects to %s from %s as %s, with the token encoded', (url, href, channel) => {
     const browser = fakeBrowser({ href, storage: () => memoryStorage({ [TOKEN_KEY]: 'a b/c&d' }) });
-    collect(createWebPush(browser.side, url));
+    collect(webPush(browser.side, url));
     expect(browser.sockets.map((socket) => socket.url)).toEqual([`${channel}?token=a%20b%2Fc%26d`]);
   });
 
@@ -129,9 +151,41 @@ describe('the browser push channel', () => {
     expect(httpOrigin(channelUrl(channel, undefined))).toBe(origin);
   });
 
+  it('opens a socket only with a session, offering it as a subprotocol, and a new one for each session', () => {
+    const browser = fakeBrowser();
+    const push = createWebPush(browser.side);
+    collect(push);
+    expect(browser.sockets).toHaveLength(0);
+    push.setSession?.(SESSION);
+    expect(browser.sockets.map((socket) => [socket.url, socket.protocols])).toEqual([
+      ['ws://127.0.0.1:8080/push?token=random-token', [PUSH_PROTOCOL, SESSION]],
+    ]);
+    push.setSession?.(SESSION);
+    expect(browser.sockets).toHaveLength(1);
+    push.setSession?.('sesion-de-otra');
+    expect(browser.sockets[0]!.closed).toBe(true);
+    expect(browser.last().protocols).toEqual([PUSH_PROTOCOL, 'sesion-de-otra']);
+    push.setSession?.(null);
+    expect(browser.last().closed).toBe(true);
+    expect(browser.sockets).toHaveLength(2);
+  });
+
+  it('does not try again with a session the sandbox closed the socket for, until another is set', () => {
+    jest.useFakeTimers();
+    const browser = fakeBrowser();
+    const push = webPush(browser.side);
+    collect(push);
+    browser.last().onclose?.({ code: SESSION_CLOSE_CODE });
+    jest.advanceTimersByTime(60_000);
+    expect(browser.sockets).toHaveLength(1);
+    push.setSession?.('sesion-nueva');
+    expect(browser.sockets).toHaveLength(2);
+    expect(browser.last().protocols).toEqual([PUSH_PROTOCOL, 'sesion-nueva']);
+  });
+
   it('delivers messages by visibility and taps as CLICKED, and ignores any other frame', () => {
     const browser = fakeBrowser();
-    const { got } = collect(createWebPush(browser.side));
+    const { got } = collect(webPush(browser.side));
     const socket = browser.last();
     socket.onopen?.();
     const data = { type: 'llegada_servicio', cliser_codigo: '77' };
@@ -153,7 +207,7 @@ describe('the browser push channel', () => {
   it('reconnects after each close, waiting longer each time up to 10 s, and from 1 s again once open', () => {
     jest.useFakeTimers();
     const browser = fakeBrowser();
-    collect(createWebPush(browser.side));
+    collect(webPush(browser.side));
     const waits: number[] = [];
     for (let attempt = 0; attempt < RETRY_DELAYS_MS.length + 1; attempt++) {
       const count = browser.sockets.length;
@@ -178,11 +232,11 @@ describe('the browser push channel', () => {
     const browser = fakeBrowser();
     let refuse = true;
     const open = browser.side.openSocket;
-    browser.side.openSocket = (url) => {
+    browser.side.openSocket = (url, protocols) => {
       if (refuse) throw new SyntaxError('The URL is invalid');
-      return open(url);
+      return open(url, protocols);
     };
-    collect(createWebPush(browser.side));
+    collect(webPush(browser.side));
     refuse = false;
     jest.advanceTimersByTime(1000);
     expect(browser.sockets).toHaveLength(1);
@@ -191,7 +245,7 @@ describe('the browser push channel', () => {
   it('keeps one socket for all listeners and closes it, without retrying, when the last one goes', () => {
     jest.useFakeTimers();
     const browser = fakeBrowser();
-    const { got, off } = collect(createWebPush(browser.side));
+    const { got, off } = collect(webPush(browser.side));
     const socket = browser.last();
     expect(browser.sockets).toHaveLength(1);
     off();
@@ -210,9 +264,11 @@ describe('the notification that opened the page', () => {
   it('is fetched by its id once, and the parameter leaves the address', async () => {
     const getText = jest.fn(async () => ({ status: 200, text: JSON.stringify({ data }) }));
     const browser = fakeBrowser({ href: 'http://127.0.0.1:8080/inicio?x=1&notificacion=n%2F42#top', getText });
-    const push = createWebPush(browser.side);
+    const push = webPush(browser.side);
     await expect(push.getInitialNotification()).resolves.toEqual(data);
-    expect(getText.mock.calls).toEqual([['http://127.0.0.1:8080/push/notificaciones/n%2F42']]);
+    expect(getText.mock.calls).toEqual([
+      ['http://127.0.0.1:8080/push/notificaciones/n%2F42', { Authorization: SESSION }],
+    ]);
     expect(browser.addresses).toEqual(['/inicio?x=1#top']);
     await expect(push.getInitialNotification()).resolves.toBeNull();
     expect(getText).toHaveBeenCalledTimes(1);
@@ -220,7 +276,7 @@ describe('the notification that opened the page', () => {
 
   it('is nothing, and nothing is fetched, when the address names none', async () => {
     const browser = fakeBrowser({ href: 'http://127.0.0.1:8080/?x=1' });
-    await expect(createWebPush(browser.side).getInitialNotification()).resolves.toBeNull();
+    await expect(webPush(browser.side).getInitialNotification()).resolves.toBeNull();
     expect(browser.side.getText).not.toHaveBeenCalled();
     expect(browser.addresses).toEqual([]);
   });
@@ -230,9 +286,19 @@ describe('the notification that opened the page', () => {
     ['a body that is not JSON', async () => ({ status: 200, text: '<html>' })],
     ['a body without data', async () => ({ status: 200, text: '{"error":"gone"}' })],
     ['no connection', async () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('is nothing after %s, and the parameter still goes', async (_case, getText) => {
+  ])('is ignored after %s, and the parameter still goes', async (_case, getText) => {
     const browser = fakeBrowser({ href: 'http://127.0.0.1:8080/?notificacion=n1', getText });
-    await expect(createWebPush(browser.side).getInitialNotification()).resolves.toBeNull();
+    await expect(webPush(browser.side).getInitialNotification()).resolves.toBeNull();
     expect(browser.addresses).toEqual(['/']);
+    expect(browser.side.log).toHaveBeenCalledWith(IGNORED_INITIAL_LOG);
+  });
+
+  it('is ignored unfetched while no one is signed in, and the log names no id', async () => {
+    const browser = fakeBrowser({ href: 'http://127.0.0.1:8080/?notificacion=clave-secreta' });
+    await expect(createWebPush(browser.side).getInitialNotification()).resolves.toBeNull();
+    expect(browser.side.getText).not.toHaveBeenCalled();
+    expect(browser.addresses).toEqual(['/']);
+    expect(browser.side.log).toHaveBeenCalledWith(IGNORED_INITIAL_LOG);
+    expect(JSON.stringify((browser.side.log as jest.Mock).mock.calls)).not.toContain('clave-secreta');
   });
 });

@@ -2,13 +2,17 @@
 //
 // - The device token is a random text made once and kept in localStorage under `trevanta.push.token`; it never
 //   changes, so there is no replacement.
-// - The socket is `<channel>?token=<device token>`, opened while anyone listens for messages and opened again
-//   after every close, waiting 1 s, 2 s, 4 s, 8 s and then 10 s between tries (back to 1 s once one opens).
+// - The socket is `<channel>?token=<device token>` with the subprotocols `kirvo-push` and the passenger's session
+//   token (so the token is in no address), opened while a session is set and anyone listens for messages, opened
+//   again after every close, waiting 1 s, 2 s, 4 s, 8 s and then 10 s between tries (back to 1 s once one opens),
+//   and opened anew when the session changes. The sandbox sends on it only that passenger's messages, and closes
+//   it with the code 4401 when the session is not open (expired, closed): then it is not tried again with it.
 // - Frames are JSON: `{ "type": "message", "id", "data" }` is a message, in the foreground while the page is
 //   visible and in the background otherwise; `{ "type": "tap", "id", "data" }` is a tapped notification.
 // - A page opened with `?notificacion=<id>` was started from a notification: its data map is fetched once from
-//   `<http origin of the channel>/push/notificaciones/<id>` (`{ "data": {...} }`) and the parameter is then
-//   taken out of the address.
+//   `<http origin of the channel>/push/notificaciones/<id>` (`{ "data": {...} }`) with the session token, and the
+//   parameter is then taken out of the address. The backend gives a message only to its own passenger, so a link
+//   to someone else's message (or one opened while no one is signed in) is ignored, and the device log says so.
 // The browser needs no permission for any of this.
 import { config } from '../../config';
 import { fetchText } from '../../core/http';
@@ -21,25 +25,31 @@ export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } f
 export const TOKEN_KEY = 'trevanta.push.token';
 export const INITIAL_PARAM = 'notificacion';
 export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 10_000] as const;
+/** The subprotocol the sandbox's push socket takes; the session token is offered after it. */
+export const PUSH_PROTOCOL = 'kirvo-push';
+/** The close code of a socket whose session the sandbox does not take. */
+export const SESSION_CLOSE_CODE = 4401;
+export const IGNORED_INITIAL_LOG = '4 - INITIAL NOTIFICATION IGNORADA: no es un mensaje de la sesión abierta';
 
 /** The part of a WebSocket that the channel uses. */
 export interface SocketLike {
   onopen: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
-  onclose: (() => void) | null;
+  onclose: ((event?: { code?: number }) => void) | null;
   onerror: (() => void) | null;
   close(): void;
 }
 
 /** What the adapter takes from the browser; tests hand in fakes. */
 export interface BrowserSide {
-  openSocket(url: string): SocketLike;
+  openSocket(url: string, protocols: string[]): SocketLike;
   storage(): Pick<Storage, 'getItem' | 'setItem'> | null;
   page(): { protocol: string; host: string; href: string };
   replaceAddress(url: string): void;
   visible(): boolean;
-  getText(url: string): Promise<{ status: number; text: string }>;
+  getText(url: string, headers: Record<string, string>): Promise<{ status: number; text: string }>;
   randomText(): string;
+  log(line: string): void;
 }
 
 function randomText(): string {
@@ -51,13 +61,14 @@ function randomText(): string {
 // Read when first needed, so that loading this module touches nothing of the page.
 function browserSide(): BrowserSide {
   return {
-    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
     storage: () => window.localStorage,
     page: () => window.location,
     replaceAddress: (url) => window.history.replaceState(window.history.state, '', url),
     visible: () => document.visibilityState === 'visible',
-    getText: (url) => fetchText(url, { method: 'GET' }, config.requestTimeoutMs),
+    getText: (url, headers) => fetchText(url, { method: 'GET', headers }, config.requestTimeoutMs),
     randomText,
+    log: (line) => console.log(line),
   };
 }
 
@@ -75,6 +86,9 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
   let retry: ReturnType<typeof setTimeout> | null = null;
   let failures = 0;
   let initialAsked = false;
+  let session: string | null = null;
+  /** the session the sandbox closed the socket for: no socket is opened with it again */
+  let refused: string | null = null;
 
   function deviceToken(): string {
     if (token !== null) return token;
@@ -93,7 +107,7 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
     return token;
   }
 
-  const listening = () => Object.values(listeners).some((set) => set.size > 0);
+  const listening = () => session !== null && Object.values(listeners).some((set) => set.size > 0);
 
   function deliver(origin: DeliveryOrigin, data: PushData) {
     for (const listener of [...listeners[origin]]) listener(data);
@@ -122,10 +136,10 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
   }
 
   function connect() {
-    if (socket !== null || !listening()) return;
+    if (socket !== null || !listening() || session === null || refused === session) return;
     let opened: SocketLike;
     try {
-      opened = side.openSocket(`${channel()}?token=${encodeURIComponent(deviceToken())}`);
+      opened = side.openSocket(`${channel()}?token=${encodeURIComponent(deviceToken())}`, [PUSH_PROTOCOL, session]);
     } catch {
       scheduleRetry();
       return;
@@ -139,10 +153,11 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
     };
     // A failed socket also closes; the close is what starts the next try.
     opened.onerror = () => {};
-    opened.onclose = () => {
+    opened.onclose = (event) => {
       if (socket !== opened) return;
       socket = null;
-      scheduleRetry();
+      if (event?.code === SESSION_CLOSE_CODE) refused = session;
+      else scheduleRetry();
     };
   }
 
@@ -156,8 +171,11 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
   }
 
   async function fetchInitial(id: string): Promise<PushData | null> {
+    if (session === null) return null;
     try {
-      const answer = await side.getText(`${httpOrigin(channel())}/push/notificaciones/${encodeURIComponent(id)}`);
+      const answer = await side.getText(`${httpOrigin(channel())}/push/notificaciones/${encodeURIComponent(id)}`, {
+        Authorization: session,
+      });
       if (answer.status !== 200) return null;
       const body: unknown = JSON.parse(answer.text);
       return isRecord(body) && isRecord(body.data) ? body.data : null;
@@ -191,7 +209,17 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
       const data = await fetchInitial(id);
       address.searchParams.delete(INITIAL_PARAM);
       side.replaceAddress(address.pathname + address.search + address.hash);
+      if (data === null) side.log(IGNORED_INITIAL_LOG);
       return data;
+    },
+
+    setSession: (token) => {
+      const next = token === null || token === '' ? null : token;
+      if (next === session) return;
+      session = next;
+      // the socket belongs to the session it was opened with
+      disconnect();
+      connect();
     },
   };
 }

@@ -25,4 +25,9 @@ export interface PushService {
   onMessage(origin: DeliveryOrigin, listener: (data: PushData) => void): Unsubscribe;
   /** The data map of the notification whose tap started the application, or null. */
   getInitialNotification(): Promise<PushData | null>;
+  /**
+   * The passenger's session token, or null when no one is signed in. A channel tied to a session (the
+   * browser's) receives messages only while a session is set, and only the passenger's.
+   */
+  setSession?(token: string | null): void;
 }
