@@ -215,7 +215,8 @@ const styles = StyleSheet.create({
   separador: { height: StyleSheet.hairlineWidth, marginTop: 10, marginHorizontal: 15 },
   contenido: { paddingVertical: 8 },
   burbuja: { width: '75%', borderRadius: 12, paddingHorizontal: 12, paddingVertical: 8, marginVertical: 4 },
-  // a word longer than the bubble (a link, a code) breaks inside it instead of running past its edge
+  // a word longer than the bubble (a link, a code) breaks inside it instead of running past its edge; the browser's
+  // text already wraps such words, this keeps them inside also where a bubble is sized by its content
   texto: Platform.select<TextStyle>({ web: { wordBreak: 'break-word' } as TextStyle, default: {} }),
   fallida: { borderWidth: 1, borderColor: NO_ENVIADO_COLOR },
   estado: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
