@@ -13,7 +13,7 @@ import { startSandbox, type Sandbox } from '../sandbox/src/server';
 import { launchChromium } from './browser';
 import { APP_DIR, BASELINE_DIR, ensureBuilds, SCENES_DIR } from './builds';
 import { firstVisit, type FirstVisit } from './firstScreen';
-import { MESSAGES, OFFERS, runScenes, TRIPS, type SceneFigures } from './scenesRun';
+import { CHAT_OPEN_MS, CHAT_SEND_MS, MESSAGES, OFFERS, runScenes, TRIPS, type SceneFigures } from './scenesRun';
 import { signedInStorage } from './session';
 import { median, medians } from './stats';
 import { bytes, count, markdownTable, ms, type Row } from './table';
@@ -140,8 +140,18 @@ function rows(visits: Visits, scenes: SceneFigures): Row[] {
       budget: '≤ 16 ms',
       holds: scenes.appendPageMs <= 16,
     },
-    { figure: `Chat, ${MESSAGES} messages: opened until the list rests at the end`, app: ms(scenes.chatOpenMs) },
-    { figure: '… sending one', app: ms(scenes.chatSendMs) },
+    {
+      figure: `Chat, ${MESSAGES} messages: opened until the list rests at the end`,
+      app: ms(scenes.chatOpenMs),
+      budget: `≤ ${CHAT_OPEN_MS} ms`,
+      holds: scenes.chatOpenMs <= CHAT_OPEN_MS,
+    },
+    {
+      figure: '… sending one, main thread',
+      app: ms(scenes.chatSendMs),
+      budget: `≤ ${CHAT_SEND_MS} ms`,
+      holds: scenes.chatSendMs <= CHAT_SEND_MS,
+    },
     { figure: '… receiving one (the conversation loaded again)', app: ms(scenes.chatReceiveMs) },
     {
       figure: 'Request procedure per call, loopback (baseline: plain fetch)',

@@ -12,6 +12,9 @@ import { median } from './stats';
 export const OFFERS = 50;
 export const TRIPS = 10_000;
 export const MESSAGES = 1_000;
+/** The chat's budgets: opened and at rest at the last message, and the main-thread time of one send. */
+export const CHAT_OPEN_MS = 300;
+export const CHAT_SEND_MS = 16;
 const TICKS = 5;
 const SAMPLES = 5;
 const REQUEST_CALLS = 100;
@@ -96,6 +99,10 @@ export async function runScenes(
     const chat = await bench.evaluate((b, count) => b.chat.open(count), MESSAGES);
     if (chat.messages !== MESSAGES) throw new Error(`${chat.messages} messages shown of ${MESSAGES}`);
     const sends: number[] = [];
+    // The tap is the browser's own input at the button's place, found before the clock starts: a locator's click
+    // first runs its own checks in the page (some 10 ms of main-thread time), which are no part of sending.
+    const send = await page.getByTestId('chat-enviar').boundingBox();
+    if (!send) throw new Error('No send button');
     for (let n = 0; n < SAMPLES; n += 1) {
       await page.getByTestId('chat-texto').fill(`Mensaje de prueba ${n}`);
       await bench.evaluate((b) => b.idle());
@@ -103,7 +110,7 @@ export async function runScenes(
       sends.push(
         (
           await timed(async () => {
-            await page.getByTestId('chat-enviar').click();
+            await page.mouse.click(send.x + send.width / 2, send.y + send.height / 2);
             await bench.evaluate((b, count) => b.chat.sent(count), expected);
           })
         ).taskMs,

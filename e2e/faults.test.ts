@@ -26,6 +26,8 @@ import {
   signInDemo,
   until,
 } from './journey';
+import { NO_ENVIADO } from '../src/trip/chatWindow.rules';
+import { snapshot } from './snapshots';
 import { closePopup, DEMO, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
 
 const CONNECTION_FAILED = 'Failed to fetch';
@@ -123,7 +125,7 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
     cases++;
   });
 
-  it("a chat message: the passenger's bubble stays, nothing is reported, then the same message is sent", async () => {
+  it('a chat message: the bubble stays, marked as not sent, and a tap on it sends it once the sandbox is back', async () => {
     const { page } = app;
     codigo = await requestTrip(page);
     await pushConnected(app);
@@ -140,14 +142,17 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
       await typeText(window.getByTestId('chat-texto'), texto);
       await window.getByTestId('chat-enviar').click();
     });
-    await window.getByTestId('chat-burbuja-derecha').getByText(texto).waitFor();
+    const bubble = window.getByTestId('chat-burbuja-derecha').filter({ hasText: texto });
+    await bubble.getByText(NO_ENVIADO).waitFor();
+    await snapshot(page, 'chat-no-enviado');
     await noPopup(page);
     assert.deepEqual(await deviceStorage(page), before);
     await app.restartSandbox();
     const sent = page.waitForResponse((response) => response.url().includes('/v1/chat/mensaje'));
-    await typeText(window.getByTestId('chat-texto'), texto);
-    await window.getByTestId('chat-enviar').click();
+    await bubble.click();
     assert.equal((await sent).status(), 200);
+    await window.getByText(NO_ENVIADO).waitFor({ state: 'detached' });
+    assert.equal(await bubble.count(), 1);
     const stored = app.sandbox.db
       .prepare(
         "SELECT clisermes_descripcion FROM chat_mensajes WHERE cliser_codigo = ? AND clisermes_autor = 'CLIENTE'",
@@ -170,6 +175,36 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
       app.errors.filter((line) => line.startsWith('pageerror')),
       [],
     );
+  });
+
+  it('a chat message the backend refuses is marked as not sent; one it takes looks like any other', async () => {
+    const { page } = app;
+    const window = page.getByTestId('chat-window');
+    const refusal = JSON.stringify({ status: { code: 1, message: 'No se pudo guardar el mensaje' }, data: null });
+    await page.route('**/v1/chat/mensaje', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: refusal }),
+    );
+    await typeText(window.getByTestId('chat-texto'), 'Llevo maleta grande');
+    await window.getByTestId('chat-enviar').click();
+    const refused = window.getByTestId('chat-burbuja-derecha').filter({ hasText: 'Llevo maleta grande' });
+    await refused.getByText(NO_ENVIADO).waitFor();
+    await page.unroute('**/v1/chat/mensaje');
+    // a message sent now is delivered: it is not marked, the refused one still is
+    const sent = page.waitForResponse((response) => response.url().includes('/v1/chat/mensaje'));
+    await typeText(window.getByTestId('chat-texto'), 'Ya bajo');
+    await window.getByTestId('chat-enviar').click();
+    assert.equal((await sent).status(), 200);
+    const delivered = window.getByTestId('chat-burbuja-derecha').filter({ hasText: 'Ya bajo' });
+    await delivered.waitFor();
+    await page.waitForTimeout(500);
+    assert.equal(await delivered.getByText(NO_ENVIADO).count(), 0);
+    assert.equal(await window.getByText(NO_ENVIADO).count(), 1);
+    // a driver's message reloads the conversation: the refused message stays, marked, at the end
+    await control(app, `servicio/${codigo}/chat`, { texto: '¿Cabe en el baúl?' });
+    await window.getByText('¿Cabe en el baúl?').waitFor();
+    await refused.getByText(NO_ENVIADO).waitFor();
+    await snapshot(page, 'chat-rechazado');
+    cases++;
   });
 });
 

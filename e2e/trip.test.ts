@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
-import { DEMO, screenOf, signIn } from './steps';
+import { DEMO, screenOf, signIn, typeText } from './steps';
 import { control, HERE, requestTrip } from './trips';
 
 describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
@@ -37,7 +37,24 @@ describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
     await control(app, `servicio/${codigo}/chat`, { texto: 'Ya voy llegando' });
     await page.getByTestId('asignado-badge').waitFor();
     await page.getByTestId('asignado-chat').click();
-    await page.getByTestId('chat-window').getByText('Ya voy llegando').waitFor();
+    const window = page.getByTestId('chat-window');
+    await window.getByText('Ya voy llegando').waitFor();
+    // a text without blanks (a link, a code) breaks inside its bubble, the driver's and the passenger's
+    const enlace = 'TREVANTA' + 'X7Q9'.repeat(18);
+    await control(app, `servicio/${codigo}/chat`, { texto: enlace });
+    const largo = 'Estoyenlaporteríanortejuntoaledificioazulfrentealparquedelperroconmimaleta';
+    await typeText(window.getByTestId('chat-texto'), largo);
+    await window.getByTestId('chat-enviar').click();
+    for (const texto of [enlace, largo]) {
+      const text = window.getByText(texto);
+      await text.waitFor();
+      const bubble = window.getByTestId(/^chat-burbuja-(izquierda|derecha)$/).filter({ hasText: texto });
+      const [inner, outer, frame] = await Promise.all([text.boundingBox(), bubble.boundingBox(), window.boundingBox()]);
+      assert.ok(inner && outer && frame);
+      assert.ok(inner.x >= outer.x && inner.x + inner.width <= outer.x + outer.width + 0.5, texto);
+      assert.ok(outer.x >= frame.x && outer.x + outer.width <= frame.x + frame.width + 0.5, texto);
+      assert.ok(outer.height > 30, `${texto} wraps onto more lines`);
+    }
     await snapshot(page, 'viaje-chat');
     await page.keyboard.press('Escape');
   });

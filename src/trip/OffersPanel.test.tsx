@@ -2,7 +2,7 @@
 import { recordRenders, tally } from '../../test/renderCount';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Image, Text, View } from 'react-native';
+import { Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
@@ -79,7 +79,11 @@ const PRIMITIVES = new Set<unknown>([View, Text, Image]);
 const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const card = (turno: string) => within(screen.getByTestId(`oferta-${turno}`));
-const barWidth = (turno: string) => screen.getByTestId(`oferta-${turno}-barra`).props.style[1].width;
+/** The fill's share of its track, as the native side starts it. */
+const scaleOf = (turno: string) => {
+  const style = StyleSheet.flatten(screen.getByTestId(`oferta-${turno}-barra`).props.style);
+  return (style.transform as { scaleX: number }[])[0]!.scaleX;
+};
 
 describe('OffersPanel', () => {
   it('lists the offers oldest first with photo or avatar, name, rounded stars, plate and price', () => {
@@ -116,37 +120,30 @@ describe('OffersPanel', () => {
     expect(card('8').getByText('Aceptar')).toHaveStyle({ color: config.Colors.successColor });
   });
 
-  it.each<[number, [number, string][]]>([
-    [
-      10,
-      [
-        [0, '10%'],
-        [5000, '60%'],
-        [4000, '100%'],
-        [1000, '100%'],
-      ],
-    ],
-    [
-      15,
-      [
-        [0, '10%'],
-        [3000, '30%'],
-      ],
-    ],
-  ])('with T = %p the bar follows the clock each second', async (tiempo, steps) => {
+  it.each([
+    [10, 9000],
+    [15, 13_500],
+  ])('with T = %p the bar runs on the native side, from 10 %% on arrival to full in %p ms', async (tiempo, ms) => {
+    const timing = jest.spyOn(Animated, 'timing');
     setup({ tiempo, offers: [notificacion('7')] });
-    for (const [ms, width] of steps) {
-      await advance(ms);
-      expect(barWidth('7')).toBe(width);
-    }
+    expect(scaleOf('7')).toBeCloseTo(0.1, 5);
+    expect(timing.mock.calls.map(([, run]) => [run.toValue, run.duration, run.useNativeDriver])).toEqual([
+      [1, ms, true],
+    ]);
+    // the ticks that follow leave the moving fill alone
+    await advance(3000);
+    expect(timing).toHaveBeenCalledTimes(1);
+    timing.mockRestore();
   });
 
   it('a later offer counts from its own arrival', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
     const { store } = setup({ offers: [notificacion('7')] });
     await advance(3000);
     act(() => void store.dispatch(oferta(notificacion('9'), PHONE)));
-    await advance(2000);
-    expect([barWidth('7'), barWidth('9')]).toEqual(['60%', '30%']);
+    expect(scaleOf('9')).toBeCloseTo(0.1, 5);
+    expect(timing.mock.calls.map(([, run]) => run.duration)).toEqual([9000, 9000]);
+    timing.mockRestore();
   });
 
   it('a tick redraws the bars alone: neither the cards around them nor the panel', async () => {
@@ -165,11 +162,12 @@ describe('OffersPanel', () => {
       panelHooks.mockClear();
       const recording = recordRenders();
       await advance(1000);
+      // on the phone the fill moves on the native side, so a tick draws no primitive again
       expect(tally(recording.stop(), CountdownBar, PRIMITIVES)).toMatchObject({
         components: 3,
         units: 3,
         outside: 0,
-        primitives: 3,
+        primitives: 0,
       });
       expect(rendersPerCard()).toEqual({});
       expect(panelHooks).not.toHaveBeenCalled();
@@ -192,6 +190,8 @@ describe('OffersPanel', () => {
     expect(panelHooks).not.toHaveBeenCalled();
 
     view.unmount();
+    // the native side's report that a stopped fill has ended is the last thing to come
+    await advance(16);
     expect(jest.getTimerCount()).toBe(0);
   });
 

@@ -16,7 +16,7 @@ import { barFill } from '../ui/barFill';
 import { Button } from '../ui/Button';
 import { Picture } from '../ui/Picture';
 import { StarRating } from '../ui/StarRating';
-import { barWidth, offerCardView, offerKey } from './offerCard';
+import { barFullAt, barWidth, offerCardView, offerKey } from './offerCard';
 import { aceptar, quitar, type Oferta } from './oferta';
 
 /** How often a card redraws its countdown bar. */
@@ -59,11 +59,13 @@ export const CountdownBar = memo(function CountdownBar({
 }: OfferCardProps & { testID: string }) {
   const [now, setNow] = useState(Date.now);
   useEffect(() => onTick(setNow), []);
+  // On the phone the fill moves by itself on the native side until it is full; the browser's follows each tick.
   return barFill({
     percent: barWidth(oferta, now, tiempo),
     height: BAR_HEIGHT,
     color: config.Colors.secundaryBackground,
     testID,
+    fullAt: barFullAt(oferta, tiempo),
   });
 });
 

@@ -48,10 +48,49 @@ export interface BurbujaEstilo {
   texto: string;
 }
 
-/** The driver's messages on the left in the accent colour; everything else is the passenger's, on the right. */
+/**
+ * The driver's messages on the left in the accent colour; everything else is the passenger's, on the right. Both
+ * are written in the primary text colour: the light text colour reads poorly on the accent's yellow (1.6:1), the
+ * dark one reads at 6.4:1.
+ */
 export function burbujaDe(clisermes_autor: string): BurbujaEstilo {
   const { Colors } = config;
   return clisermes_autor === AUTOR_CONDUCTOR
-    ? { lado: 'izquierda', fondo: Colors.secundaryBackground, texto: Colors.fourColor }
+    ? { lado: 'izquierda', fondo: Colors.secundaryBackground, texto: Colors.primaryColor }
     : { lado: 'derecha', fondo: Colors.menuItemBorder, texto: Colors.primaryColor };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Delivery. A message the passenger sends is shown at once; one the backend did not take (refused, or no answer)
+// is marked as not sent and can be sent again. A delivered one, or one on its way, looks like any other.
+
+export const NO_ENVIADO = 'No enviado. Toca para reintentar';
+
+/** A message as the window lists it: its row's key, the message, and whether it is marked as not sent. */
+export interface Entrada {
+  clave: string;
+  mensaje: ChatMensaje;
+  noEnviado: boolean;
+}
+
+/**
+ * The window's list after a load: the backend's conversation, then the passenger's messages that it did not take
+ * (the backend has no copy of them, so the load cannot bring them back). A message still on its way is left to
+ * the next load, which lists it once the backend has it.
+ */
+export function trasCargar(conversacion: readonly ChatMensaje[], antes: readonly Entrada[]): readonly Entrada[] {
+  const cargadas = conversacion.map((mensaje, n): Entrada => ({ clave: `b${n}`, mensaje, noEnviado: false }));
+  return [...cargadas, ...antes.filter((entrada) => entrada.noEnviado)];
+}
+
+/**
+ * The list with `entrada` marked as not sent or not. A list that already shows it so is handed back as it is (a
+ * delivered message is drawn as it was while on its way). A message that a load dropped while it was on its way
+ * and that then failed comes back at the end, marked: a failure never vanishes.
+ */
+export function marcar(lista: readonly Entrada[], entrada: Entrada, noEnviado: boolean): readonly Entrada[] {
+  const actual = lista.find((otra) => otra.clave === entrada.clave);
+  if (!actual) return noEnviado ? [...lista, { ...entrada, noEnviado }] : lista;
+  if (actual.noEnviado === noEnviado) return lista;
+  return lista.map((otra) => (otra === actual ? { ...otra, noEnviado } : otra));
 }

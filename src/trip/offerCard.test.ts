@@ -1,4 +1,12 @@
-import { barWidth, countdownWidth, displaySeconds, driverPhoto, offerCardView, offerPrice } from './offerCard';
+import {
+  barFullAt,
+  barWidth,
+  countdownWidth,
+  displaySeconds,
+  driverPhoto,
+  offerCardView,
+  offerPrice,
+} from './offerCard';
 import type { Oferta } from './oferta';
 
 describe('countdown bar', () => {
@@ -82,5 +90,12 @@ describe('card texts', () => {
     });
     expect(offerCardView({ ...oferta, conductor_nombre_completo: null })).toMatchObject({ nombre: '' });
     expect([1_000, 6_000, 16_000].map((now) => barWidth(oferta, now, 10))).toEqual([10, 60, 100]);
+    // the moving bar of the device is full within a second of the redrawn one
+    for (const tiempo of [10, 15, 60]) {
+      const full = barFullAt(oferta, tiempo);
+      expect(barWidth(oferta, full + 1000, tiempo)).toBe(100);
+      expect(barWidth(oferta, full - 1000, tiempo)).toBeLessThan(100);
+    }
+    expect(barFullAt(oferta, 'x')).toBe(10_000);
   });
 });

@@ -33,6 +33,14 @@ export function barWidth(oferta: Pick<Oferta, 'tiempo_inicial'>, now: number, ti
   return Math.min(100, Math.max(0, countdownWidth(oferta.tiempo_inicial, now, tiempoPantallaUsuario)));
 }
 
+/**
+ * When a bar that moves evenly from the 10 % of its arrival reaches the card's whole width: nine tenths of the
+ * display time after the offer was stored, within a second of the bar redrawn by the rule above.
+ */
+export function barFullAt(oferta: Pick<Oferta, 'tiempo_inicial'>, tiempoPantallaUsuario: unknown): number {
+  return oferta.tiempo_inicial + 900 * displaySeconds(tiempoPantallaUsuario);
+}
+
 /** The price as the panel shows it: 12500 reads $12.500. */
 export function offerPrice(valor: unknown): string {
   return String(formatMoney(valor ?? 0, 0, ',', '.', '$'));

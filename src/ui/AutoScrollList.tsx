@@ -1,8 +1,12 @@
 // A vertical list that follows its end: while the passenger is at the end, every new entry and every change of
 // size scrolls it to the end. Scrolling up stops that until the passenger is back at the very end; meanwhile a
-// marker leads back there and a notice counts what arrived. It is a virtualised list, so long lists stay cheap.
+// marker leads back there and a notice counts what arrived.
+//
+// It is an inverted virtualised list: its end is where it starts, so a long list opens at its last entry with
+// the rows around it drawn and nothing else, and no scroll runs over what comes before; an entry appended while
+// the passenger is at the end is simply drawn there. The entries are handed over oldest first, as they read.
 
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,6 +15,7 @@ import {
   View,
   type FlatListProps,
   type LayoutChangeEvent,
+  type ListRenderItem,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -59,17 +64,26 @@ export interface AutoScrollListProps<T> extends FlatListProps<T> {
   threshold?: number;
 }
 
-/** After a list fills, its scrolls to the end jump for as long as it keeps growing within this time of the last. */
-export const SETTLE_MS = 500;
-
 // FlatList hands its cells a new item renderer on every draw unless `strictMode` is set, and then every visible row
 // redraws when one is appended. Both the native and the web list take it; the type declarations lack it.
 const MEMOISED_ROWS = { strictMode: true } as object;
 
-function sampleOf(event: NativeSyntheticEvent<NativeScrollEvent>): ScrollSample {
+/**
+ * Where the list stands after a scroll event, measured from its start as the passenger reads it. The inverted
+ * list's own offset counts from its end (the newest entry), so it is turned round here.
+ */
+export function sampleOf(event: NativeSyntheticEvent<NativeScrollEvent>): ScrollSample {
   const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-  return { offset: contentOffset.y, contentHeight: contentSize.height, viewportHeight: layoutMeasurement.height };
+  const contentHeight = contentSize.height;
+  const viewportHeight = layoutMeasurement.height;
+  return { offset: Math.max(0, contentHeight - viewportHeight - contentOffset.y), contentHeight, viewportHeight };
 }
+
+// How much the list draws: the rows that fill its window at once, then two windows' worth either side of what
+// is shown. A chat window shows a dozen bubbles; the rest are drawn as the passenger scrolls towards them.
+const FIRST_ROWS = 15;
+const WINDOW_SIZE = 3;
+const BATCH = 20;
 
 function AutoScrollListView<T>(props: AutoScrollListProps<T>) {
   const {
@@ -80,6 +94,8 @@ function AutoScrollListView<T>(props: AutoScrollListProps<T>) {
     onLayout,
     style,
     testID = 'auto-scroll-list',
+    renderItem,
+    keyExtractor,
     ...rest
   } = props;
   const list = useRef<FlatList<T>>(null);
@@ -96,22 +112,34 @@ function AutoScrollListView<T>(props: AutoScrollListProps<T>) {
   }, []);
 
   const length = data?.length ?? 0;
-  const lastLength = useRef(0);
-  // Until then the scrolls to the end jump instead of gliding: a long list that fills at once (a conversation
-  // loaded when the window opens) would otherwise creep towards its end, row batch by row batch, for a minute.
-  const jumpUntil = useRef(0);
+  // The inverted list draws its first entry at the end: it gets the entries newest first. Rows keep the key and
+  // the index of their place in the conversation, so appending one adds one row and leaves the others be.
+  const newestFirst = useMemo(() => (data ? Array.from(data).reverse() : []), [data]);
+  const renderRow = useCallback<ListRenderItem<T>>(
+    (info) => renderItem?.({ ...info, index: length - 1 - info.index }) ?? null,
+    [renderItem, length],
+  );
+  const keyOf = useCallback(
+    (item: T, index: number) => (keyExtractor ? keyExtractor(item, length - 1 - index) : String(length - 1 - index)),
+    [keyExtractor, length],
+  );
+
+  const lastLength = useRef(length);
   useEffect(() => {
     const grown = length - lastLength.current;
-    if (lastLength.current === 0 && length > 0) jumpUntil.current = Date.now() + SETTLE_MS;
     lastLength.current = length;
     if (grown > 0 && !followingRef.current) setNewItems((count) => count + grown);
   }, [length]);
-  const toEnd = useCallback(() => {
-    list.current?.scrollToEnd({ animated: Date.now() >= jumpUntil.current });
+  // The list's own offset from its end, as the last scroll event left it.
+  const fromEnd = useRef(0);
+  const offEnd = useCallback(() => fromEnd.current > SUBPIXEL, []);
+  const toEnd = useCallback((animated: boolean) => {
+    list.current?.scrollToOffset({ offset: 0, animated });
   }, []);
 
   const handleScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      fromEnd.current = event.nativeEvent.contentOffset.y;
       const now = sampleOf(event);
       const next = followsAfterScroll(followingRef.current, lastSample.current, now, threshold);
       lastSample.current = now;
@@ -123,34 +151,39 @@ function AutoScrollListView<T>(props: AutoScrollListProps<T>) {
 
   const handleContentSizeChange = useCallback(
     (width: number, height: number) => {
-      // the rows of a list that has just filled are still being drawn, batch after batch
-      if (Date.now() < jumpUntil.current) jumpUntil.current = Date.now() + SETTLE_MS;
-      if (followingRef.current) toEnd();
+      // rows drawn further up leave the end where it is: only a list that has moved off it scrolls
+      if (followingRef.current && offEnd()) toEnd(true);
       onContentSizeChange?.(width, height);
     },
-    [onContentSizeChange, toEnd],
+    [onContentSizeChange, offEnd, toEnd],
   );
 
   const handleLayout = useCallback(
     (event: LayoutChangeEvent) => {
-      if (followingRef.current) toEnd();
+      if (followingRef.current && offEnd()) toEnd(true);
       onLayout?.(event);
     },
-    [onLayout, toEnd],
+    [onLayout, offEnd, toEnd],
   );
 
   const jumpToEnd = useCallback(() => {
-    list.current?.scrollToEnd({ animated: true });
+    toEnd(true);
     follow(true);
-  }, [follow]);
+  }, [follow, toEnd]);
 
   return (
     <View style={[styles.frame, style]}>
       <FlatList<T>
         {...MEMOISED_ROWS}
+        initialNumToRender={FIRST_ROWS}
+        windowSize={WINDOW_SIZE}
+        maxToRenderPerBatch={BATCH}
         {...rest}
+        inverted
         ref={list}
-        data={data}
+        data={newestFirst}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
         style={styles.list}
         testID={testID}
         onScroll={handleScroll}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, StyleSheet, Text } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text } from 'react-native';
 
 import { SlideUpPanel } from './SlideUpPanel';
 
@@ -10,22 +10,30 @@ const offset = () => {
 };
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let timing: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  timing = jest.spyOn(Animated, 'timing');
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+/** The slides started, as their targets, durations and drivers. */
+const slides = () =>
+  timing.mock.calls.map(([, { toValue, duration, useNativeDriver }]) => ({ toValue, duration, useNativeDriver }));
 
 describe('the slide-up panel', () => {
-  it('slides up from 600 below in 500 ms and, without allowClose, has no close button', async () => {
+  it('slides up from 600 below in 500 ms on the native side and, without allowClose, has no close button', async () => {
     render(
       <SlideUpPanel>
         <Text>Contenido</Text>
       </SlideUpPanel>,
     );
     expect(offset()).toBe(600);
-    await advance(250);
-    expect(offset()).toBeGreaterThan(0);
-    expect(offset()).toBeLessThan(600);
-    await advance(250);
-    expect(offset()).toBe(0);
+    // the phone runs the slide off the JavaScript thread, so a busy one does not stutter it
+    expect(slides()).toEqual([{ toValue: 0, duration: 500, useNativeDriver: true }]);
+    await advance(500);
     expect(screen.getByText('Contenido')).toBeTruthy();
     expect(screen.queryByTestId('slide-up-panel-close')).toBeNull();
     expect(StyleSheet.flatten(screen.getByTestId('slide-up-panel').props.style)).toMatchObject({
@@ -34,16 +42,19 @@ describe('the slide-up panel', () => {
     });
   });
 
-  it('slides down in 500 ms before calling onClose once, however often the button is pressed', async () => {
+  it('slides down in 500 ms, then calls onClose once, however often the button is pressed', async () => {
     const onClose = jest.fn();
     render(<SlideUpPanel allowClose onClose={onClose} />);
     await advance(500);
-    fireEvent.press(screen.getByTestId('slide-up-panel-close'));
-    fireEvent.press(screen.getByTestId('slide-up-panel-close'));
-    await advance(499);
     expect(onClose).not.toHaveBeenCalled();
-    await advance(1);
-    expect(offset()).toBe(600);
+    fireEvent.press(screen.getByTestId('slide-up-panel-close'));
+    fireEvent.press(screen.getByTestId('slide-up-panel-close'));
+    // the native side reports the end of the slide; the panel calls back then
+    await advance(500);
+    expect(slides()).toEqual([
+      { toValue: 0, duration: 500, useNativeDriver: true },
+      { toValue: 600, duration: 500, useNativeDriver: true },
+    ]);
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 

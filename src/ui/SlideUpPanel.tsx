@@ -3,7 +3,15 @@
 // calls `onClose`. The planning panels of the home map live in one each.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { config } from '../config';
 import { useBackButton } from './backButton';
@@ -23,8 +31,9 @@ export interface SlideUpPanelProps {
   testID?: string;
 }
 
-// JS-driven like the popup, so the slide runs alike on the phone, in the browser and under Jest.
-const useNativeDriver = false;
+// On the phone the slide runs on the native side, so a busy JavaScript thread (the panel's own contents being
+// mounted) does not stutter it; the browser has no native side and runs it in script.
+export const useNativeDriver = Platform.OS !== 'web';
 
 export function SlideUpPanel({
   allowClose = false,

@@ -19,7 +19,7 @@ import { CountdownBar, OffersPanel } from '../../../src/trip/OffersPanel';
 import { initialServicio } from '../../../src/trip/servicio';
 import { onCommit, recordRenders, tally, type RenderTally } from '../../../test/renderCount';
 import type { Bench, RowsMounted } from './api';
-import { offerNotification, PHONE, SERVICE_CODE } from './data';
+import { conversation, offerNotification, PHONE, SERVICE_CODE } from './data';
 import { installFakeBackend } from './fakeBackend';
 import { show } from './stage';
 import { settled, until } from './wait';
@@ -165,17 +165,42 @@ function installChat(backend: ReturnType<typeof installFakeBackend>) {
           conductor_nombre_completo: 'Luis Gómez',
         },
       });
+      // The list's last change: a row drawn or moved inside it, or its scrolling. The dialog frame around it fades
+      // in on its own clock, which is no part of the list coming to rest.
+      const scroller = () => document.querySelector<HTMLElement>('[data-testid="chat-mensajes"]');
+      let lastChange = 0;
+      const inList = (node: Node) => scroller()?.contains(node) ?? false;
+      const changes = new MutationObserver((records) => {
+        if (records.some((record) => inList(record.target))) lastChange = performance.now();
+      });
+      const scrolled = (event: Event) => {
+        if (event.target instanceof Node && inList(event.target)) lastChange = performance.now();
+      };
+      changes.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true });
+      document.addEventListener('scroll', scrolled, true);
       const started = performance.now();
-      await show(
-        <Provider store={store}>
-          <ChatWindow onClose={() => {}} />
-        </Provider>,
-      );
-      await until(() => document.querySelector('[data-testid="chat-mensajes"]') !== null, 'the chat', { poll: true });
-      await until(() => length() === count, 'the conversation');
-      const settling = performance.now();
-      const lastDrawAfter = await settled();
-      return { messages: length(), drawnMs: settling + lastDrawAfter - started };
+      try {
+        await show(
+          <Provider store={store}>
+            <ChatWindow onClose={() => {}} />
+          </Provider>,
+        );
+        await until(() => scroller() !== null, 'the chat', { poll: true });
+        await until(() => length() === count, 'the conversation');
+        await settled();
+      } finally {
+        changes.disconnect();
+        document.removeEventListener('scroll', scrolled, true);
+      }
+      // at rest at the newest message: the inverted list holds it first, and it lies inside the list's box
+      const box = scroller()!.getBoundingClientRect();
+      const newest = scroller()!.querySelector('[data-testid^="chat-burbuja-"]')?.getBoundingClientRect();
+      const last = conversation(count).at(-1)?.clisermes_descripcion ?? '';
+      const shown = scroller()!.querySelector('[data-testid="chat-burbuja-texto"]')?.textContent === last;
+      if (!newest || !shown || newest.top < box.top || newest.bottom > box.bottom + 1) {
+        throw new Error('The chat did not come to rest at its newest message');
+      }
+      return { messages: length(), drawnMs: lastChange - started };
     },
     /** After a tap on "send": waits until the message is in the list and drawn (the benchmark times this). */
     async sent(count: number): Promise<number> {

@@ -233,9 +233,9 @@ describe('start and close planning', () => {
     expect(markerIds()).toEqual(['origen', 'destino']);
 
     fireEvent.press(screen.getByTestId('panel-vista-destino-close'));
-    await advance(499);
     expect(screen.getByTestId('address-selection')).toBeTruthy();
-    await advance(1);
+    // the panel slides down on the native side (500 ms, the slide-up panel's own tests), then the screen closes it
+    await advance(500);
     expect(screen.queryByTestId('address-selection')).toBeNull();
     expect(map().line).toBeNull();
     expect(markerIds()).toEqual([]);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Modal } from 'react-native';
+import { AccessibilityInfo, Animated, Modal } from 'react-native';
 
 import { Popup, PopupHost } from './Popup';
 import type { PopupOptions } from './options';
@@ -23,6 +23,23 @@ afterEach(() => {
 describe('PopupHost', () => {
   it('draws nothing until a popup is shown', () => {
     expect(screen.queryByTestId('popup')).toBeNull();
+  });
+
+  it("runs its slides, fade and spring on the phone's native side, opening and closing", () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const spring = jest.spyOn(Animated, 'spring');
+    try {
+      show(error);
+      advance(5000 + CLOSING);
+      const drivers = [...timing.mock.calls, ...spring.mock.calls].map(([, config]) => config.useNativeDriver);
+      expect(spring).toHaveBeenCalledTimes(1);
+      // three movements to open, three to close
+      expect(drivers).toEqual([true, true, true, true, true, true]);
+      expect(isShown('Sin conexión')).toBe(false);
+    } finally {
+      timing.mockRestore();
+      spring.mockRestore();
+    }
   });
 
   it.each([

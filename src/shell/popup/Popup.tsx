@@ -3,7 +3,17 @@
 // they hand result records back and the screen decides what to show.
 
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo, Animated, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { Picture } from '../../ui/Picture';
 import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
@@ -27,8 +37,9 @@ export const Popup = {
   },
 };
 
-// JS-driven: the popup is small, and the same code then runs under Jest and in the browser.
-const useNativeDriver = false;
+// On the phone the slides, the fade and the spring run on the native side, so a busy JavaScript thread (a screen
+// mounting under the popup) does not stutter them; the browser has no native side and runs them in script.
+export const useNativeDriver = Platform.OS !== 'web';
 
 function slide(value: Animated.Value, toValue: number, duration: number) {
   return Animated.timing(value, { toValue, duration, useNativeDriver });

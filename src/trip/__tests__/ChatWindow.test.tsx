@@ -10,6 +10,7 @@ import { config } from '../../config';
 import { createAppStore } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { notificar, reiniciar } from '../chat';
+import { NO_ENVIADO } from '../chatWindow.rules';
 import { AutoScrollList } from '../../ui/AutoScrollList';
 import { Burbuja, ChatWindow } from '../ChatWindow';
 import { initialServicio, llegada } from '../servicio';
@@ -57,14 +58,15 @@ const settle = () => act(() => jest.advanceTimersByTimeAsync(0));
 const loads = () => sent.filter((request) => request.method === 'GET').map((request) => request.url);
 const LOAD = config.ApiBase + 'chat/listar/501';
 
-/** The bubbles top to bottom, as side and text. */
+/** The bubbles, newest last (the inverted list holds them newest first), as side and text. */
 function bubbles() {
   return screen
-    .queryAllByTestId(/^chat-burbuja-/)
+    .queryAllByTestId(/^chat-burbuja-(izquierda|derecha)$/)
     .map((bubble) => [
       String(bubble.props.testID).replace('chat-burbuja-', ''),
-      within(bubble).getByText(/[\s\S]*/).props.children,
-    ]);
+      within(bubble).getByTestId('chat-burbuja-texto').props.children,
+    ])
+    .reverse();
 }
 
 async function send(text: string) {
@@ -93,14 +95,15 @@ describe('the chat window', () => {
       ['izquierda', 'Voy en camino'],
       ['derecha', 'Lo espero'],
     ]);
-    const [left, right] = screen.getAllByTestId(/^chat-burbuja-/);
+    const [right, left] = screen.getAllByTestId(/^chat-burbuja-(izquierda|derecha)$/);
     expect(StyleSheet.flatten(left!.props.style)).toMatchObject({
       backgroundColor: config.Colors.secundaryBackground,
       alignSelf: 'flex-start',
       width: '75%',
     });
+    // dark text on the yellow bubble: the light text colour read at 1.6:1 there
     expect(StyleSheet.flatten(screen.getByText('Voy en camino').props.style)).toMatchObject({
-      color: config.Colors.fourColor,
+      color: config.Colors.primaryColor,
     });
     expect(StyleSheet.flatten(right!.props.style)).toMatchObject({
       backgroundColor: config.Colors.menuItemBorder,
@@ -172,8 +175,8 @@ describe('the chat window', () => {
     expect(log).toHaveBeenCalledTimes(2);
   });
 
-  it("shows the passenger's message at once and sends it, and a refusal leaves it there", async () => {
-    const answer = deferred(200, JSON.stringify({ status: { code: 4, message: 'Servicio finalizado' }, data: null }));
+  it("shows the passenger's message at once and sends it; once delivered it looks like any other", async () => {
+    const answer = deferred(200, JSON.stringify({ status: { code: 0, message: 'ok' }, data: null }));
     setup(conversation(driver('Hola')), answer.answer);
     await settle();
     await send('Ya salgo');
@@ -185,11 +188,69 @@ describe('the chat window', () => {
     const post = sent[1];
     expect(post).toMatchObject({ url: config.ApiBase + 'chat/mensaje', method: 'POST' });
     expect(JSON.parse(String(post?.body))).toEqual({ cliser_codigo: 501, clisermes_descripcion: 'Ya salgo' });
+    // on its way it is not marked
+    expect(screen.queryByTestId('chat-no-enviado')).toBeNull();
 
     answer.release();
     await settle();
     expect(bubbles()).toHaveLength(2);
+    expect(screen.queryByTestId('chat-no-enviado')).toBeNull();
+    expect(screen.queryByText(NO_ENVIADO)).toBeNull();
     expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Answer]>([
+    ['refused by the backend', json({ status: { code: 4, message: 'Servicio finalizado' }, data: null })],
+    ['without an answer', { drop: 'Network request failed' }],
+    ['answered with a server fault', { status: 502, body: '<html>Bad gateway</html>' }],
+  ])('a message %s is marked as not sent, and a tap sends it again', async (_case, failure) => {
+    const { store } = setup(
+      conversation(driver('Hola')),
+      failure,
+      conversation(driver('Hola'), driver('¿Dónde está?')),
+      json({ status: { code: 0, message: 'ok' }, data: null }),
+    );
+    await settle();
+    await send('Portería norte');
+    const mine = () => screen.getByTestId('chat-burbuja-derecha');
+    expect(within(mine()).getByText(NO_ENVIADO)).toBeTruthy();
+    expect(mine().props.accessibilityRole).toBe('button');
+
+    // A load brings the backend's conversation, which lacks it: the unsent message stays, still marked, at the end.
+    await apply(store, notificar());
+    expect(bubbles()).toEqual([
+      ['izquierda', 'Hola'],
+      ['izquierda', '¿Dónde está?'],
+      ['derecha', 'Portería norte'],
+    ]);
+    expect(within(mine()).getByText(NO_ENVIADO)).toBeTruthy();
+
+    fireEvent.press(mine());
+    fireEvent.press(mine());
+    await settle();
+    const posts = sent.filter((request) => request.method === 'POST');
+    expect(posts.map((request) => JSON.parse(String(request.body)))).toEqual([
+      { cliser_codigo: 501, clisermes_descripcion: 'Portería norte' },
+      { cliser_codigo: 501, clisermes_descripcion: 'Portería norte' },
+    ]);
+    expect(screen.queryByTestId('chat-no-enviado')).toBeNull();
+    expect(bubbles()).toHaveLength(3);
+  });
+
+  it('a message that a load dropped while on its way and that then fails comes back, marked', async () => {
+    const answer = deferred(200, JSON.stringify({ status: { code: 9, message: 'No' }, data: null }));
+    const { store } = setup(conversation(), answer.answer, conversation(driver('Hola')));
+    await settle();
+    await send('Ya bajo');
+    await apply(store, notificar());
+    expect(bubbles()).toEqual([['izquierda', 'Hola']]);
+    answer.release();
+    await settle();
+    expect(bubbles()).toEqual([
+      ['izquierda', 'Hola'],
+      ['derecha', 'Ya bajo'],
+    ]);
+    expect(screen.getByText(NO_ENVIADO)).toBeTruthy();
   });
 
   it('sends a text of spaces, but not an empty one', async () => {
