@@ -256,6 +256,31 @@ describe('paying a service', () => {
     await pagado(efectivo);
   });
 
+  it('settles a trip once: nothing else settles it while a payment is under way, nor after one was approved', async () => {
+    const calificar = (codigo: number) =>
+      sbx.api('POST', 'servicio/calificar', { cliser_codigo: codigo, clisercal_numero: 5 }, token);
+    const nequi = (codigo: number) =>
+      sbx.api('POST', 'pago/nequi', { cliser_codigo: codigo, numeroCuentaNequi: '3001234567' }, token);
+
+    const codigo = await servicioPorPagar(606);
+    assert.equal((await nequi(codigo)).status.code, 0);
+    // a rating straight from PAGO is the cash settlement, refused while the Nequi payment is awaited
+    const enEfectivo = await calificar(codigo);
+    assert.deepEqual([enEfectivo.status.code, enEfectivo.status.message], [CODES.rechazada, MESSAGES.enCurso]);
+    assert.equal(estadoDe(codigo), 'PAGO');
+    await control(sbx, `servicio/${codigo}/pago`, { estado: 'APPROVED', notificar: false });
+    const otraVez = await nequi(codigo);
+    assert.deepEqual([otraVez.status.code, otraVez.status.message], [CODES.rechazada, MESSAGES.yaPagado]);
+    assert.equal((await calificar(codigo)).status.code, 0);
+
+    // a refused attempt leaves the trip to be paid any way, cash included
+    const rechazado = await servicioPorPagar(606);
+    assert.equal((await nequi(rechazado)).status.code, 0);
+    await control(sbx, `servicio/${rechazado}/pago`, { estado: 'DECLINED', notificar: false });
+    assert.equal((await calificar(rechazado)).status.code, 0);
+    assert.equal(estadoDe(rechazado), 'FINALIZADO');
+  });
+
   it('rejects the fare only while the service waits for payment', async () => {
     const codigo = await servicioPorPagar(601);
     const rechazo = await sbx.api('POST', 'pago/rechazar', { cliser_codigo: codigo }, token);

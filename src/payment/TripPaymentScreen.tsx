@@ -19,6 +19,7 @@ import { useLaterPopup } from '../shell/popup';
 import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';
 import { CardPanel, NequiPanel, WalletPanel } from './panels';
 import { CashButton, ConsultButton, CorporateConfirmButton } from './PaymentButtons';
+import { useOutcomeNotice } from './outcomeNotice';
 import { rechazar } from './pago';
 import { useTransactionOverlay } from './transactionOverlay';
 import {
@@ -75,6 +76,7 @@ export function TripPaymentScreen() {
   const [metodo, setMetodo] = useState<MetodoPago>(METODO_VACIO);
   const [cargandoMetodo, setCargandoMetodo] = useState(true);
   const overlay = useTransactionOverlay(transaccionLoading);
+  useOutcomeNotice();
 
   // The method is looked up anew each time the screen is shown. A failed lookup keeps the busy indicator: the
   // controls depend only on the service's code, so paying still works.

@@ -21,6 +21,7 @@ import {
 import type { LatLng } from '../geo/points';
 import { positionOf, type TurnoPlace } from '../recorridos';
 import { route, type RouteContext } from '../router';
+import { sinOtroPago } from './pago';
 import {
   CALIFICABLES,
   CANCELABLES,
@@ -324,6 +325,8 @@ function calificar(ctx: RouteContext) {
   const descripcion = optionalText(fields, 'clisercal_descripcion', 1000) ?? '';
   if (servicio.cliser_estado === ESTADOS.finalizado) throw refuse(MESSAGES.yaCalificado);
   if (!CALIFICABLES.includes(servicio.cliser_estado)) throw refuse(MESSAGES.sinTerminar);
+  // rated while still to be paid: paid in cash, which a payment under way rules out
+  if (servicio.cliser_estado === ESTADOS.pago) sinOtroPago(ctx.db, servicio.cliser_codigo);
   ctx.db.transaction(() => {
     setEstado(ctx.db, servicio.cliser_codigo, ESTADOS.finalizado, {
       clisercal_numero: stars,
