@@ -59,7 +59,11 @@ export interface StartOptions {
   fullDeviceLog?: boolean;
   /** The device position the browser reports, with the geolocation permission granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone; a passenger of the company in Cali by default. */
+  timezoneId?: string;
 }
+
+export const PHONE_TIME_ZONE = 'America/Bogota';
 
 export async function startApp(options: StartOptions = {}): Promise<App> {
   await buildWebForE2E();
@@ -109,6 +113,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       isMobile: true,
       hasTouch: true,
       locale: 'es-CO',
+      timezoneId: options.timezoneId ?? PHONE_TIME_ZONE,
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     const page = await context.newPage();

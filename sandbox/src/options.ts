@@ -4,11 +4,13 @@
 // (on: the scripted drivers move each service on by themselves; off: only the control API moves them) and
 // SANDBOX_AUTO_DELAY_MS (4000: milliseconds per step of an automatic driver). The card gateway stand-in accepts
 // the public key the app is built with (EXPO_PUBLIC_PASARELA_KEY, the sandbox's own key when unset).
+// SANDBOX_TIME_ZONE (America/Bogota) is the company's zone, whose wall-clock time the backend gives timestamps in.
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { DEFAULT_PASARELA_KEY } from './pasarela';
 
 export interface EnvOptions {
@@ -21,6 +23,17 @@ export interface EnvOptions {
   autoDrivers: boolean;
   autoDelayMs: number;
   pasarelaKey: string;
+  timeZone: string;
+}
+
+/** A zone of the IANA database ("America/Bogota"). */
+export function timeZoneFrom(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_TIME_ZONE;
+  try {
+    return checkTimeZone(text.trim());
+  } catch {
+    throw new Error(`SANDBOX_TIME_ZONE is not a known time zone: ${text}`);
+  }
 }
 
 export function portFrom(text: string | undefined, fallback = 8080): number {
@@ -70,5 +83,6 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     autoDrivers: switchFrom('SANDBOX_AUTO_DRIVERS', env.SANDBOX_AUTO_DRIVERS, true),
     autoDelayMs: millisecondsFrom('SANDBOX_AUTO_DELAY_MS', env.SANDBOX_AUTO_DELAY_MS, DEFAULT_DELAY_MS),
     pasarelaKey: env.EXPO_PUBLIC_PASARELA_KEY || DEFAULT_PASARELA_KEY,
+    timeZone: timeZoneFrom(env.SANDBOX_TIME_ZONE),
   };
 }

@@ -95,7 +95,8 @@ describe('the card gateway stand-in', () => {
       [body.data.brand, body.data.last_four, body.data.card_holder, body.data.exp_month, body.data.exp_year],
       ['VISA', '4242', 'Ana María Pérez', '07', '39'],
     );
-    assert.equal(body.data.expires_at, '2039-07-31T23:59:59.000Z');
+    // the end of July 2039 on the company's clock (America/Bogota, UTC-5)
+    assert.equal(body.data.expires_at, '2039-08-01T04:59:59.000Z');
     const stored = JSON.stringify(sbx.db.prepare('SELECT * FROM pasarela_tokens').all());
     assert.ok(!stored.includes(VISA) && !stored.includes('"123"'), stored);
     assert.ok(!sbx.logs.some((line) => line.includes(VISA) || line.includes('cvc')), sbx.logs.join('\n'));

@@ -20,7 +20,8 @@ export function useOutcomeNotice() {
       if (despues === antes) return;
       const aviso = avisoDeResultado(antes, despues);
       antes = despues;
-      if (aviso !== null) Popup.show({ type: 'Danger', title: 'Error', textBody: aviso });
+      // it stays until the passenger closes it: the way on (paying again) is right under it
+      if (aviso !== null) Popup.show({ type: 'Danger', title: 'Error', textBody: aviso, autoClose: false });
     });
   }, [store]);
 }
