@@ -1,11 +1,11 @@
 // The hours a passenger in Cali sees, in the browser build against the sandbox: a trip ridden now shows in the
 // history at the hour it was requested on the passenger's clock, and a ticket filed the same minute at the same
-// hour, whatever zone each Part reads its timestamp in.
+// hour, whatever zone each Part reads its timestamp in; a saved card expires at the end of its month there.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { PHONE_TIME_ZONE, startApp, type App } from './fixture';
-import { signInDemo } from './journey';
+import { addCard, signInDemo } from './journey';
 import { snapshot } from './snapshots';
 import { closePopup, openMenu, popupSays, screenOf, typeInto } from './steps';
 import { HERE, requestTrip, rideToPayment } from './trips';
@@ -78,5 +78,20 @@ describe('the hours on screen', { timeout: 240_000 }, () => {
     // the two screens agree to the minutes that passed between the two, not hours apart
     const apart = Math.abs(minutesOf(tripShown ?? '') - minutesOf(ticketShown ?? ''));
     assert.ok(apart < 10, `${tripShown} and ${ticketShown}`);
+  });
+
+  it("shows a saved card's expiry at the end of its month on the passenger's clock", async () => {
+    const { page } = app;
+    await openMenu(page);
+    await page.getByTestId('menu-Inicio').click();
+    // the saved cards open from the card form of a trip paid by card
+    const codigo = await requestTrip(page, 602);
+    await rideToPayment(app, codigo);
+    await page.getByTestId('pago-tarjeta').click();
+    await page.getByTestId('tarjeta-formulario').getByTestId('tarjeta-elegida-open').click();
+    await page.getByTestId('tarjeta-asociar-nueva').click();
+    await addCard(page, { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' });
+    await screenOf(page, 'MisTarjetas').getByText('Expiración: 07/31/2039, 11:59 pm').waitFor();
+    await snapshot(page, 'horas-tarjeta');
   });
 });
