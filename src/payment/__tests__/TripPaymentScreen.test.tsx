@@ -6,9 +6,10 @@ import { icon_point } from '../../assets/img/iconos/icon_point';
 import { config } from '../../config';
 import { systemAlert } from '../../platform/alert';
 import type { ServicioValue } from '../../trip/servicio';
-import { confirmarAction, estadoAction, initialPago, pagarAction } from '../pago';
+import { Popup } from '../../shell/popup';
+import { confirmar, confirmarAction, estadoAction, initialPago, pagarAction } from '../pago';
 import { advance, catalogue, NEQUI_URL, renderPayment, restore, settle } from '../tripPayment.fixture';
-import { ConsultButton } from '../TripPaymentScreen';
+import { ConsultButton, TripPaymentPanel } from '../TripPaymentScreen';
 
 // The card, Nequi and wallet panels are tested on their own; here they are stand-ins that draw their names.
 jest.mock('../panels', () => require('../tripPayment.fixture').panelsMock());
@@ -204,5 +205,41 @@ describe('the consult button', () => {
     expect(screen.queryByText('Consultar')).toBeNull();
     await advance(500);
     expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: APPROVED');
+  });
+});
+
+describe('an outcome pushed while the screen shows', () => {
+  const waiting = { transaccionLoading: true, transaccionEstado: 'PENDING' };
+
+  it('tells a refusal at once, once, in a popup that stays', async () => {
+    const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
+    const { store } = renderPayment({ formapago_codigo: 602 }, waiting);
+    await settle();
+    act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'DECLINED' })));
+    act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'DECLINED' })));
+    expect(show.mock.calls).toEqual([
+      [{ type: 'Danger', title: 'Error', textBody: 'Su transaccion ha sido: DECLINED', autoClose: false }],
+    ]);
+  });
+
+  it("leaves a consultation's refusal to the consult button's alert", async () => {
+    const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
+    const declined = json({ status: { code: 0, message: 'ok' }, data: { status: 'DECLINED' } });
+    // the panels are stand-ins here: a consult button beside the screen stands for a panel's
+    const { store } = renderPayment(
+      { formapago_codigo: 602 },
+      waiting,
+      [catalogue, declined],
+      <>
+        <TripPaymentPanel />
+        <ConsultButton />
+      </>,
+    );
+    await settle();
+    fireEvent.press(screen.getByText('Consultar'));
+    await advance(500);
+    expect(store.getState().pago.transaccionEstado).toBe('DECLINED');
+    expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: DECLINED');
+    expect(show).not.toHaveBeenCalled();
   });
 });
