@@ -1,6 +1,5 @@
 // Paying a trip when the backend answers as real backends do, in the browser build against the sandbox: a
-// confirmation repeated or arriving after the trip was rated; a payment under way, with the page reloaded and
-// the same trip paid again; a card saved from the payment form, offered on the way back; a card refused by push
+// confirmation repeated or arriving after the trip was rated; a payment under way, before and after a reload; a card saved from the payment form, offered on the way back; a card refused by push
 // and by consultation, paid again.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
@@ -96,7 +95,7 @@ describe('paying once', { timeout: 240_000 }, () => {
   });
   after(() => app?.close());
 
-  it('offers only the consultation while a wallet payment is awaited; the sandbox refuses paying it again', async () => {
+  it('offers only the consultation while a wallet payment is awaited, after a reload too', async () => {
     const { page } = app;
     const codigo = await requestTrip(page, 605);
     await rideToPayment(app, codigo);
@@ -120,15 +119,15 @@ describe('paying once', { timeout: 240_000 }, () => {
     await page.getByTestId('pago-consultar').click();
     await alertSays(page, 'Espere un nos segundos y vuelva a consultar el estado de la transacción');
 
-    // a reload forgets the attempt on the phone; the backend refuses a second one and the consultation tells
+    // a reload forgets the attempt on the phone: the payment screen asks the backend and takes it up again
     await page.reload();
-    await page.getByTestId('pago-billetera').click();
-    await typeInto(form, 'billetera-telefono', '3001234567');
-    await form.getByTestId('billetera-otp').pressSequentially('482916');
-    await form.getByTestId('billetera-confirmar').click();
-    await alertSays(page, 'Ya hay un pago en curso para este servicio.');
     await page.getByTestId('pago-consultar').waitFor();
-    await snapshot(page, 'pago-segundo-rechazado');
+    assert.deepEqual(await shown(app, 'pago-consultar', 'pago-billetera', 'pago-efectivo'), {
+      'pago-consultar': 1,
+      'pago-billetera': 0,
+      'pago-efectivo': 0,
+    });
+    await snapshot(page, 'pago-en-curso-recargado');
     assert.deepEqual(pagoRows(app, codigo), [{ metodo: 'BILLETERA', estado: 'PENDING' }]);
 
     await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });

@@ -20,7 +20,7 @@ import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';
 import { CardPanel, NequiPanel, WalletPanel } from './panels';
 import { CashButton, ConsultButton, CorporateConfirmButton } from './PaymentButtons';
 import { useOutcomeNotice } from './outcomeNotice';
-import { rechazar } from './pago';
+import { reanudar, rechazar } from './pago';
 import { useTransactionOverlay } from './transactionOverlay';
 import {
   controlesDe,
@@ -90,6 +90,14 @@ export function TripPaymentScreen() {
     return () => {
       shown = false;
     };
+  }, [dispatch, store]);
+
+  // A card, Nequi or wallet attempt may be under way that this phone forgot (a restart): the backend is asked.
+  useEffect(() => {
+    const { servicio: actual, pago } = store.getState();
+    if (!['tarjeta', 'nequi', 'billetera'].includes(controlesDe(actual.formapago_codigo))) return;
+    if (pago.transaccionLoading || pago.transaccionEstado !== null) return;
+    void dispatch(reanudar({ cliser_codigo: actual.cliser_codigo }));
   }, [dispatch, store]);
 
   const rechazarTarifa = async () => {

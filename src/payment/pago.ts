@@ -31,6 +31,8 @@ export const PAGO_PAGAR = 'PAGO/PAGAR';
 export const PAGO_ESTADO = 'PAGO/ESTADO';
 export const PAGO_CONSULTAR = 'PAGO/CONSULTAR';
 export const PAGO_CONFIRMAR = 'PAGO/CONFIRMAR';
+/** An attempt the backend still awaits, learnt when the payment screen shows (after a restart). */
+export const PAGO_REANUDAR = 'PAGO/REANUDAR';
 
 /** A status as the backend reported it; a plain value that is not text is kept as its text. */
 function statusText(value: unknown): string | null {
@@ -60,6 +62,9 @@ export function pagoReducer(state: PagoState = initialPago, action: UnknownActio
     }
     case PAGO_CONFIRMAR:
       return { ...state, transaccionLoading: false, transaccionEstado: statusText(payload) };
+    case PAGO_REANUDAR:
+      if (typeof payload !== 'string') return state;
+      return { ...state, transaccionLoading: true, transaccionEstado: payload };
     default:
       return state;
   }
@@ -79,6 +84,8 @@ export const consultarAction = (loading: boolean, estado?: string) => ({
 });
 
 export const confirmarAction = (estado: string | null) => ({ type: PAGO_CONFIRMAR, payload: estado });
+
+export const reanudarAction = (estado: string) => ({ type: PAGO_REANUDAR, payload: estado });
 
 /**
  * What a reported transaction status does: "APPROVED" settles the payment (the service moves on to the rating
@@ -257,4 +264,30 @@ export const consultar =
     }
     dispatch(consultarAction(false));
     return result;
+  };
+
+/**
+ * The attempt the backend holds for the trip, asked for quietly when the payment screen shows with no attempt
+ * known (the record is not persisted, so a restart forgets one under way): one still awaited is taken up again,
+ * so that nothing else settles the trip meanwhile; an approved one settles. Anything else (no attempt, a
+ * refused one, a failed request) leaves the record idle and every way to pay open; nothing is shown.
+ */
+export const reanudar =
+  ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const result = await dispatch(
+      backendRequest<ConsultaPago>({
+        method: 'GET',
+        api: 'servicioPagoConsultar',
+        segments: [segmentOf(cliser_codigo)],
+        busy: false,
+      }),
+    );
+    const { servicio, pago } = getState();
+    // a payment started, or an outcome came, while the answer was on its way: that one is newer
+    if (result.error || pago.transaccionLoading || pago.transaccionEstado !== null) return;
+    if (!esDelPagoEnCurso(servicio, segmentOf(cliser_codigo))) return;
+    const status = isRecord(result.data) ? result.data.status : undefined;
+    if (status === 'PENDING' || status === 'SENDED') dispatch(reanudarAction(status));
+    else if (status === 'APPROVED') for (const action of statusActions(status, false)) dispatch(action);
   };

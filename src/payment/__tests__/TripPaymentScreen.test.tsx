@@ -82,7 +82,7 @@ describe('the trip and the payment method', () => {
   it('shows a busy indicator until the catalogue answers, then the last matching name and its image', async () => {
     const answer = deferred(200, catalogue.body);
     const { sent } = renderPayment({ formapago_codigo: 606 }, {}, [answer.answer]);
-    expect(sent).toMatchObject([{ url: config.ApiBase + 'tipos', method: 'GET' }]);
+    expect(sent[0]).toMatchObject({ url: config.ApiBase + 'tipos', method: 'GET' });
     expect(screen.getByTestId('pago-metodo-cargando')).toBeTruthy();
     answer.release();
     await settle();
@@ -241,5 +241,41 @@ describe('an outcome pushed while the screen shows', () => {
     expect(store.getState().pago.transaccionEstado).toBe('DECLINED');
     expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: DECLINED');
     expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('an attempt the phone forgot', () => {
+  const answer = (status: string) => json({ status: { code: 0, message: 'ok' }, data: { status } });
+  const awaiting = { ...initialPago, transaccionLoading: true, transaccionEstado: 'PENDING' };
+
+  it.each<[string, ReturnType<typeof json>, string, object]>([
+    ['one still awaited is taken up again', answer('PENDING'), 'PAGO', awaiting],
+    ['one sent on is taken up again', answer('SENDED'), 'PAGO', { ...awaiting, transaccionEstado: 'SENDED' }],
+    ['an approved one settles', answer('APPROVED'), 'CALIFICAR', initialPago],
+    ['a refused one leaves every way to pay open', answer('DECLINED'), 'PAGO', initialPago],
+    [
+      'none at all leaves every way to pay open',
+      json({ status: { code: 3, message: 'Sin transacciones' }, data: null }),
+      'PAGO',
+      initialPago,
+    ],
+  ])('is asked for when a card payment screen shows: %s', async (_name, body, estado, pago) => {
+    const { store, sent } = renderPayment({ formapago_codigo: 602 }, {}, [catalogue, body]);
+    await settle();
+    expect(sent.map((request) => request.url)).toContain(config.ApiBase + 'pago/consultar/500');
+    expect(store.getState().servicio.cliser_estado).toBe(estado);
+    expect(store.getState().pago).toEqual(pago);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('is not asked for a cash trip, nor while an attempt is known', async () => {
+    const cash = renderPayment({ formapago_codigo: 601 });
+    await settle();
+    expect(cash.sent.map((request) => request.url)).toEqual([config.ApiBase + 'tipos']);
+    cash.view.unmount();
+    restore();
+    const known = renderPayment({ formapago_codigo: 606 }, { transaccionEstado: 'DECLINED' });
+    await settle();
+    expect(known.sent.map((request) => request.url)).toEqual([config.ApiBase + 'tipos']);
   });
 });
