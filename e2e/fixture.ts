@@ -60,7 +60,11 @@ export interface StartOptions {
   fullDeviceLog?: boolean;
   /** The device position the browser reports, with the geolocation permission granted. */
   geolocation?: { latitude: number; longitude: number };
+  /** The phone's time zone; a passenger of the company in Cali by default. */
+  timezoneId?: string;
 }
+
+export const PHONE_TIME_ZONE = 'America/Bogota';
 
 export async function startApp(options: StartOptions = {}): Promise<App> {
   await buildWebForE2E();
@@ -110,6 +114,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       isMobile: true,
       hasTouch: true,
       locale: 'es-CO',
+      timezoneId: options.timezoneId ?? PHONE_TIME_ZONE,
       ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
     });
     // A script, style, connection or picture that the page's Content-Security-Policy blocks is an error.

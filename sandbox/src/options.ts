@@ -8,12 +8,14 @@
 // from; SANDBOX_CONTROL_KEY (none): the key the control API then requires (16 characters or more; needed to
 // listen on an address other than loopback); the page's pictures may also come from the origin of
 // EXPO_PUBLIC_MAP_TILE_URL when that is an outside address.
+// SANDBOX_TIME_ZONE (America/Bogota) is the company's zone, whose wall-clock time the backend gives timestamps in.
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
 import { originsFrom, tileOrigin } from './headers';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { DEFAULT_PASARELA_KEY } from './pasarela';
 
 export interface EnvOptions {
@@ -29,6 +31,17 @@ export interface EnvOptions {
   allowedOrigins: string[];
   imageOrigins: string[];
   controlKey?: string;
+  timeZone: string;
+}
+
+/** A zone of the IANA database ("America/Bogota"). */
+export function timeZoneFrom(text: string | undefined): string {
+  if (text === undefined || text.trim() === '') return DEFAULT_TIME_ZONE;
+  try {
+    return checkTimeZone(text.trim());
+  } catch {
+    throw new Error(`SANDBOX_TIME_ZONE is not a known time zone: ${text}`);
+  }
 }
 
 export function portFrom(text: string | undefined, fallback = 8080): number {
@@ -81,5 +94,6 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     allowedOrigins: originsFrom('SANDBOX_ALLOWED_ORIGINS', env.SANDBOX_ALLOWED_ORIGINS),
     imageOrigins: [tileOrigin(env.EXPO_PUBLIC_MAP_TILE_URL)].filter((origin): origin is string => origin !== null),
     ...(env.SANDBOX_CONTROL_KEY ? { controlKey: env.SANDBOX_CONTROL_KEY } : {}),
+    timeZone: timeZoneFrom(env.SANDBOX_TIME_ZONE),
   };
 }

@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
 import { json, readBody } from './http';
+import { DEFAULT_TIME_ZONE, instanteDeHora } from './hora';
 
 export const PASARELA_PATH = '/pasarela/v1/';
 const TOKENS_PATH = `${PASARELA_PATH}tokens/cards`;
@@ -110,13 +111,24 @@ export function findToken(db: Db, id: unknown, now = new Date()): PasarelaToken 
   return row && Date.parse(row.created_at) + TOKEN_MINUTES * 60_000 > now.getTime() ? row : null;
 }
 
-/** The card's last moment of validity: the end of its expiry month, in UTC. */
-function expiryOf(month: string, year: string): string {
-  return new Date(Date.UTC(2000 + Number(year), Number(month), 1) - 1000).toISOString();
+/**
+ * The card's last moment of validity: the end of its expiry month on the clock of the zone where it is used
+ * (the company's), as an instant in UTC.
+ */
+function expiryOf(month: string, year: string, timeZone: string): string {
+  const lastDay = new Date(Date.UTC(2000 + Number(year), Number(month), 0)).getUTCDate();
+  return instanteDeHora(timeZone, 2000 + Number(year), Number(month), lastDay, 23, 59, 59);
 }
 
 /** POST /pasarela/v1/tokens/cards; any other address below /pasarela/ is not the gateway's. */
-export async function servePasarela(req: IncomingMessage, res: ServerResponse, rawPath: string, db: Db, key: string) {
+export async function servePasarela(
+  req: IncomingMessage,
+  res: ServerResponse,
+  rawPath: string,
+  db: Db,
+  key: string,
+  timeZone = DEFAULT_TIME_ZONE,
+) {
   if (rawPath !== TOKENS_PATH) {
     req.resume();
     json(res, 404, { error: { type: 'NOT_FOUND_ERROR', reason: 'La entidad solicitada no existe' } });
@@ -153,7 +165,7 @@ export async function servePasarela(req: IncomingMessage, res: ServerResponse, r
     exp_month: card.exp_month,
     exp_year: card.exp_year,
     created_at: now.toISOString(),
-    expires_at: expiryOf(card.exp_month, card.exp_year),
+    expires_at: expiryOf(card.exp_month, card.exp_year, timeZone),
   };
   db.prepare(
     `INSERT INTO pasarela_tokens (id, brand, last_four, card_holder, exp_month, exp_year, created_at, expires_at)

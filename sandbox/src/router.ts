@@ -38,6 +38,8 @@ export interface RouteContext {
   origin: string;
   /** how long a session token issued now is accepted */
   tokenTtlHours: number;
+  /** the company's time zone (./hora.ts) */
+  timeZone: string;
   /** the push channel to the passengers' devices */
   push: Push;
   /** the driver's side of the services (scripted drivers) */

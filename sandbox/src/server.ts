@@ -18,6 +18,7 @@ import { Delays } from './delays';
 import { DEFAULT_DELAY_MS, Drivers } from './drivers';
 import { CODES, envelopeOf, Refusal } from './envelope';
 import { FOTO_PATH, serveFoto } from './fotos';
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { GOOGLE_PATH, serveGoogle } from './google';
 import { applyCors, setCommonHeaders, setPageHeaders, type HeaderPolicy } from './headers';
 import { json, readBody } from './http';
@@ -55,6 +56,8 @@ export interface SandboxOptions {
   autoDelayMs?: number;
   /** the public key the card gateway stand-in accepts; default the one the app is built with for the sandbox */
   pasarelaKey?: string;
+  /** the company's time zone, whose wall-clock time the service timestamps are given in; default America/Bogota */
+  timeZone?: string;
   /** told of every request as received, headers and body included (./recorder.ts); for tests only */
   onRequest?: (request: ReceivedRequest) => void;
   /** origins besides the sandbox's own that a browser may call it from (the Expo dev server's); default none */
@@ -123,6 +126,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const cap = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const tokenTtlHours = options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS;
   const pasarelaKey = options.pasarelaKey ?? DEFAULT_PASARELA_KEY;
+  const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   if (!(tokenTtlHours > 0) || !Number.isFinite(tokenTtlHours)) {
     throw new RangeError(`tokenTtlHours must be a positive number of hours: ${tokenTtlHours}`);
   }
@@ -202,6 +206,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       db,
       origin: originOf(req, listening),
       tokenTtlHours,
+      timeZone,
       push,
       drivers,
       brake,
@@ -297,7 +302,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     if (rawPath.startsWith(PASARELA_PATH)) {
-      await servePasarela(req, res, rawPath, db, pasarelaKey);
+      await servePasarela(req, res, rawPath, db, pasarelaKey, timeZone);
       return;
     }
     if (rawPath.startsWith(SOCIAL_PATH)) {

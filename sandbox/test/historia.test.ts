@@ -4,7 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import { CODES } from '../src/envelope';
 import { MALFORMED_TEXT } from '../src/text';
 import { HISTORY_SQL, MESSAGES, PAGE_SIZE, responderPqr } from '../src/routes/historia';
-import { demoToken, otherPassengerToken, startTestSandbox, type TestSandbox } from './helpers';
+import { horaDeEmpresa, instanteDeHora } from '../src/hora';
+import { timeZoneFrom } from '../src/options';
+import { startSandbox } from '../src/server';
+import { control, demoToken, otherPassengerToken, startTestSandbox, tripRequest, type TestSandbox } from './helpers';
 
 let sbx: TestSandbox;
 let token: string;
@@ -36,7 +39,8 @@ describe('trip history', () => {
     assert.equal(seen.length, 45);
     assert.equal(new Set(seen).size, 45);
     const first = (await viajes(1)).datos[0];
-    assert.equal(first.cliser_fecha_creacion, '2025-04-30T19:30:00.000Z');
+    // stored as 19:30 UTC: the company's clock (America/Bogota, UTC-5) read 14:30
+    assert.equal(first.cliser_fecha_creacion, '2025-04-30 14:30:00');
     assert.equal(first.cliser_estado, 'F');
     assert.equal(first.formapago_nombre, 'EFECTIVO');
     assert.equal(typeof first.cliser_destino_nombre_final, 'string');
@@ -126,5 +130,48 @@ describe('support tickets', () => {
     assert.notEqual(sinTexto.status.code, 0);
     const anon = await sbx.api('POST', 'pqrs/listar-pqrs', { pagina: 1 });
     assert.notEqual(anon.status.code, 0);
+  });
+});
+
+describe('timestamps', () => {
+  it("gives a trip's creation time on the company's clock without a zone, a ticket's as an instant", async () => {
+    const asked = await sbx.api('POST', 'servicio/solicitar', tripRequest(), token);
+    assert.equal(asked.status.code, 0, asked.status.message);
+    const codigo = asked.data.cliser_codigo;
+    await control(sbx, `servicio/${codigo}/cancelar`, { motivo: 'Prueba' });
+    const stored = sbx.db.prepare('SELECT created_at FROM servicios WHERE cliser_codigo = ?').pluck().get(codigo);
+    const viaje = (await viajes(1)).datos.find((entry: any) => entry.cliser_codigo === codigo);
+    assert.match(viaje.cliser_fecha_creacion, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    // read back as a wall-clock time, it is five hours behind the instant stored
+    const behind = Date.parse(String(stored)) - Date.parse(viaje.cliser_fecha_creacion.replace(' ', 'T') + 'Z');
+    assert.ok(Math.abs(behind - 5 * 3_600_000) < 1000, `${stored} -> ${viaje.cliser_fecha_creacion}`);
+
+    const sent = await sbx.api(
+      'POST',
+      'pqrs/nueva-pqrs',
+      { pqr_tipo: '801', ciudad_codigo: null, pqr_mensaje: 'La hora.', empresa_codigo: '586' },
+      token,
+    );
+    const ticket = (await tickets(1)).datos.find((entry: any) => entry.pqr_codigo === sent.data.pqr_codigo);
+    assert.match(ticket.pqr_fecha_creacion, /Z$/);
+    assert.ok(Math.abs(Date.parse(ticket.pqr_fecha_creacion) - Date.now()) < 60_000);
+  });
+
+  it("follows the company's zone as a setting, its changes of offset included, and refuses an unknown one", async () => {
+    const madrid = await startTestSandbox({ timeZone: 'Europe/Madrid' });
+    try {
+      const demo = await demoToken(madrid);
+      const first = (await madrid.api('POST', 'usuario/mis-viajes', { pagina: 1 }, demo)).data.datos[0];
+      assert.equal(first.cliser_fecha_creacion, '2025-04-30 21:30:00');
+    } finally {
+      await madrid.stop();
+    }
+    assert.equal(horaDeEmpresa('2025-01-15T19:30:00.000Z', 'Europe/Madrid'), '2025-01-15 20:30:00');
+    assert.equal(horaDeEmpresa('no es una fecha', 'America/Bogota'), 'no es una fecha');
+    assert.equal(instanteDeHora('America/Bogota', 2039, 7, 31, 23, 59, 59), '2039-08-01T04:59:59.000Z');
+    assert.equal(instanteDeHora('Europe/Madrid', 2025, 7, 31, 23, 59, 59), '2025-07-31T21:59:59.000Z');
+    await assert.rejects(startSandbox({ port: 0, dbFile: ':memory:', timeZone: 'Marte/Olimpo' }), RangeError);
+    assert.throws(() => timeZoneFrom('Marte/Olimpo'), /SANDBOX_TIME_ZONE/);
+    assert.equal(timeZoneFrom(''), 'America/Bogota');
   });
 });

@@ -95,7 +95,8 @@ describe('the card gateway stand-in', () => {
       [body.data.brand, body.data.last_four, body.data.card_holder, body.data.exp_month, body.data.exp_year],
       ['VISA', '4242', 'Ana María Pérez', '07', '39'],
     );
-    assert.equal(body.data.expires_at, '2039-07-31T23:59:59.000Z');
+    // the end of July 2039 on the company's clock (America/Bogota, UTC-5)
+    assert.equal(body.data.expires_at, '2039-08-01T04:59:59.000Z');
     const stored = JSON.stringify(sbx.db.prepare('SELECT * FROM pasarela_tokens').all());
     assert.ok(!stored.includes(VISA) && !stored.includes('"123"'), stored);
     assert.ok(!sbx.logs.some((line) => line.includes(VISA) || line.includes('cvc')), sbx.logs.join('\n'));
@@ -254,6 +255,31 @@ describe('paying a service', () => {
     );
     assert.equal(wrong.status.message, 'La forma de pago del servicio no es Nequi.');
     await pagado(efectivo);
+  });
+
+  it('settles a trip once: nothing else settles it while a payment is under way, nor after one was approved', async () => {
+    const calificar = (codigo: number) =>
+      sbx.api('POST', 'servicio/calificar', { cliser_codigo: codigo, clisercal_numero: 5 }, token);
+    const nequi = (codigo: number) =>
+      sbx.api('POST', 'pago/nequi', { cliser_codigo: codigo, numeroCuentaNequi: '3001234567' }, token);
+
+    const codigo = await servicioPorPagar(606);
+    assert.equal((await nequi(codigo)).status.code, 0);
+    // a rating straight from PAGO is the cash settlement, refused while the Nequi payment is awaited
+    const enEfectivo = await calificar(codigo);
+    assert.deepEqual([enEfectivo.status.code, enEfectivo.status.message], [CODES.rechazada, MESSAGES.enCurso]);
+    assert.equal(estadoDe(codigo), 'PAGO');
+    await control(sbx, `servicio/${codigo}/pago`, { estado: 'APPROVED', notificar: false });
+    const otraVez = await nequi(codigo);
+    assert.deepEqual([otraVez.status.code, otraVez.status.message], [CODES.rechazada, MESSAGES.yaPagado]);
+    assert.equal((await calificar(codigo)).status.code, 0);
+
+    // a refused attempt leaves the trip to be paid any way, cash included
+    const rechazado = await servicioPorPagar(606);
+    assert.equal((await nequi(rechazado)).status.code, 0);
+    await control(sbx, `servicio/${rechazado}/pago`, { estado: 'DECLINED', notificar: false });
+    assert.equal((await calificar(rechazado)).status.code, 0);
+    assert.equal(estadoDe(rechazado), 'FINALIZADO');
   });
 
   it('rejects the fare only while the service waits for payment', async () => {

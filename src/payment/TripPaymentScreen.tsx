@@ -19,7 +19,8 @@ import { useLaterPopup } from '../shell/popup';
 import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';
 import { CardPanel, NequiPanel, WalletPanel } from './panels';
 import { CashButton, ConsultButton, CorporateConfirmButton } from './PaymentButtons';
-import { rechazar } from './pago';
+import { useOutcomeNotice } from './outcomeNotice';
+import { reanudar, rechazar } from './pago';
 import { useTransactionOverlay } from './transactionOverlay';
 import {
   controlesDe,
@@ -75,6 +76,7 @@ export function TripPaymentScreen() {
   const [metodo, setMetodo] = useState<MetodoPago>(METODO_VACIO);
   const [cargandoMetodo, setCargandoMetodo] = useState(true);
   const overlay = useTransactionOverlay(transaccionLoading);
+  useOutcomeNotice();
 
   // The method is looked up anew each time the screen is shown. A failed lookup keeps the busy indicator: the
   // controls depend only on the service's code, so paying still works.
@@ -88,6 +90,14 @@ export function TripPaymentScreen() {
     return () => {
       shown = false;
     };
+  }, [dispatch, store]);
+
+  // A card, Nequi or wallet attempt may be under way that this phone forgot (a restart): the backend is asked.
+  useEffect(() => {
+    const { servicio: actual, pago } = store.getState();
+    if (!['tarjeta', 'nequi', 'billetera'].includes(controlesDe(actual.formapago_codigo))) return;
+    if (pago.transaccionLoading || pago.transaccionEstado !== null) return;
+    void dispatch(reanudar({ cliser_codigo: actual.cliser_codigo }));
   }, [dispatch, store]);
 
   const rechazarTarifa = async () => {

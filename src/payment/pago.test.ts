@@ -1,11 +1,14 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
+import { installFetch, json } from '../../test/fakeFetch';
 import { createAppStore, type AppDispatch } from '../core/store';
 import { initialServicio } from '../trip/servicio';
 import {
   confirmar,
   confirmarAction,
+  consultar,
   consultarAction,
+  esDelPagoEnCurso,
   estadoAction,
   initialPago,
   pagarAction,
@@ -104,6 +107,55 @@ describe('settling a payment', () => {
     store.dispatch(confirmar(notificacion));
     expect(store.getState().servicio).toMatchObject({ cliser_estado: estado, cliser_valor_total: 12000 });
     expect(store.getState().pago).toEqual(pago);
+  });
+
+  it.each<[string, unknown, unknown, unknown, boolean]>([
+    ['the trip waiting for payment, no code named', 'PAGO', 500, undefined, true],
+    ['the trip waiting for payment, its code as text', 'PAGO', 500, '500', true],
+    ['the trip waiting for payment, an empty code', 'PAGO', 500, '', true],
+    ['another trip', 'PAGO', 500, '499', false],
+    ['a repeat once the trip is to be rated', 'CALIFICAR', 500, 500, false],
+    ['a late one after the rating reset the trip', null, null, undefined, false],
+    ['a trip still under way', 'ENCURSO', 500, 500, false],
+  ])('a reported outcome is for the trip being paid: %s', (_name, cliser_estado, cliser_codigo, named, applies) => {
+    const servicio = { cliser_estado, cliser_codigo } as Parameters<typeof esDelPagoEnCurso>[0];
+    expect(esDelPagoEnCurso(servicio, named)).toBe(applies);
+  });
+
+  it.each<[string, Partial<typeof initialServicio>, unknown]>([
+    ['after the rating reset the trip', {}, { cliserpag_estado_transaccion: 'APPROVED' }],
+    ['while the trip is to be rated', { cliser_codigo: 500, cliser_estado: 'CALIFICAR' }, {}],
+    [
+      'naming another trip',
+      { cliser_codigo: 500, cliser_estado: 'PAGO' },
+      { cliser_codigo: '77', cliserpag_estado_transaccion: 'DECLINED' },
+    ],
+  ])('a confirmation %s is logged and changes nothing', (_name, servicio, notificacion) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const store = createAppStore({ servicio: { ...initialServicio, ...servicio }, pago: awaiting });
+    const before = store.getState();
+    store.dispatch(confirmar({ type: 'pago_confirmacion', ...(notificacion as object) }));
+    expect(store.getState().servicio).toBe(before.servicio);
+    expect(store.getState().pago).toBe(before.pago);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^Resultado de pago ignorado/),
+      'pago_confirmacion',
+      expect.anything(),
+    );
+    log.mockRestore();
+  });
+
+  it('a consultation answered after a push settled the trip settles nothing more', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { restore } = installFetch(json({ status: { code: 0, message: 'OK' }, data: { status: 'APPROVED' } }));
+    const store = paying();
+    const asked = store.dispatch(consultar({ cliser_codigo: 500 }));
+    store.dispatch(confirmar({ cliserpag_estado_transaccion: 'APPROVED' }));
+    store.dispatch({ type: 'SERVICIO/QUITAR' });
+    await asked;
+    expect(store.getState().servicio.cliser_estado).toBe(initialServicio.cliser_estado);
+    restore();
+    log.mockRestore();
   });
 
   it('cash settles at once: the service moves to the rating first, then the payment goes idle', () => {

@@ -6,8 +6,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { backendRequest, type BackendRequest, type Respuesta } from '../core/request';
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
-import { finalizar, type ServicioValue } from '../trip/servicio';
+import { finalizar, type ServicioState, type ServicioValue } from '../trip/servicio';
 import { isRecord } from '../core/isRecord';
+import { sameCode } from './tripPayment';
 
 export interface PagoState {
   terminosLoading: boolean;
@@ -30,6 +31,8 @@ export const PAGO_PAGAR = 'PAGO/PAGAR';
 export const PAGO_ESTADO = 'PAGO/ESTADO';
 export const PAGO_CONSULTAR = 'PAGO/CONSULTAR';
 export const PAGO_CONFIRMAR = 'PAGO/CONFIRMAR';
+/** An attempt the backend still awaits, learnt when the payment screen shows (after a restart). */
+export const PAGO_REANUDAR = 'PAGO/REANUDAR';
 
 /** A status as the backend reported it; a plain value that is not text is kept as its text. */
 function statusText(value: unknown): string | null {
@@ -59,6 +62,9 @@ export function pagoReducer(state: PagoState = initialPago, action: UnknownActio
     }
     case PAGO_CONFIRMAR:
       return { ...state, transaccionLoading: false, transaccionEstado: statusText(payload) };
+    case PAGO_REANUDAR:
+      if (typeof payload !== 'string') return state;
+      return { ...state, transaccionLoading: true, transaccionEstado: payload };
     default:
       return state;
   }
@@ -79,6 +85,8 @@ export const consultarAction = (loading: boolean, estado?: string) => ({
 
 export const confirmarAction = (estado: string | null) => ({ type: PAGO_CONFIRMAR, payload: estado });
 
+export const reanudarAction = (estado: string) => ({ type: PAGO_REANUDAR, payload: estado });
+
 /**
  * What a reported transaction status does: "APPROVED" settles the payment (the service moves on to the rating
  * first, then the record goes back to idle); "PENDING" and "SENDED" are still awaited and change nothing; any
@@ -92,18 +100,42 @@ export function statusActions(status: unknown, absentSettles: boolean): UnknownA
   return [confirmarAction(statusText(status))];
 }
 
+export const LOG_RESULTADO_IGNORADO = 'Resultado de pago ignorado: el servicio no espera ese pago';
+
+/**
+ * Whether a reported outcome is for the trip waiting for payment: the service is in "PAGO" and, when the report
+ * names a service, it is this one. A repeated or late confirmation (the trip may have been rated and reset
+ * since) and one for another trip settle nothing, and fail nothing either.
+ */
+export function esDelPagoEnCurso(
+  servicio: Pick<ServicioState, 'cliser_estado' | 'cliser_codigo'>,
+  codigoInformado: unknown,
+): boolean {
+  if (servicio.cliser_estado !== 'PAGO') return false;
+  if (codigoInformado === undefined || codigoInformado === null || codigoInformado === '') return true;
+  return sameCode(codigoInformado, servicio.cliser_codigo);
+}
+
 /** Cash, and the corporate confirmation: settled at once, without a request. */
 export const pagarEfectivo = (): AppThunk => (dispatch) => {
   dispatch(finalizar());
   dispatch(confirmarAction(null));
 };
 
-/** A "pago_confirmacion" push, by its `cliserpag_estado_transaccion`. */
+/**
+ * A "pago_confirmacion" push, by its `cliserpag_estado_transaccion`; applied only to the trip waiting for
+ * payment (`esDelPagoEnCurso`), any other is logged and dropped.
+ */
 export const confirmar =
   (notificacion: unknown): AppThunk =>
-  (dispatch) => {
-    const status = isRecord(notificacion) ? notificacion.cliserpag_estado_transaccion : undefined;
-    for (const action of statusActions(status, true)) dispatch(action);
+  (dispatch, getState) => {
+    const record = isRecord(notificacion) ? notificacion : {};
+    const { servicio } = getState();
+    if (!esDelPagoEnCurso(servicio, record.cliser_codigo)) {
+      console.log(LOG_RESULTADO_IGNORADO, 'pago_confirmacion', statusText(record.cliser_codigo) ?? '');
+      return;
+    }
+    for (const action of statusActions(record.cliserpag_estado_transaccion, true)) dispatch(action);
   };
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -208,12 +240,13 @@ export const pagarBilletera = (datos: PagarBilleteraDatos) =>
 
 /**
  * Asks the backend for the transaction's status; `data` is the answer's `data`. A reported status is applied as
- * a push confirmation's would be, except that an answer without a status ends the attempt instead of settling.
- * A failed consultation changes only its own flag.
+ * a push confirmation's would be, except that an answer without a status ends the attempt instead of settling;
+ * an answer that comes when the service no longer waits for this payment (a push settled it meanwhile) is not
+ * applied. A failed consultation changes only its own flag.
  */
 export const consultar =
   ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<Result<ConsultaPago>>> =>
-  async (dispatch) => {
+  async (dispatch, getState) => {
     dispatch(consultarAction(true));
     const result = await dispatch(
       backendRequest<ConsultaPago>({
@@ -225,8 +258,36 @@ export const consultar =
     );
     if (!result.error) {
       const status = isRecord(result.data) ? result.data.status : undefined;
-      for (const action of statusActions(status, false)) dispatch(action);
+      if (esDelPagoEnCurso(getState().servicio, segmentOf(cliser_codigo))) {
+        for (const action of statusActions(status, false)) dispatch(action);
+      } else console.log(LOG_RESULTADO_IGNORADO, 'consultar', statusText(segmentOf(cliser_codigo)) ?? '');
     }
     dispatch(consultarAction(false));
     return result;
+  };
+
+/**
+ * The attempt the backend holds for the trip, asked for quietly when the payment screen shows with no attempt
+ * known (the record is not persisted, so a restart forgets one under way): one still awaited is taken up again,
+ * so that nothing else settles the trip meanwhile; an approved one settles. Anything else (no attempt, a
+ * refused one, a failed request) leaves the record idle and every way to pay open; nothing is shown.
+ */
+export const reanudar =
+  ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<void>> =>
+  async (dispatch, getState) => {
+    const result = await dispatch(
+      backendRequest<ConsultaPago>({
+        method: 'GET',
+        api: 'servicioPagoConsultar',
+        segments: [segmentOf(cliser_codigo)],
+        busy: false,
+      }),
+    );
+    const { servicio, pago } = getState();
+    // a payment started, or an outcome came, while the answer was on its way: that one is newer
+    if (result.error || pago.transaccionLoading || pago.transaccionEstado !== null) return;
+    if (!esDelPagoEnCurso(servicio, segmentOf(cliser_codigo))) return;
+    const status = isRecord(result.data) ? result.data.status : undefined;
+    if (status === 'PENDING' || status === 'SENDED') dispatch(reanudarAction(status));
+    else if (status === 'APPROVED') for (const action of statusActions(status, false)) dispatch(action);
   };

@@ -1,14 +1,18 @@
 import type { Catalogos } from '../core/app';
 import type { ServicioValue } from '../trip/servicio';
+import type { PagoState } from './pago';
 import {
+  avisoDeResultado,
   consultaMensaje,
   controlesDe,
   descuentoTexto,
+  formasOfrecidas,
   METODO_VACIO,
   metodoPagoDe,
   rechazoPopup,
   totalTexto,
   type ControlesPago,
+  type FormasOfrecidas,
   type MetodoPago,
 } from './tripPayment';
 
@@ -119,5 +123,61 @@ describe('the messages after an answer', () => {
       textBody: 'Se ha notificado al conductor de su inconformidad con la tarifa',
       autoClose: true,
     });
+  });
+});
+
+describe('the ways to pay a panel offers', () => {
+  const PAGAR = { pagar: true, consultar: false, efectivo: true };
+  it.each<[string, boolean, string | null, FormasOfrecidas]>([
+    ['no attempt yet', false, null, PAGAR],
+    ['a request on its way', true, null, { pagar: false, consultar: true, efectivo: false }],
+    ['accepted, awaiting the outcome', true, 'PENDING', { pagar: false, consultar: true, efectivo: false }],
+    [
+      'a failed request, which may have reached the backend',
+      false,
+      'ERROR',
+      { pagar: true, consultar: true, efectivo: true },
+    ],
+    ['refused by the backend', false, 'DECLINED', PAGAR],
+    ['voided by the backend', false, 'VOIDED', PAGAR],
+  ])('%s', (_name, transaccionLoading, transaccionEstado, formas) => {
+    expect(formasOfrecidas({ transaccionLoading, transaccionEstado })).toEqual(formas);
+  });
+});
+
+describe('the notice of an outcome that arrives by push', () => {
+  const awaiting = { transaccionLoading: true, transaccionEstado: 'PENDING' };
+  const failed = (estado: string, consultarLoading = false) => ({
+    transaccionLoading: false,
+    transaccionEstado: estado,
+    consultarLoading,
+  });
+  it.each<
+    [
+      string,
+      Pick<PagoState, 'transaccionLoading' | 'transaccionEstado'>,
+      Parameters<typeof avisoDeResultado>[1],
+      string | null,
+    ]
+  >([
+    ['a refusal while awaiting', awaiting, failed('DECLINED'), 'Su transaccion ha sido: DECLINED'],
+    [
+      'a refusal of an attempt the app did not see (after a reload)',
+      { transaccionLoading: false, transaccionEstado: null },
+      failed('VOIDED'),
+      'Su transaccion ha sido: VOIDED',
+    ],
+    ['a refusal stored by a consultation, which tells it itself', awaiting, failed('DECLINED', true), null],
+    ['the same refusal again', failed('DECLINED'), failed('DECLINED'), null],
+    ['a failed request, whose message the panel shows', awaiting, failed('ERROR'), null],
+    [
+      'a settled payment',
+      awaiting,
+      { transaccionLoading: false, transaccionEstado: null, consultarLoading: false },
+      null,
+    ],
+    ['still awaited', awaiting, { ...awaiting, consultarLoading: false }, null],
+  ])('%s', (_name, antes, despues, aviso) => {
+    expect(avisoDeResultado(antes, despues)).toBe(aviso);
   });
 });

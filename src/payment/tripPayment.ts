@@ -6,7 +6,7 @@ import { formatMoney } from '../core/formatMoney';
 import type { Result } from '../core/result';
 import type { PopupOptions } from '../shell/popup';
 import type { ServicioValue } from '../trip/servicio';
-import type { ConsultaPago } from './pago';
+import type { ConsultaPago, PagoState } from './pago';
 
 /** The payment method as the screen shows it; every field empty until the catalogue has answered. */
 export interface MetodoPago {
@@ -104,6 +104,44 @@ export function consultaMensaje(result: Result<ConsultaPago>): string {
   if (status === 'PENDING' || status === 'SENDED') return CONSULTA_EN_CURSO;
   const texto = typeof status === 'string' || typeof status === 'number' ? String(status) : '';
   return 'Su transaccion ha sido: ' + texto;
+}
+
+/** What a card, Nequi or wallet panel offers under the summary. */
+export interface FormasOfrecidas {
+  /** the panel's own payment button ("Pagar Con Tarjeta", "Pagar Con Nequi", "Pagar Con Billetera") */
+  pagar: boolean;
+  consultar: boolean;
+  /** "Pagar En Efectivo" */
+  efectivo: boolean;
+}
+
+/**
+ * While a payment is under way (sent, or accepted and awaiting its outcome) nothing else may settle the trip:
+ * only the consultation is offered. A request that failed may still have reached the backend, so the
+ * consultation stays beside the ways to pay again; an outcome the backend reported (a refusal) leaves every way
+ * to pay open.
+ */
+export function formasOfrecidas(pago: Pick<PagoState, 'transaccionLoading' | 'transaccionEstado'>): FormasOfrecidas {
+  if (pago.transaccionLoading) return { pagar: false, consultar: true, efectivo: false };
+  return { pagar: true, consultar: pago.transaccionEstado === 'ERROR', efectivo: true };
+}
+
+const EN_ESPERA: readonly (string | null)[] = ['PENDING', 'SENDED'];
+
+/**
+ * The notice owed when a payment's outcome arrives without a consultation (by push): the failed status, in the
+ * consultation's words, the moment the record takes it. A consultation tells its own answer, a repeated status
+ * is not told twice, and "ERROR" is the failed request's, whose message the panel shows.
+ */
+export function avisoDeResultado(
+  antes: Pick<PagoState, 'transaccionLoading' | 'transaccionEstado'>,
+  despues: Pick<PagoState, 'transaccionLoading' | 'transaccionEstado' | 'consultarLoading'>,
+): string | null {
+  const estado = despues.transaccionEstado;
+  if (estado === null || estado === 'ERROR' || EN_ESPERA.includes(estado) || despues.transaccionLoading) return null;
+  if (despues.consultarLoading) return null;
+  if (!antes.transaccionLoading && antes.transaccionEstado === estado) return null;
+  return 'Su transaccion ha sido: ' + estado;
 }
 
 export const RECHAZO_NOTIFICADO = 'Se ha notificado al conductor de su inconformidad con la tarifa';

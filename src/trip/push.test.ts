@@ -90,7 +90,8 @@ const TABLE: [type: string, always: string[], liveOnly: string[]][] = [
   ['oferta_servicio', ['OFERTA/OFERTA', 'expiry 10000 7'], []],
   ['calificar_servicio_conductor', [], []],
   ['chat_servicio_conductor', ['CHAT/ENVIAR'], []],
-  ['pago_confirmacion', ['SERVICIO/FINALIZAR', 'PAGO/CONFIRMAR'], []],
+  // the trip is not waiting for payment here (ENCURSO): see 'a payment confirmation' below
+  ['pago_confirmacion', [], []],
   ['un_tipo_nuevo', [], []],
 ];
 
@@ -249,6 +250,36 @@ describe('handlePush', () => {
     const live = await outcome(handlePush('FOREGROUND', flat('llegada_servicio'), stateOf()));
     const tapped = await outcome(handlePush('CLICKED', flat('llegada_servicio'), stateOf()));
     expect([...live.seen, ...tapped.seen]).toEqual(['sound llegada.mp3', 'SERVICIO/LLEGADA', 'sound llegada.mp3']);
+  });
+});
+
+describe('a payment confirmation', () => {
+  const paying: Partial<RootState> = {
+    ...signedIn,
+    servicio: { ...initialServicio, cliser_codigo: 77, cliser_estado: 'PAGO' },
+  };
+  it.each<[string, Partial<RootState>, Record<string, string>, string[]]>([
+    ['settles the trip waiting for payment, by any way in', paying, {}, ['SERVICIO/FINALIZAR', 'PAGO/CONFIRMAR']],
+    ['settles it when it names that trip', paying, { cliser_codigo: '77' }, ['SERVICIO/FINALIZAR', 'PAGO/CONFIRMAR']],
+    ['ignores one naming another trip', paying, { cliser_codigo: '76' }, []],
+    [
+      'ignores a repeat once the trip is to be rated',
+      { ...signedIn, servicio: { ...initialServicio, cliser_codigo: 77, cliser_estado: 'CALIFICAR' } },
+      {},
+      [],
+    ],
+    ['ignores a late one after the rating reset the trip', { ...signedIn, servicio: initialServicio }, {}, []],
+  ])('%s', async (_name, preloaded, extra, expected) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    for (const origin of ORIGINS) {
+      const { seen } = await outcome(
+        handlePush(origin, { ...flat('pago_confirmacion'), ...extra }, stateOf()),
+        preloaded,
+      );
+      expect(seen).toEqual(expected);
+    }
+    expect(log).toHaveBeenCalledTimes(expected.length === 0 ? ORIGINS.length : 0);
+    log.mockRestore();
   });
 });
 

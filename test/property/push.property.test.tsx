@@ -11,6 +11,7 @@ import { initialUsuario } from '../../src/session/usuario';
 import { Popup } from '../../src/shell/popup';
 import { sameShift, type Oferta } from '../../src/trip/oferta';
 import { PushDispatcher } from '../../src/trip/PushDispatcher';
+import { sameCode } from '../../src/payment/tripPayment';
 import { initialServicio } from '../../src/trip/servicio';
 import { installFetch, json } from '../fakeFetch';
 import { holds, PROPERTY_TIMEOUT_MS } from './runs';
@@ -48,7 +49,8 @@ const words = fc.oneof({ weight: 4, arbitrary: fc.string({ maxLength: 30 }) }, f
 /** The fields each event reads, with plausible values, sometimes absent. */
 const eventFields = fc.record(
   {
-    cliser_codigo: code,
+    // now and then the current service's own code (901)
+    cliser_codigo: fc.oneof(code, fc.constantFrom(901, '901')),
     conductor_nombre_completo: words,
     conductor_foto: words,
     vehiculo_placa: words,
@@ -219,6 +221,12 @@ function landed(type: Known, record: Record<string, unknown>, origin: PushOrigin
     case 'chat_servicio_conductor':
       return after.chat.message_sin_ver === before.chat.message_sin_ver + 1;
     case 'pago_confirmacion': {
+      // only the trip waiting for payment takes it; any other leaves the store as it was
+      const named = plain(record.cliser_codigo);
+      const forIt =
+        before.servicio.cliser_estado === 'PAGO' &&
+        (named === null || named === '' || sameCode(named, before.servicio.cliser_codigo));
+      if (!forIt) return after.servicio === before.servicio && after.pago === before.pago;
       const status = record.cliserpag_estado_transaccion;
       if (status === 'APPROVED' || status === undefined) return after.servicio.cliser_estado === 'CALIFICAR';
       if (status === 'DECLINED' || status === 'ERROR') return after.pago.transaccionEstado === status;

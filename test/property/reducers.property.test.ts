@@ -5,7 +5,14 @@ import * as fc from 'fast-check';
 
 import { APP_SET_FCM, APP_SET_LOADING } from '../../src/core/app';
 import { rootReducer, type RootState } from '../../src/core/store';
-import { PAGO_CONFIRMAR, PAGO_CONSULTAR, PAGO_ESTADO, PAGO_PAGAR, PAGO_TERMINOS } from '../../src/payment/pago';
+import {
+  PAGO_CONFIRMAR,
+  PAGO_CONSULTAR,
+  PAGO_ESTADO,
+  PAGO_PAGAR,
+  PAGO_REANUDAR,
+  PAGO_TERMINOS,
+} from '../../src/payment/pago';
 import {
   SESSION_FIELDS,
   USUARIO_CONTADOR_ACCESO,
@@ -50,6 +57,7 @@ const TYPES = [
   PAGO_ESTADO,
   PAGO_CONSULTAR,
   PAGO_CONFIRMAR,
+  PAGO_REANUDAR,
   GET_CHAT,
   REINICIAR,
   OFERTA_OFERTA,

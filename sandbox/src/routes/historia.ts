@@ -5,6 +5,7 @@ import { authorised } from '../auth';
 import type { Db } from '../db';
 import { answer, CODES, refuse } from '../envelope';
 import { companyOf, fieldsOf, numberOf, type Fields } from '../fields';
+import { horaDeEmpresa } from '../hora';
 import { route, type RouteContext } from '../router';
 import { ESTADOS } from '../servicios';
 import { typedText } from '../text';
@@ -118,7 +119,8 @@ function misViajes(ctx: RouteContext) {
     producto_nombre: row.producto_nombre,
     formapago_nombre: row.formapago_nombre ?? null,
     cliser_valor_total: row.cliser_valor_total,
-    cliser_fecha_creacion: row.cliser_fecha_creacion,
+    // the backend's wall-clock time, as the app shows it
+    cliser_fecha_creacion: horaDeEmpresa(row.cliser_fecha_creacion, ctx.timeZone),
     cliser_estado: row.cliser_estado,
     cliser_estado_descripcion: row.cliser_estado_descripcion,
     cliser_origen_nombre: row.cliser_origen_nombre,
@@ -174,6 +176,7 @@ function listarPqrs(ctx: RouteContext) {
     const mensajes = JSON.parse(row.mensajes) as { mensaje: string }[];
     return {
       pqr_codigo: row.pqr_codigo,
+      // an instant with its zone: the app shows a ticket's time on the phone's clock, and converts it
       pqr_fecha_creacion: row.pqr_fecha_creacion,
       pqr_estado: mensajes.length > 0 ? 'Respondida' : 'Radicada',
       pqr_tipo: row.pqr_tipo,

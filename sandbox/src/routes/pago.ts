@@ -2,7 +2,9 @@
 // its outcome comes later, by a "pago_confirmacion" push and in the consultation, from the automatic mode of
 // the scripted drivers or from the control API (`POST /control/servicio/{codigo}/pago`). A card payment needs
 // a saved card of the passenger and a terms acceptance the backend handed out; a wallet's one-time code is
-// checked and never kept. Cash and corporate trips are settled in the app without a request.
+// checked and never kept. Cash and corporate trips are settled in the app without a request; the backend learns
+// of them by the rating, which it refuses while a card, Nequi or wallet payment of the trip is under way. A trip
+// is settled once: no payment is accepted while another is under way or after one was approved.
 
 import { randomBytes } from 'node:crypto';
 
@@ -34,6 +36,7 @@ export const MESSAGES = {
   enviado: 'Pago enviado: espera la confirmación.',
   noPorPagar: 'El servicio no está pendiente de pago.',
   enCurso: 'Ya hay un pago en curso para este servicio.',
+  yaPagado: 'El pago de este servicio ya fue aprobado.',
   terminos: 'Debes aceptar los términos y condiciones vigentes para pagar con tarjeta.',
   cuotas: `El número de cuotas debe ser de 1 a ${MAX_CUOTAS}.`,
   nequi: 'El número de cuenta Nequi no es válido.',
@@ -52,13 +55,29 @@ function terminos(ctx: RouteContext) {
   return { token, link: `${ctx.origin}${TERMINOS_PATH}` };
 }
 
-/** The passenger's service waiting for payment by `metodo`, with no attempt under way. */
+/**
+ * Refuses a settlement of a service whose payment is under way or approved: one trip is paid once. Gives the
+ * latest attempt, if any.
+ */
+/** Refuses while a card, Nequi or wallet payment of the service is still waiting for its outcome. */
+export function sinPagoEnCurso(db: Db, codigo: number): void {
+  const ultimo = ultimoPago(db, codigo);
+  if (ultimo && EN_ESPERA.includes(ultimo.estado)) throw refuse(MESSAGES.enCurso);
+}
+
+export function sinOtroPago(db: Db, codigo: number): Pago | null {
+  const ultimo = ultimoPago(db, codigo);
+  if (ultimo && EN_ESPERA.includes(ultimo.estado)) throw refuse(MESSAGES.enCurso);
+  if (ultimo?.estado === 'APPROVED') throw refuse(MESSAGES.yaPagado);
+  return ultimo;
+}
+
+/** The passenger's service waiting for payment by `metodo`, with no attempt under way or approved. */
 function porPagar(ctx: RouteContext, fields: Fields, clienteCodigo: number, metodo: Metodo): Servicio {
   const servicio = ownServicio(ctx.db, requiredCode(fields, 'cliser_codigo'), clienteCodigo);
+  sinOtroPago(ctx.db, servicio.cliser_codigo);
   if (servicio.cliser_estado !== ESTADOS.pago) throw refuse(MESSAGES.noPorPagar);
   if (String(servicio.formapago_codigo) !== METODOS[metodo].forma) throw refuse(formaDistinta(metodo));
-  const ultimo = ultimoPago(ctx.db, servicio.cliser_codigo);
-  if (ultimo && EN_ESPERA.includes(ultimo.estado)) throw refuse(MESSAGES.enCurso);
   return servicio;
 }
 

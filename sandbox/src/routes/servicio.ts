@@ -21,6 +21,7 @@ import {
 import type { LatLng } from '../geo/points';
 import { positionOf, type TurnoPlace } from '../recorridos';
 import { route, type RouteContext } from '../router';
+import { sinPagoEnCurso } from './pago';
 import {
   CALIFICABLES,
   CANCELABLES,
@@ -343,8 +344,11 @@ function calificar(ctx: RouteContext) {
   const descripcion = optionalText(fields, 'clisercal_descripcion', 1000) ?? '';
   if (servicio.cliser_estado === ESTADOS.finalizado) throw refuse(MESSAGES.yaCalificado);
   if (!CALIFICABLES.includes(servicio.cliser_estado)) throw refuse(MESSAGES.sinTerminar);
-  if (servicio.cliser_estado === ESTADOS.pago && !settledInApp(servicio) && !paymentApproved(ctx, servicio)) {
-    throw refuse(MESSAGES.sinPago);
+  // rated while still to be paid: a payment under way must end first, and only a trip paid in cash or to the
+  // corporate account, or one whose payment was approved, may be rated
+  if (servicio.cliser_estado === ESTADOS.pago) {
+    sinPagoEnCurso(ctx.db, servicio.cliser_codigo);
+    if (!settledInApp(servicio) && !paymentApproved(ctx, servicio)) throw refuse(MESSAGES.sinPago);
   }
   ctx.db.transaction(() => {
     setEstado(ctx.db, servicio.cliser_codigo, ESTADOS.finalizado, {

@@ -147,9 +147,10 @@ describe('"Confirmar Pago"', () => {
       cliser_codigo: 500,
     });
     expect(form()).toBeNull();
+    // while the payment is under way nothing else may settle the trip: only the consultation is offered
     expect(screen.getByText('Consultar')).toBeTruthy();
     expect(screen.queryByText('Pagar Con Tarjeta')).toBeNull();
-    expect(screen.getByText('Pagar En Efectivo')).toBeTruthy();
+    expect(screen.queryByText('Pagar En Efectivo')).toBeNull();
 
     payment.release();
     await settle();
@@ -157,9 +158,10 @@ describe('"Confirmar Pago"', () => {
     expect(form()).toBeNull();
     await advance(1000);
     expect(alert).not.toHaveBeenCalled();
+    expect(screen.queryByText('Pagar En Efectivo')).toBeNull();
   });
 
-  it('a failed payment is told 100 ms later and closes the form; the panel then offers only consult and cash', async () => {
+  it('a failed payment is told 100 ms later and closes the form; the panel offers paying again, consulting and cash', async () => {
     await setup(cards, terms, { status: 500, body: 'Pasarela no disponible' });
     press('pago-tarjeta');
     chooseInstalments(3);
@@ -171,7 +173,8 @@ describe('"Confirmar Pago"', () => {
 
     expect(harness.store.getState().pago).toMatchObject({ transaccionLoading: false, transaccionEstado: 'ERROR' });
     expect(form()).toBeNull();
-    expect(screen.queryByText('Pagar Con Tarjeta')).toBeNull();
+    // the request may still have reached the backend: the consultation stays beside the ways to pay again
+    expect(screen.getByText('Pagar Con Tarjeta')).toBeTruthy();
     expect(screen.getByText('Consultar')).toBeTruthy();
     expect(screen.getByText('Pagar En Efectivo')).toBeTruthy();
     await advance(99);
@@ -228,8 +231,9 @@ describe('the terms', () => {
 });
 
 describe('"Asociar Nueva Tarjeta"', () => {
-  it('opens the saved cards and keeps the form as it was for the way back, hidden meanwhile', async () => {
-    await setup(cards, terms);
+  it('opens the saved cards and keeps the form as it was for the way back, with the card saved meanwhile', async () => {
+    const MASTERCARD = { ...VISA, clitar_codigo: 23, clitar_numero: '4444', clitar_marca: 'MASTERCARD' };
+    await setup(cards, terms, envelope([VISA, AMEX, MASTERCARD]));
     press('pago-tarjeta');
     chooseCard(21);
     press('tarjeta-terminos-aceptar');
@@ -241,10 +245,31 @@ describe('"Asociar Nueva Tarjeta"', () => {
     harness.focus(false);
     expect(form()).toBeNull();
     harness.focus(true);
+    await settle();
     expect(form()).toBeTruthy();
     expect(within(screen.getByTestId('tarjeta-elegida')).getByText('********4242')).toBeTruthy();
     expect(screen.getByTestId('tarjeta-terminos-aceptar').props.accessibilityState).toMatchObject({ checked: true });
-    // The card list is not fetched again.
-    expect(harness.sent).toHaveLength(2);
+    // the saved cards are read again on the way back; the terms are not
+    expect(harness.sent.map((request) => request.url)).toEqual([
+      url('tarjeta/listar'),
+      url('pago/terminos'),
+      url('tarjeta/listar'),
+    ]);
+    press('tarjeta-elegida-open');
+    expect(screen.getByTestId('tarjeta-lista-option-23')).toBeTruthy();
+  });
+
+  it('drops the chosen card when it was deleted on the saved-cards screen', async () => {
+    await setup(cards, terms, envelope([AMEX]));
+    press('pago-tarjeta');
+    chooseCard(21);
+    press('tarjeta-elegida-open');
+    press('tarjeta-asociar-nueva');
+    harness.focus(false);
+    harness.focus(true);
+    await settle();
+    expect(within(screen.getByTestId('tarjeta-elegida')).queryByText('********4242')).toBeNull();
+    press('tarjeta-confirmar');
+    expect(alert).toHaveBeenCalledWith('Para pagar debe seleccionar una tarjeta');
   });
 });

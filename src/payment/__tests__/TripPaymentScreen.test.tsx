@@ -6,9 +6,10 @@ import { icon_point } from '../../assets/img/iconos/icon_point';
 import { config } from '../../config';
 import { systemAlert } from '../../platform/alert';
 import type { ServicioValue } from '../../trip/servicio';
-import { confirmarAction, estadoAction, initialPago, pagarAction } from '../pago';
+import { Popup } from '../../shell/popup';
+import { confirmar, confirmarAction, estadoAction, initialPago, pagarAction } from '../pago';
 import { advance, catalogue, NEQUI_URL, renderPayment, restore, settle } from '../tripPayment.fixture';
-import { ConsultButton } from '../TripPaymentScreen';
+import { ConsultButton, TripPaymentPanel } from '../TripPaymentScreen';
 
 // The card, Nequi and wallet panels are tested on their own; here they are stand-ins that draw their names.
 jest.mock('../panels', () => require('../tripPayment.fixture').panelsMock());
@@ -81,7 +82,7 @@ describe('the trip and the payment method', () => {
   it('shows a busy indicator until the catalogue answers, then the last matching name and its image', async () => {
     const answer = deferred(200, catalogue.body);
     const { sent } = renderPayment({ formapago_codigo: 606 }, {}, [answer.answer]);
-    expect(sent).toMatchObject([{ url: config.ApiBase + 'tipos', method: 'GET' }]);
+    expect(sent[0]).toMatchObject({ url: config.ApiBase + 'tipos', method: 'GET' });
     expect(screen.getByTestId('pago-metodo-cargando')).toBeTruthy();
     answer.release();
     await settle();
@@ -204,5 +205,77 @@ describe('the consult button', () => {
     expect(screen.queryByText('Consultar')).toBeNull();
     await advance(500);
     expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: APPROVED');
+  });
+});
+
+describe('an outcome pushed while the screen shows', () => {
+  const waiting = { transaccionLoading: true, transaccionEstado: 'PENDING' };
+
+  it('tells a refusal at once, once, in a popup that stays', async () => {
+    const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
+    const { store } = renderPayment({ formapago_codigo: 602 }, waiting);
+    await settle();
+    act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'DECLINED' })));
+    act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'DECLINED' })));
+    expect(show.mock.calls).toEqual([
+      [{ type: 'Danger', title: 'Error', textBody: 'Su transaccion ha sido: DECLINED', autoClose: false }],
+    ]);
+  });
+
+  it("leaves a consultation's refusal to the consult button's alert", async () => {
+    const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
+    const declined = json({ status: { code: 0, message: 'ok' }, data: { status: 'DECLINED' } });
+    // the panels are stand-ins here: a consult button beside the screen stands for a panel's
+    const { store } = renderPayment(
+      { formapago_codigo: 602 },
+      waiting,
+      [catalogue, declined],
+      <>
+        <TripPaymentPanel />
+        <ConsultButton />
+      </>,
+    );
+    await settle();
+    fireEvent.press(screen.getByText('Consultar'));
+    await advance(500);
+    expect(store.getState().pago.transaccionEstado).toBe('DECLINED');
+    expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: DECLINED');
+    expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('an attempt the phone forgot', () => {
+  const answer = (status: string) => json({ status: { code: 0, message: 'ok' }, data: { status } });
+  const awaiting = { ...initialPago, transaccionLoading: true, transaccionEstado: 'PENDING' };
+
+  it.each<[string, ReturnType<typeof json>, string, object]>([
+    ['one still awaited is taken up again', answer('PENDING'), 'PAGO', awaiting],
+    ['one sent on is taken up again', answer('SENDED'), 'PAGO', { ...awaiting, transaccionEstado: 'SENDED' }],
+    ['an approved one settles', answer('APPROVED'), 'CALIFICAR', initialPago],
+    ['a refused one leaves every way to pay open', answer('DECLINED'), 'PAGO', initialPago],
+    [
+      'none at all leaves every way to pay open',
+      json({ status: { code: 3, message: 'Sin transacciones' }, data: null }),
+      'PAGO',
+      initialPago,
+    ],
+  ])('is asked for when a card payment screen shows: %s', async (_name, body, estado, pago) => {
+    const { store, sent } = renderPayment({ formapago_codigo: 602 }, {}, [catalogue, body]);
+    await settle();
+    expect(sent.map((request) => request.url)).toContain(config.ApiBase + 'pago/consultar/500');
+    expect(store.getState().servicio.cliser_estado).toBe(estado);
+    expect(store.getState().pago).toEqual(pago);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('is not asked for a cash trip, nor while an attempt is known', async () => {
+    const cash = renderPayment({ formapago_codigo: 601 });
+    await settle();
+    expect(cash.sent.map((request) => request.url)).toEqual([config.ApiBase + 'tipos']);
+    cash.view.unmount();
+    restore();
+    const known = renderPayment({ formapago_codigo: 606 }, { transaccionEstado: 'DECLINED' });
+    await settle();
+    expect(known.sent.map((request) => request.url)).toEqual([config.ApiBase + 'tipos']);
   });
 });

@@ -68,7 +68,8 @@ it('sends the telephone and the code as typed; the overlay and the consult butto
   expect(form()).toBeNull();
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   expect(screen.getByText('Consultar')).toBeTruthy();
-  expect(screen.getByText('Pagar En Efectivo')).toBeTruthy();
+  // nothing else may settle the trip while the payment is under way
+  expect(screen.queryByText('Pagar En Efectivo')).toBeNull();
   answer.release();
   await settle();
   expect(alert).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 // The card panel (method 602): "Pagar Con Tarjeta" opens the card form, in which the passenger picks a saved card
-// and the instalments, accepts the payment terms and confirms. The saved cards and the terms are fetched once,
-// when the panel is shown; a card saved meanwhile shows the next time.
+// and the instalments, accepts the payment terms and confirms. The terms are fetched once, when the panel is
+// shown; the saved cards then and each time the payment screen comes back.
 
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -14,6 +14,7 @@ import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { listar } from '../misTarjetas.slice';
 import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago';
+import { formasOfrecidas } from '../tripPayment';
 import {
   CUOTA_INICIAL,
   CUOTAS,
@@ -50,14 +51,30 @@ export function CardPanel() {
   const [listaCuotas, setListaCuotas] = useState(false);
   const enviando = useRef(false);
 
+  // The saved cards are read when the panel is shown and each time its screen comes back: the passenger may have
+  // saved a card on the saved-cards screen meanwhile ("Asociar Nueva Tarjeta"). A chosen card that is gone is no
+  // longer chosen.
   useEffect(() => {
+    if (!focused) return;
     let vivo = true;
     void (async () => {
       const result = await dispatch(listar());
       if (!vivo) return;
-      if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_TARJETAS_MS);
-      else setTarjetas(opcionesDeTarjetas(result.data));
+      if (result.error) {
+        later(() => systemAlert.alert(result.errorMessage), ALERTA_TARJETAS_MS);
+        return;
+      }
+      const opciones = opcionesDeTarjetas(result.data);
+      setTarjetas(opciones);
+      setTarjeta((elegida) => (elegida && opciones.some((o) => o.id === elegida.id) ? elegida : null));
     })();
+    return () => {
+      vivo = false;
+    };
+  }, [dispatch, later, focused]);
+
+  useEffect(() => {
+    let vivo = true;
     void (async () => {
       const recibidos = terminosDeResultado(await dispatch(pedirTerminos()));
       if (vivo) setTerminos(recibidos);
@@ -65,7 +82,7 @@ export function CardPanel() {
     return () => {
       vivo = false;
     };
-  }, [dispatch, later]);
+  }, [dispatch]);
 
   /** Asks for the terms again, after their first request failed. */
   const cargarTerminos = async (): Promise<Terminos | null> => {
@@ -104,10 +121,11 @@ export function CardPanel() {
 
   const { Colors } = config;
   const formVisible = formOpen && !transaccionLoading && focused;
+  const ofrecidas = formasOfrecidas({ transaccionLoading, transaccionEstado });
 
   return (
     <View style={styles.panel} testID="panel-tarjeta">
-      {!transaccionLoading && transaccionEstado === null ? (
+      {ofrecidas.pagar ? (
         <Button
           type={terminosLoading ? 'disabled' : 'primary'}
           disabled={terminosLoading}
@@ -115,10 +133,9 @@ export function CardPanel() {
           onPress={() => setFormOpen(true)}
           testID="pago-tarjeta"
         />
-      ) : (
-        <ConsultButton />
-      )}
-      <CashButton />
+      ) : null}
+      {ofrecidas.consultar ? <ConsultButton /> : null}
+      {ofrecidas.efectivo ? <CashButton /> : null}
 
       <DialogFrame
         isVisible={formVisible}

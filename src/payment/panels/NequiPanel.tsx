@@ -11,12 +11,15 @@ import { systemAlert } from '../../platform/alert';
 import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { pagarNequi } from '../pago';
+import { formasOfrecidas } from '../tripPayment';
 import { useLater, useMounted, useScreen } from './hooks';
 import { ALERTA_PAGO_MS, AVISO_NEQUI, AVISO_NEQUI_MS, NOTA_NEQUI, revisarNequi } from './walletForms';
 
 export function NequiPanel() {
   const dispatch = useDispatch<AppDispatch>();
   const transaccionLoading = useSelector((state: RootState) => state.pago.transaccionLoading);
+  const transaccionEstado = useSelector((state: RootState) => state.pago.transaccionEstado);
+  const ofrecidas = formasOfrecidas({ transaccionLoading, transaccionEstado });
   const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
   const { focused } = useScreen();
   const later = useLater();
@@ -49,12 +52,11 @@ export function NequiPanel() {
   const { Colors } = config;
   return (
     <View style={styles.panel} testID="panel-nequi">
-      {transaccionLoading ? (
-        <ConsultButton />
-      ) : (
+      {ofrecidas.pagar ? (
         <Button type="primary" title="Pagar Con Nequi" onPress={() => setFormOpen(true)} testID="pago-nequi" />
-      )}
-      <CashButton />
+      ) : null}
+      {ofrecidas.consultar ? <ConsultButton /> : null}
+      {ofrecidas.efectivo ? <CashButton /> : null}
 
       <DialogFrame
         isVisible={formOpen && !transaccionLoading && focused}

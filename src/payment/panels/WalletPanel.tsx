@@ -13,12 +13,15 @@ import { OtpInput } from '../../ui/OtpInput';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { pagarBilletera } from '../pago';
 import { useTransactionOverlay } from '../transactionOverlay';
+import { formasOfrecidas } from '../tripPayment';
 import { useLater, useMounted, useScreen } from './hooks';
 import { ALERTA_PAGO_MS, OTP_LARGO, revisarBilletera } from './walletForms';
 
 export function WalletPanel() {
   const dispatch = useDispatch<AppDispatch>();
   const transaccionLoading = useSelector((state: RootState) => state.pago.transaccionLoading);
+  const transaccionEstado = useSelector((state: RootState) => state.pago.transaccionEstado);
+  const ofrecidas = formasOfrecidas({ transaccionLoading, transaccionEstado });
   const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
   const { focused } = useScreen();
   // bounded like the screen's own, or a lost push would leave the consult button under it out of reach
@@ -50,12 +53,11 @@ export function WalletPanel() {
   const label = (text: string) => <Text style={[styles.label, { color: Colors.primaryColor }]}>{text}</Text>;
   return (
     <View style={styles.panel} testID="panel-billetera">
-      {transaccionLoading ? (
-        <ConsultButton />
-      ) : (
+      {ofrecidas.pagar ? (
         <Button type="primary" title="Pagar Con Billetera" onPress={() => setFormOpen(true)} testID="pago-billetera" />
-      )}
-      <CashButton />
+      ) : null}
+      {ofrecidas.consultar ? <ConsultButton /> : null}
+      {ofrecidas.efectivo ? <CashButton /> : null}
       <LoadingOverlay isVisible={overlay} />
 
       <DialogFrame

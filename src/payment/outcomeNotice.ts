@@ -1,0 +1,27 @@
+// The notice of a payment's outcome that arrives by push: a refused card, Nequi or wallet payment is told the
+// moment it is known, so the passenger does not wait for an attempt that has already ended, and pays again.
+
+import { useEffect } from 'react';
+import { useStore } from 'react-redux';
+
+import type { RootState } from '../core/store';
+import { Popup } from '../shell/popup';
+import { avisoDeResultado } from './tripPayment';
+
+/** Watches every change of the `pago` record while the payment screen is shown. */
+export function useOutcomeNotice() {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    // Each dispatch is looked at on its own: a consultation's answer is stored while its flag is still set,
+    // which is how it is told apart from a push.
+    let antes = store.getState().pago;
+    return store.subscribe(() => {
+      const despues = store.getState().pago;
+      if (despues === antes) return;
+      const aviso = avisoDeResultado(antes, despues);
+      antes = despues;
+      // it stays until the passenger closes it: the way on (paying again) is right under it
+      if (aviso !== null) Popup.show({ type: 'Danger', title: 'Error', textBody: aviso, autoClose: false });
+    });
+  }, [store]);
+}
