@@ -274,10 +274,14 @@ describe('paying a service', () => {
     assert.deepEqual([otraVez.status.code, otraVez.status.message], [CODES.rechazada, MESSAGES.yaPagado]);
     assert.equal((await calificar(codigo)).status.code, 0);
 
-    // a refused attempt leaves the trip to be paid any way, cash included
+    // a refused attempt leaves the trip to be paid again; it is not closed unpaid
     const rechazado = await servicioPorPagar(606);
     assert.equal((await nequi(rechazado)).status.code, 0);
     await control(sbx, `servicio/${rechazado}/pago`, { estado: 'DECLINED', notificar: false });
+    assert.equal((await calificar(rechazado)).status.code, CODES.rechazada);
+    assert.equal(estadoDe(rechazado), 'PAGO');
+    assert.equal((await nequi(rechazado)).status.code, 0);
+    await control(sbx, `servicio/${rechazado}/pago`, { estado: 'APPROVED', notificar: false });
     assert.equal((await calificar(rechazado)).status.code, 0);
     assert.equal(estadoDe(rechazado), 'FINALIZADO');
   });

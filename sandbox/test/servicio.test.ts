@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { CODES } from '../src/envelope';
 import { distanceM } from '../src/geo/points';
+import { MESSAGES as PAGO_MESSAGES } from '../src/routes/pago';
 import { MESSAGES } from '../src/routes/servicio';
 import { MESSAGES as SERVICIO_MESSAGES } from '../src/servicios';
 import {
@@ -310,7 +311,8 @@ describe('a trip', () => {
       const rated = await calificar(codigo);
       assert.equal(rated.status.code, accepted ? 0 : CODES.rechazada, name);
       if (!accepted) {
-        assert.equal(rated.status.message, MESSAGES.sinPago, name);
+        // a payment still awaited is told as such; any other unpaid trip as unpaid
+        assert.equal(rated.status.message, pago === 'PENDING' ? PAGO_MESSAGES.enCurso : MESSAGES.sinPago, name);
         assert.equal((await consultar(codigo)).data.cliser_estado, 'PAGO', name);
         await step(codigo, 'CALIFICAR');
         assert.equal((await calificar(codigo)).status.code, 0, `${name}, once paid`);
