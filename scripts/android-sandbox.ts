@@ -24,7 +24,7 @@ if (!address) {
   process.exit(1);
 }
 const origin = sandboxOrigin(address);
-const env = androidSandboxEnv(origin, root);
+const env = androidSandboxEnv(origin);
 mkdirSync(env.TMPDIR!, { recursive: true });
 console.log(`android-sandbox: the build talks to ${origin} (EXPO_PUBLIC_API_BASE=${env.EXPO_PUBLIC_API_BASE})`);
 run(['npx', 'expo', 'prebuild', '--platform', 'android', '--clean', '--no-install', '--template', TEMPLATE], env);

@@ -1,7 +1,7 @@
 // The environment of an Android build for a phone against a sandbox on the same network: the sandbox's
 // addresses at its LAN address (plain http, allowed for this build only), the sandbox build profile, and a
 // bundler cache of its own, since the bundler inlines the addresses and its cache would keep older ones.
-import { networkInterfaces } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { expoEnv, sandboxSettings, withCallerSettings } from './buildSettings';
@@ -30,12 +30,12 @@ export function sandboxOrigin(address: string, defaultPort = 8080): string {
 }
 
 /** The environment for `expo prebuild` and `expo run:android` of the sandbox build. */
-export function androidSandboxEnv(origin: string, root: string, env: NodeJS.ProcessEnv = process.env) {
+export function androidSandboxEnv(origin: string, cacheRoot: string = tmpdir(), env: NodeJS.ProcessEnv = process.env) {
   const settings = withCallerSettings(sandboxSettings(origin), env);
   const cacheName = new URL(origin).host.replace(/[^a-z0-9]+/gi, '_');
   return expoEnv(
     settings,
-    { TREVANTA_BUILD: 'sandbox', TMPDIR: path.join(root, '.tmp', 'android-sandbox', cacheName) },
+    { TREVANTA_BUILD: 'sandbox', TMPDIR: path.join(cacheRoot, 'trevanta-android-sandbox', cacheName) },
     env,
   );
 }

@@ -45,15 +45,31 @@ describe('the release key check', () => {
   });
 
   it.each([
-    ['a missing Maps key', { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: undefined }, 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is not set'],
-    ['the stand-in Maps key', { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'sandbox-maps-key' }, 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is still'],
+    [
+      'a missing Maps key',
+      { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: undefined },
+      'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is not set',
+    ],
+    [
+      'the stand-in Maps key',
+      { EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'sandbox-maps-key' },
+      'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is still',
+    ],
     [
       'the stand-in web client id',
       { EXPO_PUBLIC_WEB_CLIENT_ID: '000000000000-sandbox0000000000000000000000000.apps.googleusercontent.com' },
       'EXPO_PUBLIC_WEB_CLIENT_ID is still',
     ],
-    ['the stand-in Facebook app id', { EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000' }, 'EXPO_PUBLIC_FACEBOOK_APP_ID is still'],
-    ['an empty Facebook client token', { EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: '' }, 'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN is not set'],
+    [
+      'the stand-in Facebook app id',
+      { EXPO_PUBLIC_FACEBOOK_APP_ID: '000000000000000' },
+      'EXPO_PUBLIC_FACEBOOK_APP_ID is still',
+    ],
+    [
+      'an empty Facebook client token',
+      { EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: '' },
+      'EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN is not set',
+    ],
   ])('stops %s, naming the setting', (_case, change, problem) => {
     const problems = releaseKeyProblems({
       keys: { ...realKeys, ...change },

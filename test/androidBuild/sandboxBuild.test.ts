@@ -10,12 +10,15 @@ describe('the sandbox build for a phone', () => {
     expect(sandboxOrigin(address)).toBe(origin);
   });
 
-  it.each(['127.0.0.1', 'localhost:8080', 'http://127.0.0.1:8080'])('refuses %p, which is the phone itself', (address) => {
-    expect(() => sandboxOrigin(address)).toThrow('is the phone itself');
-  });
+  it.each(['127.0.0.1', 'localhost:8080', 'http://127.0.0.1:8080'])(
+    'refuses %p, which is the phone itself',
+    (address) => {
+      expect(() => sandboxOrigin(address)).toThrow('is the phone itself');
+    },
+  );
 
   it('points every address at the sandbox, takes the sandbox profile and a bundler cache of its own', () => {
-    const env = androidSandboxEnv('http://192.168.1.20:8080', '/repo', {
+    const env = androidSandboxEnv('http://192.168.1.20:8080', '/tmp', {
       NODE_ENV: 'production',
       PATH: '/usr/bin',
       EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'AIzaSyB1234567890abcdefghijklmnopqrstu',
@@ -23,7 +26,7 @@ describe('the sandbox build for a phone', () => {
     expect(env).toMatchObject({
       PATH: '/usr/bin',
       TREVANTA_BUILD: 'sandbox',
-      TMPDIR: '/repo/.tmp/android-sandbox/192_168_1_20_8080',
+      TMPDIR: '/tmp/trevanta-android-sandbox/192_168_1_20_8080',
       EXPO_PUBLIC_API_BASE: 'http://192.168.1.20:8080/v1/',
       EXPO_PUBLIC_PUSH_URL: 'http://192.168.1.20:8080/push',
       EXPO_PUBLIC_GOOGLE_API_HOST: 'http://192.168.1.20:8080/google',
