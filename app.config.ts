@@ -37,8 +37,13 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
     // The image picker's plugin asks for the microphone and the template for drawing over other apps; the app
-    // uses neither, and a removal here also takes them out of what the libraries' manifests bring.
-    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
+    // uses neither, and a removal here also takes them out of what the libraries' manifests bring. Nor does it
+    // read the advertising id (Facebook's collection of it is off), which Google's and Facebook's SDKs declare.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'com.google.android.gms.permission.AD_ID',
+    ],
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {

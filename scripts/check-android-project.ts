@@ -18,7 +18,7 @@ const manifest = read(path.join(main, 'AndroidManifest.xml'));
 const tags = (name: string) => manifest.match(new RegExp(`<${name}\\b[^>]*>`, 'g')) ?? [];
 const attr = (tag: string, name: string) => tag.match(new RegExp(`${name}="([^"]*)"`))?.[1];
 
-// Permissions: exactly these are asked for, and these two are removed also from what libraries bring.
+// Permissions: exactly these are asked for, and these are removed also from what the libraries bring.
 const EXPECTED = [
   'ACCESS_COARSE_LOCATION',
   'ACCESS_FINE_LOCATION',
@@ -28,7 +28,7 @@ const EXPECTED = [
   'VIBRATE',
   'WRITE_EXTERNAL_STORAGE',
 ];
-const REMOVED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW'];
+const REMOVED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'com.google.android.gms.permission.AD_ID'].sort();
 const permissions = tags('uses-permission');
 const named = (tag: string) => (attr(tag, 'android:name') ?? '').replace('android.permission.', '');
 const asked = permissions
