@@ -39,7 +39,7 @@ beforeEach(() => {
 });
 
 describe('the native sound player', () => {
-  it('keeps to the silent mode and lowers other sounds, set once before the first sound', async () => {
+  it('keeps to the silent mode and takes no audio focus, set once before the first sound', async () => {
     const [first] = nextPlayers(2);
     sound.play('llegada.mp3');
     expect(first!.player.play).not.toHaveBeenCalled();
@@ -50,7 +50,7 @@ describe('the native sound player', () => {
     expect(setAudioModeAsync).toHaveBeenCalledWith({
       playsInSilentMode: false,
       shouldPlayInBackground: false,
-      interruptionMode: 'duckOthers',
+      interruptionMode: 'mixWithOthers',
     });
     expect(jest.mocked(setAudioModeAsync).mock.invocationCallOrder[0]).toBeLessThan(
       first!.player.play.mock.invocationCallOrder[0]!,

@@ -1,10 +1,13 @@
 // The phone's player: expo-audio, a new player for every play, released once the sound has finished.
 //
 // The chime is a notice, not music. Its audio mode keeps to the phone's silent and vibrate modes (expo-audio
-// then plays nothing) and lowers other apps' sound while it rings instead of stopping them. expo-audio pauses
-// a sound when the app leaves the foreground and resumes it on return, which would ring an arrival long after
-// it happened: a sound still playing when the app leaves the foreground is dropped, and a play asked for in
-// the background is skipped (there the notification channel "Viajes" rings its own chime).
+// then plays nothing) and rings over other apps' sound without taking the audio focus: expo-audio gives a
+// focus back only when the app leaves the foreground, so a focus taken for the chime would keep a passenger's
+// music stopped or lowered long after it rang.
+//
+// expo-audio pauses a sound when the app leaves the foreground and resumes it on return, which would ring an
+// arrival long after it happened: a sound still playing when the app leaves the foreground is dropped, and a
+// play asked for in the background is skipped (there the notification channel "Viajes" rings its own chime).
 import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioPlayer } from 'expo-audio';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -20,7 +23,7 @@ const SOURCES: Record<SoundName, number> = {
 export const AUDIO_MODE: Partial<AudioMode> = {
   playsInSilentMode: false,
   shouldPlayInBackground: false,
-  interruptionMode: 'duckOthers',
+  interruptionMode: 'mixWithOthers',
 };
 
 let modeSet: Promise<void> | null = null;
