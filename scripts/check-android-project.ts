@@ -1,6 +1,7 @@
 // Asserts on a generated Android project (`android/` under the folder given) what the app config sets:
 //   npx tsx scripts/check-android-project.ts <folder> sandbox|release
 // Each failed assertion is printed; the exit code is the number of failures (capped at 1).
+import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -41,6 +42,36 @@ const removed = permissions
   .sort();
 check(JSON.stringify(asked) === JSON.stringify(EXPECTED), `permissions are ${asked.join(', ')}`);
 check(JSON.stringify(removed) === JSON.stringify(REMOVED), `removed permissions are ${removed.join(', ') || 'none'}`);
+
+// What Gradle's manifest merge adds from the linked libraries' own manifests (their sources are here; the
+// Maven libraries they pull in are not, so this is the list as far as it can be seen without a build).
+const MERGED_EXTRA = ['ACCESS_NETWORK_STATE', 'CAMERA', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK'];
+function linkedLibraryFolders(): string[] {
+  const autolinking = (command: string) =>
+    JSON.parse(
+      execFileSync('npx', ['expo-modules-autolinking', command, '--platform', 'android', '--json'], {
+        cwd: folder,
+        encoding: 'utf8',
+      }),
+    );
+  const expoModules = autolinking('resolve').modules as { projects: { sourceDir: string }[] }[];
+  const reactNative = autolinking('react-native-config').dependencies as Record<
+    string,
+    { platforms: { android?: { sourceDir: string } | null } }
+  >;
+  return [
+    ...expoModules.flatMap((module) => module.projects.map((project) => project.sourceDir)),
+    ...Object.values(reactNative).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
+  ];
+}
+const fromLibraries = new Set<string>();
+for (const library of linkedLibraryFolders()) {
+  const libraryManifest = read(path.join(library, 'src', 'main', 'AndroidManifest.xml'));
+  for (const tag of libraryManifest.match(/<uses-permission\b[^>]*>/g) ?? []) fromLibraries.add(named(tag));
+}
+const merged = [...new Set([...asked, ...fromLibraries])].filter((name) => !REMOVED.includes(name)).sort();
+const mergedExpected = [...EXPECTED, ...MERGED_EXTRA].sort();
+check(JSON.stringify(merged) === JSON.stringify(mergedExpected), `merged permissions are ${merged.join(', ')}`);
 
 // Notifications: the icon, its colour and the channel as Firebase's defaults, and the channel made at start.
 const metaData = new Map(tags('meta-data').map((tag) => [attr(tag, 'android:name'), tag]));
