@@ -1,12 +1,22 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { STAND_INS } = require('./plugins/standIns') as { STAND_INS: Record<string, string> };
+
 // Deployment settings of the native build. The defaults are sandbox stand-ins, not real credentials: a real
 // build supplies the company's package id, Firebase file and Facebook app.
 const androidPackage = process.env.EXPO_PUBLIC_ANDROID_PACKAGE || 'co.trevanta.pasajero';
-const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || './config/google-services.sandbox.json';
-const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || '000000000000000';
-const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || 'sandbox-client-token';
-const googleMapsApiKey = process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY || 'sandbox-maps-key';
+const googleServicesFile = process.env.GOOGLE_SERVICES_FILE || STAND_INS.googleServicesFile!;
+const facebookAppId = process.env.EXPO_PUBLIC_FACEBOOK_APP_ID || STAND_INS.facebookAppId!;
+const facebookClientToken = process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN || STAND_INS.facebookClientToken!;
+const googleMapsApiKey = process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY || STAND_INS.googleMapsApiKey!;
+
+// Which Android build this is. `sandbox`: a phone against a sandbox on the same network, with plain http to
+// it and the stand-in keys. Anything else is a release build, which refuses the stand-ins at prebuild.
+const sandbox = process.env.TREVANTA_BUILD === 'sandbox';
+
+const ACCENT = '#fdc331';
+const art = (name: string) => `./src/assets/app-icons/${name}`;
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
@@ -15,11 +25,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '2.1.0',
   orientation: 'portrait',
   platforms: ['android', 'web'],
+  icon: art('icon.png'),
   android: {
     package: androidPackage,
     googleServicesFile,
     config: { googleMaps: { apiKey: googleMapsApiKey } },
+    adaptiveIcon: {
+      foregroundImage: art('launcher-foreground.png'),
+      monochromeImage: art('launcher-monochrome.png'),
+      backgroundColor: ACCENT,
+    },
     permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION', 'POST_NOTIFICATIONS'],
+    // The image picker's plugin asks for the microphone and the template for drawing over other apps; the app
+    // uses neither, and a removal here also takes them out of what the libraries' manifests bring. Nor does it
+    // read the advertising id (Facebook's collection of it is off), which Google's and Facebook's SDKs declare.
+    blockedPermissions: [
+      'android.permission.RECORD_AUDIO',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'com.google.android.gms.permission.AD_ID',
+    ],
     softwareKeyboardLayoutMode: 'resize',
   },
   web: {
@@ -33,8 +57,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     'expo-secure-store',
     ['expo-location', { locationWhenInUsePermission: 'Trevanta usa tu ubicación para recogerte donde estás.' }],
+    ['expo-image-picker', { microphonePermission: false }],
     '@react-native-firebase/app',
     '@react-native-firebase/auth',
+    [
+      '@react-native-firebase/messaging',
+      { android: { notificationIcon: art('notification-icon-xxxhdpi.png'), notificationColor: ACCENT } },
+    ],
+    [
+      './plugins/withTripNotifications',
+      {
+        channelId: 'viajes',
+        channelName: 'Viajes',
+        sound: './src/assets/llegada.mp3',
+        color: ACCENT,
+        icons: Object.fromEntries(
+          ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].map((density) => [
+            density,
+            art(`notification-icon-${density}.png`),
+          ]),
+        ),
+      },
+    ],
     '@react-native-google-signin/google-signin',
     [
       'react-native-fbsdk-next',
@@ -48,6 +92,34 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         isAutoInitEnabled: true,
       },
     ],
+    [
+      'expo-build-properties',
+      {
+        android: sandbox
+          ? {
+              // Only this build talks plain http, to the sandbox's LAN address, and may open its http links.
+              usesCleartextTraffic: true,
+              manifestQueries: {
+                intent: [{ action: 'VIEW', category: ['BROWSABLE'], data: { scheme: 'http' } }],
+              },
+            }
+          : { usesCleartextTraffic: false },
+      },
+    ],
+    sandbox
+      ? './plugins/withSandboxBuild'
+      : [
+          './plugins/withReleaseKeyCheck',
+          {
+            googleServicesFile,
+            keys: {
+              EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
+              EXPO_PUBLIC_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_WEB_CLIENT_ID,
+              EXPO_PUBLIC_FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+              EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
+            },
+          },
+        ],
     ['./plugins/withMainComponentName', 'Trevanta'],
   ],
 });

@@ -41,7 +41,7 @@ export function expoEnv(
   extra: Record<string, string> = {},
   env = process.env,
 ): NodeJS.ProcessEnv {
-  const out: NodeJS.ProcessEnv = {};
+  const out = {} as NodeJS.ProcessEnv;
   for (const [name, value] of Object.entries(env)) if (!name.startsWith('EXPO_PUBLIC_')) out[name] = value;
   return { ...out, ...extra, ...settings };
 }

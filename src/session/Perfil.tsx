@@ -9,7 +9,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { avatar } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
-import { imagePicker, type PickedFile } from '../platform/imagePicker';
+import { imagePicker, type PickedFile, type PickImageResult } from '../platform/imagePicker';
 import { useLaterPopup } from '../shell/popup';
 import { useForm } from '../ui/form';
 import { Button, CountryCodeSelector, Icon, InputField, LoadingOverlay, Picture, type Country } from '../ui';
@@ -23,6 +23,7 @@ import {
   shownPhoto,
   type PerfilField,
 } from './perfilForm';
+import { takePendingPhoto } from './pendingPhoto';
 import { actualizar } from './usuario';
 
 interface PickedPicture {
@@ -70,9 +71,7 @@ export function Perfil() {
   const { Colors } = config;
   const photoUri = shownPhoto(picked?.previewUri ?? null, usuario.cliente_foto);
 
-  const choosePhoto = async () => {
-    // Straight from the press: a browser opens its file dialog only inside the press itself.
-    const outcome = await imagePicker.pickImage(PICK_OPTIONS);
+  const showPhoto = (outcome: PickImageResult) => {
     if (outcome.kind === 'error') console.log('Foto no seleccionada:', outcome.message);
     if (outcome.kind !== 'picked' || !mounted.current) {
       if (outcome.kind === 'picked') imagePicker.releasePreview(outcome.previewUri);
@@ -84,6 +83,16 @@ export function Perfil() {
     setPicked(next);
     if (previous && previous.previewUri !== next.previewUri) imagePicker.releasePreview(previous.previewUri);
   };
+
+  const choosePhoto = async () => {
+    // Straight from the press: a browser opens its file dialog only inside the press itself.
+    showPhoto(await imagePicker.pickImage(PICK_OPTIONS));
+  };
+
+  // A picture picked here before Android destroyed the app's activity comes back once the screen is drawn.
+  useEffect(() => {
+    void takePendingPhoto().then((outcome) => outcome && showPhoto(outcome));
+  }, []);
 
   const save = async () => {
     Keyboard.dismiss();

@@ -11,6 +11,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { logo_header } from '../assets/img';
 import { Inicio } from '../planning/Inicio';
 import { config } from '../config';
+import { PendingPhotoRoute } from '../session/pendingPhoto';
 import { lazyComponent } from '../ui/lazyComponent';
 import { Picture } from '../ui/Picture';
 import type { DrawerRoutes } from './routes';
@@ -72,6 +73,12 @@ export function MainDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="Inicio"
+      layout={({ children, navigation }) => (
+        <>
+          {children}
+          <PendingPhotoRoute openProfile={() => navigation.navigate('Perfil')} />
+        </>
+      )}
       drawerContent={(props) => <MenuPanel {...props} />}
       screenOptions={({ route }) => ({
         headerLeft: () => <MenuButton />,

@@ -1,15 +1,21 @@
 // The phone's adapter: the system alert offers camera or gallery, expo-image-picker takes or picks the
 // picture after asking for the permission it needs, and expo-image-manipulator saves it scaled down as a JPEG.
 // Camera shots and the scaled copies stay in the app's cache folder, which Android leaves out of backups.
+//
+// Android may destroy the app's activity while the camera or the gallery is in front; the picture then comes
+// back to a new activity, where the waiting pick is gone. expo-image-picker keeps that answer until it is
+// asked for once (`getPendingResultAsync`): `pendingImage` hands it over, scaled like any other pick.
 
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 import {
+  getPendingResultAsync,
   launchCameraAsync,
   launchImageLibraryAsync,
   requestCameraPermissionsAsync,
   requestMediaLibraryPermissionsAsync,
   type ImagePickerAsset,
   type ImagePickerOptions,
+  type ImagePickerResult,
 } from 'expo-image-picker';
 
 import { systemAlert } from '../alert';
@@ -82,16 +88,34 @@ async function pickImage(options: PickImageOptions): Promise<PickImageResult> {
     }
     const picked =
       source === 'camera' ? await launchCameraAsync(launchOptions) : await launchImageLibraryAsync(launchOptions);
-    if (picked.canceled) return { kind: 'cancelled' };
-    const asset = picked.assets[0];
-    if (!asset) return { kind: 'error', message: NO_PICTURE };
-    const saved = await scaledJpeg(asset, options.maxWidth, options.maxHeight);
-    return {
-      kind: 'picked',
-      photo: { uri: saved.uri, type: JPEG, name: fileName(saved.uri) },
-      previewUri: saved.uri,
-      type: JPEG,
-    };
+    return await resultOf(picked, options);
+  } catch (thrown) {
+    return { kind: 'error', message: messageOf(thrown) };
+  }
+}
+
+/** The picker's answer as the port's result: the first picture, scaled and saved as a JPEG. */
+async function resultOf(picked: ImagePickerResult, options: PickImageOptions): Promise<PickImageResult> {
+  if (picked.canceled) return { kind: 'cancelled' };
+  const asset = picked.assets[0];
+  if (!asset) return { kind: 'error', message: NO_PICTURE };
+  const saved = await scaledJpeg(asset, options.maxWidth, options.maxHeight);
+  return {
+    kind: 'picked',
+    photo: { uri: saved.uri, type: JPEG, name: fileName(saved.uri) },
+    previewUri: saved.uri,
+    type: JPEG,
+  };
+}
+
+async function pendingImage(options: PickImageOptions): Promise<PickImageResult | null> {
+  try {
+    const pending = await getPendingResultAsync();
+    if (pending === null || pending === undefined) return null;
+    // The picker failed after the activity was destroyed.
+    if ('code' in pending) return { kind: 'error', message: pending.message || NO_PICTURE };
+    if (pending.canceled) return null;
+    return await resultOf(pending, options);
   } catch (thrown) {
     return { kind: 'error', message: messageOf(thrown) };
   }
@@ -99,6 +123,7 @@ async function pickImage(options: PickImageOptions): Promise<PickImageResult> {
 
 export const imagePicker: ImagePicker = {
   pickImage,
+  pendingImage,
   // A file in the cache needs no freeing; the system clears that folder itself.
   releasePreview: () => undefined,
 };

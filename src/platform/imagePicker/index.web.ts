@@ -102,6 +102,8 @@ async function pickImage(options: PickImageOptions): Promise<PickImageResult> {
 
 export const imagePicker: ImagePicker = {
   pickImage,
+  // A page keeps its file dialog's answer: nothing ever waits.
+  pendingImage: async () => null,
   releasePreview: (previewUri) => {
     if (previewUri.startsWith('blob:')) URL.revokeObjectURL(previewUri);
   },

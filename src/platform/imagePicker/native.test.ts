@@ -1,8 +1,9 @@
 import type { AlertButton } from '../alert';
-import { CAMERA_REFUSED, GALLERY_REFUSED, imagePicker } from './index';
+import { CAMERA_REFUSED, GALLERY_REFUSED, imagePicker, NO_PICTURE } from './index';
 
 jest.mock('../alert', () => ({ systemAlert: { alert: jest.fn() } }));
 jest.mock('expo-image-picker', () => ({
+  getPendingResultAsync: jest.fn(),
   launchCameraAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
   requestCameraPermissionsAsync: jest.fn(),
@@ -131,5 +132,44 @@ describe('the native image picker', () => {
 
     picker.launchImageLibraryAsync!.mockRejectedValue(new Error('No activity'));
     await expect(imagePicker.pickImage(options)).resolves.toEqual({ kind: 'error', message: 'No activity' });
+  });
+});
+
+describe('the picture that came back after Android destroyed the activity', () => {
+  it('is scaled and handed back like a pick, without asking the passenger anything', async () => {
+    picker.getPendingResultAsync!.mockResolvedValue({ canceled: false, assets: [asset(1200, 800)] });
+    const { context } = manipulator({ width: 300, height: 200 });
+    await expect(imagePicker.pendingImage(options)).resolves.toEqual({
+      kind: 'picked',
+      photo: { uri: 'file:///cache/ImageManipulator/s.jpg', type: 'image/jpeg', name: 's.jpg' },
+      previewUri: 'file:///cache/ImageManipulator/s.jpg',
+      type: 'image/jpeg',
+    });
+    expect(context.resize).toHaveBeenCalledWith({ width: 300, height: 200 });
+    expect(systemAlert.alert).not.toHaveBeenCalled();
+    expect(picker.requestCameraPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing waits', null, null],
+    ['the pick was cancelled', { canceled: true, assets: null }, null],
+    [
+      'the picker failed',
+      { code: 'ERR_FAILED_TO_READ_IMAGE', message: 'Failed to read picked image' },
+      { kind: 'error', message: 'Failed to read picked image' },
+    ],
+    ['no picture came', { canceled: false, assets: [] }, { kind: 'error', message: NO_PICTURE }],
+  ])('when %s, is %p', async (_case, pending, result) => {
+    picker.getPendingResultAsync!.mockResolvedValue(pending);
+    await expect(imagePicker.pendingImage(options)).resolves.toEqual(result);
+    expect(ImageManipulator.manipulate).not.toHaveBeenCalled();
+  });
+
+  it('is an error result when the picker itself cannot answer', async () => {
+    picker.getPendingResultAsync!.mockRejectedValue(new Error('React Application Context is null'));
+    await expect(imagePicker.pendingImage(options)).resolves.toEqual({
+      kind: 'error',
+      message: 'React Application Context is null',
+    });
   });
 });

@@ -32,6 +32,12 @@ export type PickImageResult =
 export interface ImagePicker {
   /** Never rejects: a refused permission or an unreadable picture is an `error` result. */
   pickImage(options: PickImageOptions): Promise<PickImageResult>;
+  /**
+   * The answer of a pick whose screen is gone because the system destroyed the app's activity while the
+   * camera or gallery was in front (Android), scaled like `pickImage`'s; null when no answer waits. An answer
+   * is handed over once. Never rejects.
+   */
+  pendingImage(options: PickImageOptions): Promise<PickImageResult | null>;
   /** Frees what a preview address holds once it is no longer shown. */
   releasePreview(previewUri: string): void;
 }

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { icon_success } from '../../assets/img/iconos/icon_success';
-import { MapView, MARKER_SETTLE_MS } from '.';
+import { MapView, mapKeyLine, MARKER_SETTLE_MS } from '.';
 import type { MapViewProps } from './port';
 
 const mockAnimateCamera = jest.fn();
@@ -144,5 +144,18 @@ describe('the phone map', () => {
     if (line && polyline) {
       expect(polyline.props).toMatchObject({ coordinates: line.points, strokeColor: '#fdc331', strokeWidth: 6 });
     }
+  });
+});
+
+describe('the Maps key', () => {
+  it.each([
+    [undefined, 'Mapa: la clave EXPO_PUBLIC_GOOGLE_MAPS_API_KEY no está configurada; Google Maps no dibujará el mapa'],
+    [
+      'sandbox-maps-key',
+      'Mapa: la clave EXPO_PUBLIC_GOOGLE_MAPS_API_KEY es la de prueba del sandbox; Google Maps no dibujará el mapa',
+    ],
+    ['AIzaSyB1234567890abcdefghijklmnopqrstu', null],
+  ])('%p: the device log line, which never holds the key, is %p', (key, line) => {
+    expect(mapKeyLine(key)).toBe(line);
   });
 });

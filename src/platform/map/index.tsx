@@ -12,6 +12,7 @@ import RNMapView, {
   type Region,
 } from 'react-native-maps';
 
+import { keyProblem, keyProblemLine } from '../../config/keyProblem';
 import { isSvgPicture, Picture } from '../../ui/Picture';
 import type { Camera, MapMarker, MapViewComponent, MapViewProps } from './port';
 import { anchorOf, cameraKey } from './shared';
@@ -23,6 +24,23 @@ export type { Camera, MapLine, MapMarker, MapViewComponent, MapViewProps, Point 
  * a bitmap; once the drawing is in it, tracking changes only costs frames.
  */
 export const MARKER_SETTLE_MS = 500;
+
+// The Maps key is in the app's manifest, where the Maps SDK reads it; a missing or stand-in key fails there
+// with no word to the app, so the first map drawn says it in the device log. The bundler inlines the value.
+export function mapKeyLine(key: string | undefined): string | null {
+  const problem = keyProblem(key);
+  return (
+    problem && keyProblemLine('Mapa', 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', problem, 'Google Maps no dibujará el mapa')
+  );
+}
+
+let keyChecked = false;
+function logMapKeyProblem() {
+  if (keyChecked) return;
+  keyChecked = true;
+  const line = mapKeyLine(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY);
+  if (line) console.warn(line);
+}
 
 function nativeCamera(camera: Camera): NativeCamera {
   return { center: camera.center, zoom: camera.zoom, altitude: 0, pitch: 0, heading: 0 };
@@ -76,6 +94,8 @@ function GoogleMapView({
   const [mapReady, setMapReady] = useState(false);
   const { latitude, longitude } = camera.center;
   const { zoom } = camera;
+
+  useEffect(logMapKeyProblem, []);
 
   useEffect(() => {
     const next = { center: { latitude, longitude }, zoom };

@@ -7,30 +7,51 @@
 // The SDK is required on first use and every call is guarded: where its native module is missing (a build
 // without Firebase, screen tests) the service answers "no permission, no token, no messages" instead of
 // throwing while the root is drawn.
+//
+// A build whose Firebase project file is the sandbox's stand-in (the sandbox build for a phone) can never
+// receive a Firebase message: it takes the sandbox's push channel instead (./sandboxChannel).
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { DeliveryOrigin, PushData, PushService, Unsubscribe } from './port';
+import { createSandboxChannelPush, SANDBOX_FIREBASE_PROJECT } from './sandboxChannel';
 
 export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } from './port';
 
 type MessagingSdk = typeof import('@react-native-firebase/messaging');
+type AppSdk = typeof import('@react-native-firebase/app');
 type Message = { data?: Record<string, unknown> } | null | undefined;
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+/* eslint-disable @typescript-eslint/no-require-imports */
 const sdk = () => require('@react-native-firebase/messaging') as MessagingSdk;
+const appSdk = () => require('@react-native-firebase/app') as AppSdk;
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Whether the app was built with the sandbox's stand-in Firebase project, read from the built-in project. */
+export function builtWithSandboxProject(): boolean {
+  try {
+    return appSdk().getApp().options.projectId === SANDBOX_FIREBASE_PROJECT;
+  } catch {
+    return false;
+  }
+}
+
+const sandboxProject = builtWithSandboxProject();
+if (sandboxProject) console.log('Push: proyecto Firebase de prueba; se usa el canal de push del sandbox');
 
 const dataOf = (message: Message): PushData => ({ ...message?.data });
 
 const backgroundListeners = new Set<(data: PushData) => void>();
 
-try {
-  const { getMessaging, setBackgroundMessageHandler } = sdk();
-  setBackgroundMessageHandler(getMessaging(), async (message) => {
-    const data = dataOf(message);
-    for (const listener of [...backgroundListeners]) listener(data);
-  });
-} catch {
-  // No native messaging: there is no background delivery, and the calls below report the failure.
+if (!sandboxProject) {
+  try {
+    const { getMessaging, setBackgroundMessageHandler } = sdk();
+    setBackgroundMessageHandler(getMessaging(), async (message) => {
+      const data = dataOf(message);
+      for (const listener of [...backgroundListeners]) listener(data);
+    });
+  } catch {
+    // No native messaging: there is no background delivery, and the calls below report the failure.
+  }
 }
 
 const nothing: Unsubscribe = () => {};
@@ -47,7 +68,7 @@ function guarded(subscribe: () => Unsubscribe): Unsubscribe {
 // Android 13 asks the passenger for notifications at run time; the SDK's own request only covers iOS.
 const ANDROID_RUNTIME_PERMISSION = 33;
 
-export const push: PushService = {
+const firebasePush: PushService = {
   hasPermission: async () => {
     const { AuthorizationStatus, getMessaging, hasPermission } = sdk();
     const status = await hasPermission(getMessaging());
@@ -97,3 +118,5 @@ export const push: PushService = {
     return message ? dataOf(message) : null;
   },
 };
+
+export const push: PushService = sandboxProject ? createSandboxChannelPush() : firebasePush;

@@ -52,7 +52,7 @@ export interface BrowserSide {
   log(line: string): void;
 }
 
-function randomText(): string {
+export function randomText(): string {
   const cryptoApi = globalThis.crypto;
   if (cryptoApi && typeof cryptoApi.randomUUID === 'function') return cryptoApi.randomUUID();
   return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}${Math.random().toString(36).slice(2)}`;

@@ -99,3 +99,61 @@ describe('the native sign-in adapter', () => {
     });
   });
 });
+
+describe('what the sign-in adapter says in the device log', () => {
+  let warn: jest.SpyInstance;
+  beforeEach(() => {
+    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => warn.mockRestore());
+
+  it.each([
+    ['', 'no está configurada'],
+    ['000000000000-sandbox0000000000000000000000000.apps.googleusercontent.com', 'es la de prueba del sandbox'],
+  ])('names a web client id %p by its setting, never its value', (webClientId, what) => {
+    socialAuth.configureGoogle(webClientId);
+    expect(warn.mock.calls).toEqual([
+      [`Google: la clave EXPO_PUBLIC_WEB_CLIENT_ID ${what}; Google rechazará el inicio de sesión`],
+    ]);
+  });
+
+  it('says nothing of a web client id of the real form', () => {
+    socialAuth.configureGoogle('123456789012-abcdefghijklmnopqrstuvwxyz123456.apps.googleusercontent.com');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('logs a refused Google sign-in by its code, with the likely cause, and still fails the step', async () => {
+    socialAuth.configureGoogle('123456789012-abcdefghijklmnopqrstuvwxyz123456.apps.googleusercontent.com');
+    jest.mocked(GoogleSignin.signIn).mockRejectedValueOnce(Object.assign(new Error('DEVELOPER_ERROR'), { code: '10' }));
+    await expect(socialAuth.googleIdToken()).rejects.toThrow('DEVELOPER_ERROR');
+    expect(warn.mock.calls).toEqual([
+      [
+        'Google: el inicio de sesión falló (10); el proyecto de Google no reconoce EXPO_PUBLIC_WEB_CLIENT_ID o la firma de esta app',
+      ],
+    ]);
+  });
+
+  it('names missing Facebook keys when a login is refused or dropped, and logs a refused Firebase sign-in', async () => {
+    const keyLines = [
+      ['Facebook: la clave EXPO_PUBLIC_FACEBOOK_APP_ID no está configurada; Facebook rechazará el inicio de sesión'],
+      [
+        'Facebook: la clave EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN no está configurada; Facebook rechazará el inicio de sesión',
+      ],
+    ];
+    jest.mocked(LoginManager.logInWithPermissions).mockRejectedValueOnce(new Error('Invalid key hash'));
+    await expect(socialAuth.facebookLogin()).rejects.toThrow('Invalid key hash');
+    expect(warn.mock.calls).toEqual([...keyLines, ['Facebook: el inicio de sesión falló (Invalid key hash)']]);
+
+    warn.mockClear();
+    jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce({ isCancelled: true });
+    await expect(socialAuth.facebookLogin()).resolves.toEqual({ cancelled: true });
+    expect(warn.mock.calls).toEqual(keyLines);
+
+    warn.mockClear();
+    jest
+      .mocked(signInWithCredential)
+      .mockRejectedValueOnce(Object.assign(new Error('bad key'), { code: 'auth/invalid-api-key' }));
+    await expect(socialAuth.firebaseSignIn({ provider: 'facebook', token: 'tok' })).rejects.toThrow('bad key');
+    expect(warn.mock.calls).toEqual([['Firebase: el inicio de sesión falló (auth/invalid-api-key)']]);
+  });
+});

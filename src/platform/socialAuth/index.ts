@@ -1,6 +1,7 @@
 // The phone's adapter: Facebook's and Google's own SDKs for the provider steps, React Native Firebase for the
 // credential and the sign-in. The SDKs load on first use, so a build that never offers social sign-in (and
 // any screen test that draws the login screen) never loads them.
+import { keyProblem, keyProblemLine } from '../../config/keyProblem';
 import { FACEBOOK_PERMISSIONS, type SocialAuth } from './port';
 
 export type { SocialAuth, SocialCredential, SocialProvider, SocialSignIn, SocialUser } from './port';
@@ -18,8 +19,53 @@ const firebaseAuth = () => require('@react-native-firebase/auth') as typeof impo
 // reason of the next Google sign-in instead.
 let googleSetupFailure: { reason: unknown } | null = null;
 
+// The login screen ends a failed provider step without a word to the passenger; the device log says why, by
+// the error's code, and names a missing or stand-in key by its setting (never its value).
+function codeOf(error: unknown): string {
+  if (error !== null && typeof error === 'object' && 'code' in error && error.code !== undefined) {
+    return String(error.code);
+  }
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function logged<T>(provider: string, step: () => Promise<T>, hint?: (code: string) => string | null) {
+  try {
+    return await step();
+  } catch (error) {
+    const code = codeOf(error);
+    const extra = hint?.(code);
+    console.warn(`${provider}: el inicio de sesión falló (${code})${extra ? `; ${extra}` : ''}`);
+    throw error;
+  }
+}
+
+// Google answers a web client id that its project does not know, or an app whose signing key it does not
+// know, with DEVELOPER_ERROR (code 10).
+const googleHint = (code: string) =>
+  code === '10' || code === 'DEVELOPER_ERROR'
+    ? 'el proyecto de Google no reconoce EXPO_PUBLIC_WEB_CLIENT_ID o la firma de esta app'
+    : null;
+
+/** Names the Facebook keys that are missing or stand-ins: the likely cause of a refused or dropped login. */
+function logFacebookKeys() {
+  const keys = {
+    EXPO_PUBLIC_FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+    EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
+  };
+  for (const [setting, value] of Object.entries(keys)) {
+    const problem = keyProblem(value);
+    if (problem) console.warn(keyProblemLine('Facebook', setting, problem, 'Facebook rechazará el inicio de sesión'));
+  }
+}
+
 export const socialAuth: SocialAuth = {
   configureGoogle: (webClientId) => {
+    const problem = keyProblem(webClientId);
+    if (problem) {
+      console.warn(
+        keyProblemLine('Google', 'EXPO_PUBLIC_WEB_CLIENT_ID', problem, 'Google rechazará el inicio de sesión'),
+      );
+    }
     try {
       googleSdk().GoogleSignin.configure({ webClientId });
       googleSetupFailure = null;
@@ -30,7 +76,14 @@ export const socialAuth: SocialAuth = {
 
   facebookLogin: async () => {
     const { LoginManager } = facebookSdk();
-    const answer = await LoginManager.logInWithPermissions([...FACEBOOK_PERMISSIONS]);
+    // Facebook's dialog may only show its error and leave the passenger to close it, which reads as a cancel.
+    const answer = await logged('Facebook', () =>
+      LoginManager.logInWithPermissions([...FACEBOOK_PERMISSIONS]).catch((error: unknown) => {
+        logFacebookKeys();
+        throw error;
+      }),
+    );
+    if (answer.isCancelled) logFacebookKeys();
     return { cancelled: answer.isCancelled };
   },
 
@@ -45,7 +98,7 @@ export const socialAuth: SocialAuth = {
     const { GoogleSignin } = googleSdk();
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });
     // A cancelled sign-in resolves (it does not reject), so it must be told apart here.
-    const answer = await GoogleSignin.signIn();
+    const answer = await logged('Google', () => GoogleSignin.signIn(), googleHint);
     if (answer.type !== 'success') throw new Error('Google sign-in cancelled');
     const { idToken } = answer.data;
     if (!idToken) throw new Error('Google sign-in returned no ID token');
@@ -56,7 +109,7 @@ export const socialAuth: SocialAuth = {
     const { FacebookAuthProvider, getAuth, GoogleAuthProvider, signInWithCredential } = firebaseAuth();
     const credential =
       provider === 'facebook' ? FacebookAuthProvider.credential(token) : GoogleAuthProvider.credential(token);
-    const { user, additionalUserInfo } = await signInWithCredential(getAuth(), credential);
+    const { user, additionalUserInfo } = await logged('Firebase', () => signInWithCredential(getAuth(), credential));
     return {
       user: { uid: user.uid, email: user.email, photoURL: user.photoURL },
       profile: additionalUserInfo?.profile ?? {},

@@ -13,10 +13,14 @@ import '../../ui/CountryList';
 import { initialUsuario, type UsuarioState } from '../usuario';
 
 jest.mock('../../platform/imagePicker', () => ({
-  imagePicker: { pickImage: jest.fn(), releasePreview: jest.fn() },
+  imagePicker: { pickImage: jest.fn(), pendingImage: jest.fn(), releasePreview: jest.fn() },
 }));
 const { imagePicker } = jest.requireMock('../../platform/imagePicker') as {
-  imagePicker: { pickImage: jest.Mock<Promise<PickImageResult>>; releasePreview: jest.Mock };
+  imagePicker: {
+    pickImage: jest.Mock<Promise<PickImageResult>>;
+    pendingImage: jest.Mock<Promise<PickImageResult | null>>;
+    releasePreview: jest.Mock;
+  };
 };
 
 // React Native's own form, which the phone sends: a record with `uri` becomes a file part.
@@ -110,6 +114,7 @@ let show: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   imagePicker.pickImage.mockReset();
+  imagePicker.pendingImage.mockReset().mockResolvedValue(null);
   imagePicker.releasePreview.mockReset();
   show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
 });
@@ -322,5 +327,23 @@ describe('picking a photo', () => {
     expect(imagePicker.releasePreview.mock.calls).toEqual([['file:///cache/ImageManipulator/primera.jpg']]);
     view.unmount();
     expect(imagePicker.releasePreview).toHaveBeenLastCalledWith('file:///cache/ImageManipulator/segunda.jpg');
+  });
+
+  it('takes the picture that came back after Android destroyed the activity, and sends it with "Guardar"', async () => {
+    imagePicker.pendingImage.mockResolvedValueOnce(picked('pendiente'));
+    setup({}, ok);
+    await settle();
+    expect(screen.getByTestId('perfil-photo').props.source).toEqual({
+      uri: 'file:///cache/ImageManipulator/pendiente.jpg',
+    });
+    await save();
+    expect(parts(sent[0])[0]).toEqual([
+      'cliente_foto',
+      {
+        uri: 'file:///cache/ImageManipulator/pendiente.jpg',
+        disposition: 'form-data; name="cliente_foto"; filename="cliente_77.jpg"',
+        type: 'image/jpeg',
+      },
+    ]);
   });
 });
