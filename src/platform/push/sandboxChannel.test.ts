@@ -21,7 +21,10 @@ class FakeSocket {
   onclose: (() => void) | null = null;
   onerror: (() => void) | null = null;
   close = jest.fn();
-  constructor(readonly url: string) {
+  constructor(
+    readonly url: string,
+    readonly protocols?: string[],
+  ) {
     FakeSocket.opened.push(this);
   }
 }
@@ -70,8 +73,11 @@ describe('the phone push adapter built with the stand-in Firebase project', () =
     push.onMessage('FOREGROUND', (data) => got.push(data));
     push.onMessage('BACKGROUND', (data) => got.push(data));
     expect(messaging.onMessage).not.toHaveBeenCalled();
-    expect(FakeSocket.opened.map((socket) => socket.url)).toEqual([
-      `ws://127.0.0.1:8080/push?token=${encodeURIComponent(token!)}`,
+    // the channel opens once a passenger's session is known, and carries it as the browser's does
+    expect(FakeSocket.opened).toEqual([]);
+    push.setSession?.('sesion-1');
+    expect(FakeSocket.opened.map((socket) => [socket.url, socket.protocols])).toEqual([
+      [`ws://127.0.0.1:8080/push?token=${encodeURIComponent(token!)}`, ['kirvo-push', 'sesion-1']],
     ]);
     FakeSocket.opened[0]!.onmessage?.({
       data: JSON.stringify({ type: 'message', id: 'n1', data: { type: 'llegada_servicio' } }),

@@ -31,13 +31,15 @@ function backendAddress() {
 
 export function phoneSide(): BrowserSide {
   return {
-    openSocket: (url) => new WebSocket(url) as unknown as SocketLike,
+    // React Native's WebSocket takes the subprotocols that carry the session, as the browser's does
+    openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
     storage: () => deviceTokenStore,
     page: backendAddress,
     replaceAddress: () => {},
     visible: () => AppState.currentState === 'active',
-    getText: (url) => fetchText(url, { method: 'GET' }, config.requestTimeoutMs),
+    getText: (url, headers) => fetchText(url, { method: 'GET', headers }, config.requestTimeoutMs),
     randomText,
+    log: (line) => console.log(line),
   };
 }
 
