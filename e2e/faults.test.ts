@@ -26,7 +26,6 @@ import {
   signInDemo,
   until,
 } from './journey';
-import { NO_ENVIADO } from '../src/trip/chatWindow.rules';
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
 
@@ -52,6 +51,9 @@ async function noPopup(page: Page) {
 let cases = 0;
 let pageErrors = 0;
 after(() => reliability('faults', { cases, pageErrors }));
+
+// the chat's mark on a message the backend did not take, as the passenger reads it
+const NO_ENVIADO = 'No enviado. Toca para reintentar';
 
 describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, () => {
   let app: App;
