@@ -1,6 +1,6 @@
 import { memoryPorts } from '../../test/memoryPorts';
 import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { initialServicio } from '../trip/servicio';
+import { initialServicio, solicitarAction } from '../trip/servicio';
 import { fcm, loading } from './app';
 import { loadPersisted, PERSIST_KEY, PERSIST_VERSION, startPersisting, TOKEN_SECRET } from './persist';
 import { createAppStore, type AppStore } from './store';
@@ -107,6 +107,36 @@ describe('persistence across a restart', () => {
     // The start-up write and one for the burst.
     expect(writes.length).toBeLessThanOrEqual(2);
     expect(JSON.parse(writes[writes.length - 1]!).usuario.tiempoPantallaUsuario).toBe(12);
+  });
+});
+
+describe('the stored trip', () => {
+  it.each([['CANCELADO'], ['FINALIZADO'], [''], [null]])(
+    'in the state %p is over: start-up gives no current service',
+    async (estado) => {
+      const device = deviceWith(
+        { version: PERSIST_VERSION, usuario: storedSession, servicio: { ...trip, cliser_estado: estado } },
+        'secret-token',
+      );
+      expect((await life(device)).getState().servicio).toEqual(initialServicio);
+    },
+  );
+
+  it.each<[string, number, boolean]>([
+    ['another passenger', 88, false],
+    ['the passenger who requested it', 77, true],
+  ])('after a sign-out and a restart, %s signing in gets it: %p', async (_, cliente_codigo, kept) => {
+    const device = memoryPorts();
+    await life(device, (store) => {
+      store.dispatch({ type: 'USUARIO/LOGIN', payload: sessionFields });
+      store.dispatch(solicitarAction({ cliser_codigo: 901, empresa_codigo: 586 }, trip, 77));
+      store.dispatch({ type: 'USUARIO/LOGOUT' });
+    });
+    const next = await life(device, (store) => {
+      store.dispatch({ type: 'USUARIO/LOGIN', payload: { ...sessionFields, cliente_codigo } });
+    });
+    expect(next.getState().servicio.cliser_codigo).toBe(kept ? 901 : null);
+    expect((await life(device)).getState().servicio.cliser_estado).toBe(kept ? 'PENDIENTE' : null);
   });
 });
 

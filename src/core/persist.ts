@@ -5,7 +5,7 @@
 import type { KeyValueStorage } from '../platform/storage/port';
 import type { SecretStorage } from '../platform/secureStore/port';
 import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { initialServicio, type ServicioState } from '../trip/servicio';
+import { initialServicio, servicioSigue, type ServicioState } from '../trip/servicio';
 import type { AppStore, RootState } from './store';
 import { isRecord } from './isRecord';
 
@@ -70,9 +70,11 @@ export function parseRecord(text: string | null): { usuario: UsuarioState | null
     return none;
   }
   if (!isRecord(record) || record.version !== PERSIST_VERSION) return none;
+  const servicio = restoreSlice(record.servicio, initialServicio);
   return {
     usuario: restoreSlice(record.usuario, initialUsuario, [TOKEN_SECRET]),
-    servicio: restoreSlice(record.servicio, initialServicio),
+    // a service stored in a state that ends it (cancelled, rated, unknown) is no current service
+    servicio: servicio === null || servicioSigue(servicio.cliser_estado) ? servicio : initialServicio,
   };
 }
 
