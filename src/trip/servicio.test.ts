@@ -287,6 +287,8 @@ describe('the end of a service', () => {
     ['the backend has it rated', {}, 501, { cliser_estado: 'FINALIZADO' }, true],
     ['the backend has it cancelled', {}, 501, { cliser_estado: 'CANCELADO' }, true],
     ['the backend still has it to be rated', {}, 501, { cliser_estado: 'CALIFICAR' }, false],
+    ['the backend has it paid in cash, to be rated', {}, 501, { cliser_estado: 'PAGO' }, false],
+    ['the backend reports no known state', {}, 501, { cliser_estado: '' }, true],
     ['the answer has no service record', {}, 501, null, false],
     ['the answer is for an earlier service', {}, 400, { cliser_estado: 'FINALIZADO' }, false],
     ['the device moved on meanwhile', { cliser_estado: null }, 501, { cliser_estado: 'FINALIZADO' }, false],

@@ -501,8 +501,9 @@ export const abandonar = (): AppThunk<Promise<void>> => async (dispatch, getStat
 
 /**
  * Whether a rating that cannot be sent is over: the service on the device is still that one in "CALIFICAR", and
- * the backend, asked for it, reports another state (rated meanwhile, cancelled, unknown). An answer without a
- * service record decides nothing.
+ * the backend, asked for it, reports a state that ends it (rated meanwhile, cancelled, unknown). "PAGO" is not
+ * one: a trip paid in cash is settled on the device only, and the backend takes its rating from "PAGO". An answer
+ * without a service record decides nothing.
  */
 export function calificacionTerminada(
   actual: Pick<ServicioState, 'cliser_codigo' | 'cliser_estado'>,
@@ -512,13 +513,13 @@ export function calificacionTerminada(
   if (actual.cliser_estado !== 'CALIFICAR') return false;
   if (codigoTexto(actual.cliser_codigo) === null || codigoTexto(actual.cliser_codigo) !== codigoTexto(cliser_codigo))
     return false;
-  return isRecord(data) && data.cliser_estado !== 'CALIFICAR';
+  return isRecord(data) && !servicioSigue(data.cliser_estado);
 }
 
 /**
  * After a failed rating, and at start-up in "CALIFICAR": asks the backend for the service's state, with
- * `servicio/consultar`; when the backend no longer has it to be rated, the service ends on the device and the
- * passenger is back to planning. No busy flag; `data` is the answer's `data`.
+ * `servicio/consultar`; when the backend has ended it, the service ends on the device and the passenger is back
+ * to planning. No busy flag; `data` is the answer's `data`.
  */
 export const comprobarCalificacion =
   ({ cliser_codigo }: { cliser_codigo: Codigo }): AppThunk<Promise<Result<Record<string, unknown>>>> =>

@@ -404,6 +404,7 @@ describe('during a trip', () => {
   it.each<[string, string, boolean]>([
     ['rated meanwhile', 'FINALIZADO', true],
     ['still to be rated', 'CALIFICAR', false],
+    ['paid in cash, to be rated from PAGO', 'PAGO', false],
   ])('in CALIFICAR asks the backend once; a service %s is over: %p', async (_, estado, over) => {
     const { store } = setup({ cliser_codigo: 991, cliser_estado: 'CALIFICAR' }, ok({ cliser_estado: estado }));
     await settle();
