@@ -233,6 +233,7 @@ describe('no dead ends', { timeout: 420_000 }, () => {
     const codigo = await requestTrip(page);
     await control(app, `servicio/${codigo}/asignar`);
     await page.getByTestId('asignado-pin').getByText('PIN: 67').waitFor();
+    const placa = ((await page.getByTestId('asignado-placa').textContent()) ?? '').trim();
 
     // The passenger who asked for it finds the trip again after signing out and in.
     await signOut(page);
@@ -259,11 +260,20 @@ describe('no dead ends', { timeout: 420_000 }, () => {
     await signIn(page, OTHER.correo, OTHER.clave);
     await screenOf(page, 'Inicio').waitFor();
     await planning(page);
-    assert.equal(await page.getByText('VCT615').count(), 0);
+    assert.equal(await page.getByText(placa).count(), 0);
     await snapshot(page, 'sin-salida-otro-pasajero');
     await page.reload();
     await planning(page);
     assert.equal(estadoOf(app, codigo), 'ASIGNADO', "the first passenger's trip goes on at the backend");
+
+    // Back to the first passenger: the trip is theirs again, refreshed from the backend.
+    await signOut(page);
+    const refreshed = page.waitForResponse((response) => response.url().includes(`${CONSULTAR}${codigo}`));
+    await signIn(page, DEMO.correo, DEMO.clave);
+    await page.getByTestId('asignado-pin').getByText('PIN: 67').waitFor();
+    await refreshed;
+    await page.getByTestId('asignado-placa').getByText(placa).waitFor();
+    await snapshot(page, 'sin-salida-viaje-devuelto');
   });
 });
 

@@ -95,6 +95,8 @@ export const FINALIZAR = 'SERVICIO/FINALIZAR';
 export const CALIFICAR = 'SERVICIO/CALIFICAR';
 export const QUITAR = 'SERVICIO/QUITAR';
 export const CONSULTAR = 'SERVICIO/CONSULTAR';
+/** A trip kept on the device for its passenger while another one was signed in, given back at their sign-in. */
+export const RESTAURAR = 'SERVICIO/RESTAURAR';
 
 /** The driver, vehicle, company and shift fields that an assignment brings, besides the code and the PIN. */
 export const DRIVER_FIELDS = [
@@ -232,6 +234,11 @@ export function servicioReducer(state: ServicioState = initialServicio, action: 
     const cliente = isRecord(action.payload) ? action.payload.cliente_codigo : null;
     return servicioDelPasajero(state, cliente) ? state : initialServicio;
   }
+  if (action.type === RESTAURAR) {
+    const trip = isRecord(action.payload) ? action.payload : {};
+    const usable = state.cliser_estado === null && servicioSigue(trip.cliser_estado);
+    return usable ? pick(trip, SERVICIO_FIELDS) : state;
+  }
   const copy = COPIES.get(action.type);
   if (copy === undefined || !isRecord(action.payload)) return state;
   if (action.type === CONSULTAR && !servicioSigue(action.payload.cliser_estado)) return initialServicio;
@@ -301,6 +308,8 @@ export const cancelado = (_notificacion?: unknown) => ({ type: CANCELADO });
 export const finalizar = () => ({ type: FINALIZAR });
 
 export const quitar = () => ({ type: QUITAR });
+
+export const restaurar = (servicio: ServicioState) => ({ type: RESTAURAR, payload: servicio });
 
 // Actions that the lifecycle requests dispatch on success.
 
