@@ -106,7 +106,7 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
     cases++;
   });
 
-  it('a cancellation: the search goes on and shows nothing, then the same cancellation ends it', async () => {
+  it('a cancellation: the search goes on and the failure is shown, then the same cancellation ends it', async () => {
     const { page } = app;
     const reasons = page.locator('[data-testid^="option-list-option-"]');
     await page.getByTestId('busqueda-cancelar').click();
@@ -115,7 +115,8 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
     await app.stopSandbox();
     await failing(page, '/v1/servicio/cancelar', () => reasons.first().click());
     await overlayGone(page);
-    await noPopup(page);
+    await page.getByTestId('popup').getByText('Error', { exact: true }).waitFor();
+    await closePopup(page);
     await page.getByTestId('panel-busqueda').waitFor();
     assert.deepEqual(await deviceStorage(page), before);
     await app.restartSandbox();

@@ -1,7 +1,8 @@
 // The app opened again in each of the seven service states. The page is closed, the driver's side moves the
 // service on meanwhile (its push finds no device), and the page is opened again with the service refresh held
 // back at the sandbox: the panel of the stored state shows at once with the stored data, and when the refresh
-// answers the home map shows the newer state. In PAGO and CALIFICAR the home map asks no refresh.
+// answers the home map shows the newer state. In PAGO the home map asks no refresh; in CALIFICAR it asks whether
+// the service is still to be rated.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
@@ -110,19 +111,21 @@ describe('opening the app again in each service state', { timeout: 240_000 }, ()
     });
   }
 
-  for (const [estado, act] of [
-    ['PAGO', (page: Page) => page.getByTestId('pago-efectivo').click()],
-    ['CALIFICAR', (page: Page) => page.getByTestId('calificar-servicio-calificar').click()],
+  // In CALIFICAR the backend is asked whether the service is still to be rated; it is, so the dialog stays.
+  for (const [estado, act, refreshes] of [
+    ['PAGO', (page: Page) => page.getByTestId('pago-efectivo').click(), 0],
+    ['CALIFICAR', (page: Page) => page.getByTestId('calificar-servicio-calificar').click(), 1],
   ] as const) {
-    it(`${estado}: its panel from the device, with no refresh asked`, async () => {
+    it(`${estado}: its panel from the device, with ${refreshes} refreshes asked`, async () => {
       const { page } = app;
       await closePage();
       const from = app.received.length;
       await page.goto(app.url);
       await PANELS[estado]?.(page, fila());
       await page.waitForTimeout(1000);
+      await PANELS[estado]?.(page, fila());
       const asked = app.received.slice(from).filter((request) => request.url.startsWith(CONSULTAR));
-      assert.deepEqual(asked, []);
+      assert.equal(asked.length, refreshes);
       shown++;
       await act(page);
     });

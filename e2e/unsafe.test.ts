@@ -1,7 +1,8 @@
 // Codes that hold "/", "..", "?" or "#", arriving from the backend (a service refresh) and by push (an
-// assignment and an arrival), end up in request paths. Whatever they hold, every request goes to the endpoint it
-// is meant for, with the code as one path segment, no query and no fragment; a code that is a dot segment is
-// not sent at all. The sandbox's record of what it received, path as sent, is the judge.
+// assignment), end up in request paths. Whatever they hold, every request goes to the endpoint it is meant for,
+// with the code as one path segment, no query and no fragment; a push naming another service code (one with
+// "..", say) is ignored, so such a code is not sent at all. The sandbox's record of what it received, path as
+// sent, is the judge.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -62,24 +63,25 @@ describe('codes that would change a request path', { timeout: 180_000 }, () => {
     await page.mouse.click(5, 5);
   });
 
-  it('a shift and a service code by push go as one segment to the position and the chat', async () => {
+  it('a shift code by push goes as one segment to the position; a push for another service code is ignored', async () => {
     const { page } = app;
     await pushConnected(app);
     const cliente = app.sandbox.db
       .prepare('SELECT cliente_codigo FROM servicios WHERE cliser_codigo = ?')
       .pluck()
       .get(codigo);
-    await control(app, 'push', {
-      cliente_codigo: cliente,
-      registro: {
-        type: 'asignacion_servicio',
-        cliser_codigo: CLISER,
-        turno_codigo: TURNO,
-        empresa_codigo: EMPRESA,
-        conductor_nombre_completo: 'Conductor de prueba',
-        vehiculo_placa: 'ABC123',
-      },
-    });
+    const assignment = {
+      type: 'asignacion_servicio',
+      turno_codigo: TURNO,
+      empresa_codigo: EMPRESA,
+      conductor_nombre_completo: 'Conductor de prueba',
+      vehiculo_placa: 'ABC123',
+    };
+    // A push acts on the current service only: a code that is not the service's changes nothing.
+    await control(app, 'push', { cliente_codigo: cliente, registro: { ...assignment, cliser_codigo: CLISER } });
+    await page.waitForTimeout(1000);
+    assert.equal(await page.getByTestId('panel-asignado').count(), 0);
+    await control(app, 'push', { cliente_codigo: cliente, registro: { ...assignment, cliser_codigo: codigo } });
     await page.getByTestId('panel-asignado').waitFor();
     await until(
       () => app.received.some((request) => request.url.startsWith('/v1/servicio/localizacion/')),
@@ -90,11 +92,11 @@ describe('codes that would change a request path', { timeout: 180_000 }, () => {
     const sent = (prefix: string) =>
       app.received.filter((request) => request.url.startsWith(prefix)).map((r) => segmentsAfter(r.url, prefix));
     assert.deepEqual(sent('/v1/servicio/localizacion/')[0], [TURNO]);
-    assert.deepEqual(sent('/v1/chat/listar/'), [[CLISER]]);
+    assert.deepEqual(sent('/v1/chat/listar/'), [[codigo]]);
     await page.getByTestId('chat-window-backdrop').click({ position: { x: 5, y: 5 } });
   });
 
-  it('a service code that is a dot segment is never sent, neither by the chat nor by the refresh after a reload', async () => {
+  it('a push naming a dot-segment service code is ignored, and the code is never sent, also after a reload', async () => {
     const { page } = app;
     const cliente = app.sandbox.db
       .prepare('SELECT cliente_codigo FROM servicios WHERE cliser_codigo = ?')
@@ -105,18 +107,21 @@ describe('codes that would change a request path', { timeout: 180_000 }, () => {
       cliente_codigo: cliente,
       registro: { type: 'llegada_servicio', cliser_codigo: '..' },
     });
-    await page.getByText('El taxi te esta esperando afuera').waitFor();
+    await page.waitForTimeout(1000);
+    await page.getByText('El taxi va camino hacia tí').waitFor();
     await page.getByTestId('asignado-chat').click();
     await page.getByTestId('chat-window').waitFor();
     await page.getByTestId('chat-window-backdrop').click({ position: { x: 5, y: 5 } });
+    // the refresh brings the backend's own state: the assignment above was only pushed
     await page.reload();
-    await page.getByText('El taxi te esta esperando afuera').waitFor();
+    await page.getByTestId('panel-busqueda').waitFor();
     await page.waitForTimeout(1000);
     const later = api(app.received.slice(before));
     assert.deepEqual(
-      later.filter((request) => /^\/v1\/(chat\/listar|servicio\/consultar)/.test(request.url)),
+      later.filter((request) => request.url.split('/').map(decodeURIComponent).includes('..')),
       [],
     );
+    assert.ok(later.some((request) => request.url === `/v1/servicio/consultar/${codigo}`));
   });
 
   it('no request of the journey left its endpoint, carried a query or a dot segment', () => {

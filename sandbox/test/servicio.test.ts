@@ -393,4 +393,17 @@ describe('a trip', () => {
     );
     assert.equal((await consultar(fresh.data.cliser_codigo)).data.cliser_estado, 'CANCELADO');
   });
+
+  it('ends a search given up after no vehicle was found without a reason, and no driver takes it then', async () => {
+    const { data } = await solicitar();
+    const codigo = data.cliser_codigo as number;
+    const giveUp = () => sbx.api('POST', 'servicio/cancelar', { cliser_codigo: codigo, empcancli_codigo: null }, token);
+    assert.equal((await giveUp()).status.message, MESSAGES.sinMotivo, 'a search under way needs a reason');
+    await step(codigo, 'NOHAY');
+    const given = await giveUp();
+    assert.equal(given.status.code, 0);
+    assert.equal((await consultar(codigo)).data.cliser_estado, 'CANCELADO');
+    const taken = await control(sbx, `servicio/${codigo}/asignar`);
+    assert.equal(taken.status.code, CODES.rechazada, 'nobody waits for it');
+  });
 });

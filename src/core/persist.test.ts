@@ -1,8 +1,17 @@
 import { memoryPorts } from '../../test/memoryPorts';
 import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { initialServicio } from '../trip/servicio';
+import { initialServicio, solicitarAction } from '../trip/servicio';
 import { fcm, loading } from './app';
-import { loadPersisted, PERSIST_KEY, PERSIST_VERSION, startPersisting, TOKEN_SECRET } from './persist';
+import {
+  loadPersisted,
+  PARKED_KEY,
+  parkTrips,
+  parseParked,
+  PERSIST_KEY,
+  PERSIST_VERSION,
+  startPersisting,
+  TOKEN_SECRET,
+} from './persist';
 import { createAppStore, type AppStore } from './store';
 
 const sessionFields = {
@@ -107,6 +116,142 @@ describe('persistence across a restart', () => {
     // The start-up write and one for the burst.
     expect(writes.length).toBeLessThanOrEqual(2);
     expect(JSON.parse(writes[writes.length - 1]!).usuario.tiempoPantallaUsuario).toBe(12);
+  });
+});
+
+describe('the stored trip', () => {
+  it.each([['CANCELADO'], ['FINALIZADO'], [''], [null]])(
+    'in the state %p is over: start-up gives no current service',
+    async (estado) => {
+      const device = deviceWith(
+        { version: PERSIST_VERSION, usuario: storedSession, servicio: { ...trip, cliser_estado: estado } },
+        'secret-token',
+      );
+      expect((await life(device)).getState().servicio).toEqual(initialServicio);
+    },
+  );
+
+  it.each<[string, number, boolean]>([
+    ['another passenger', 88, false],
+    ['the passenger who requested it', 77, true],
+  ])('after a sign-out and a restart, %s signing in gets it: %p', async (_, cliente_codigo, kept) => {
+    const device = memoryPorts();
+    await life(device, (store) => {
+      store.dispatch({ type: 'USUARIO/LOGIN', payload: sessionFields });
+      store.dispatch(solicitarAction({ cliser_codigo: 901, empresa_codigo: 586 }, trip, 77));
+      store.dispatch({ type: 'USUARIO/LOGOUT' });
+    });
+    const next = await life(device, (store) => {
+      store.dispatch({ type: 'USUARIO/LOGIN', payload: { ...sessionFields, cliente_codigo } });
+    });
+    expect(next.getState().servicio.cliser_codigo).toBe(kept ? 901 : null);
+    expect((await life(device)).getState().servicio.cliser_estado).toBe(kept ? 'PENDIENTE' : null);
+  });
+});
+
+describe('a trip kept for its passenger while another one is signed in', () => {
+  const signIn = (cliente_codigo: number) => ({ type: 'USUARIO/LOGIN', payload: { ...sessionFields, cliente_codigo } });
+  const requestAs = (store: AppStore, cliente_codigo: number, cliser_codigo: number) =>
+    store.dispatch(solicitarAction({ cliser_codigo, empresa_codigo: 586 }, trip, cliente_codigo));
+
+  it('A, then B, then A again: B starts from planning and A gets the trip back, across restarts', async () => {
+    const device = memoryPorts();
+    await life(device, (store) => {
+      store.dispatch(signIn(77));
+      requestAs(store, 77, 901);
+      store.dispatch({ type: 'USUARIO/LOGOUT' });
+    });
+    const asB = await life(device, (store) => store.dispatch(signIn(88)));
+    expect(asB.getState().servicio).toEqual(initialServicio);
+    expect(parseParked(device.items.get(PARKED_KEY) ?? null).map((t) => t.cliser_codigo)).toEqual([901]);
+    const asA = await life(device, (store) => {
+      store.dispatch({ type: 'USUARIO/LOGOUT' });
+      store.dispatch(signIn(77));
+    });
+    expect(asA.getState().servicio).toMatchObject({
+      cliser_codigo: 901,
+      cliser_estado: 'PENDIENTE',
+      cliente_codigo: 77,
+    });
+    expect(parseParked(device.items.get(PARKED_KEY) ?? null)).toEqual([]);
+  });
+
+  it('two passengers with a trip each, signing in in turn, each get their own', async () => {
+    const device = memoryPorts();
+    const seen: unknown[] = [];
+    await life(device, (s) => {
+      s.dispatch(signIn(77));
+      requestAs(s, 77, 901);
+      s.dispatch(signIn(88));
+      requestAs(s, 88, 902);
+      s.dispatch(signIn(77));
+      seen.push(s.getState().servicio.cliser_codigo);
+      s.dispatch(signIn(88));
+      seen.push(s.getState().servicio.cliser_codigo);
+    });
+    expect(seen).toEqual([901, 902]);
+  });
+
+  const A = { ...trip, cliente_codigo: 77 };
+  const signedIn = (cliente_codigo: number) => ({ ...session, cliente_codigo });
+  const off = { ...initialUsuario };
+  it.each<[string, Parameters<typeof parkTrips>, number[], number | null]>([
+    [
+      'another passenger signs in: the trip is kept',
+      [{ usuario: off, servicio: A }, { usuario: signedIn(88), servicio: initialServicio }, []],
+      [901],
+      null,
+    ],
+    [
+      'its passenger signs in: given back',
+      [{ usuario: off, servicio: initialServicio }, { usuario: signedIn(77), servicio: initialServicio }, [A]],
+      [],
+      901,
+    ],
+    [
+      'its passenger, who has a trip now: kept',
+      [
+        { usuario: off, servicio: initialServicio },
+        { usuario: signedIn(77), servicio: { ...trip, cliser_codigo: 5 } },
+        [A],
+      ],
+      [901],
+      null,
+    ],
+    ['a sign-out: nothing', [{ usuario: signedIn(77), servicio: A }, { usuario: off, servicio: A }, []], [], null],
+    [
+      'the same passenger again: nothing',
+      [{ usuario: off, servicio: A }, { usuario: signedIn(77), servicio: A }, []],
+      [],
+      null,
+    ],
+    [
+      'a trip that is over: not kept',
+      [
+        { usuario: off, servicio: { ...A, cliser_estado: null } },
+        { usuario: signedIn(88), servicio: initialServicio },
+        [],
+      ],
+      [],
+      null,
+    ],
+  ])('%s', (_, args, kept, restored) => {
+    const { parked, restore } = parkTrips(...args);
+    expect(parked.map((t) => t.cliser_codigo)).toEqual(kept);
+    expect(restore?.cliser_codigo ?? null).toBe(restored);
+  });
+
+  it.each([
+    ['no record', null],
+    ['no list', '{"77":{}}'],
+    ['broken text', '[{'],
+  ])('reads %p as none kept', (_, text) => {
+    expect(parseParked(text)).toEqual([]);
+  });
+
+  it('keeps only trips under way that have their passenger', () => {
+    const text = JSON.stringify([A, { ...A, cliente_codigo: null }, { ...A, cliser_estado: 'CANCELADO' }, 'x']);
+    expect(parseParked(text)).toEqual([A]);
   });
 });
 

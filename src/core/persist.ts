@@ -5,13 +5,18 @@
 import type { KeyValueStorage } from '../platform/storage/port';
 import type { SecretStorage } from '../platform/secureStore/port';
 import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { initialServicio, type ServicioState } from '../trip/servicio';
+import { codigoTexto, initialServicio, restaurar, servicioSigue, type ServicioState } from '../trip/servicio';
 import type { AppStore, RootState } from './store';
 import { isRecord } from './isRecord';
 
 export const PERSIST_KEY = 'root';
 export const PERSIST_VERSION = 1;
 export const TOKEN_SECRET = 'cliente_jwt_token';
+/** The trips kept for passengers other than the one signed in, oldest first, under a key of their own. */
+export const PARKED_KEY = 'aparcados';
+export const MAX_PARKED = 3;
+
+export type ParkedTrips = readonly ServicioState[];
 
 export interface PersistedRecord {
   version: number;
@@ -70,9 +75,11 @@ export function parseRecord(text: string | null): { usuario: UsuarioState | null
     return none;
   }
   if (!isRecord(record) || record.version !== PERSIST_VERSION) return none;
+  const servicio = restoreSlice(record.servicio, initialServicio);
   return {
     usuario: restoreSlice(record.usuario, initialUsuario, [TOKEN_SECRET]),
-    servicio: restoreSlice(record.servicio, initialServicio),
+    // a service stored in a state that ends it (cancelled, rated, unknown) is no current service
+    servicio: servicio === null || servicioSigue(servicio.cliser_estado) ? servicio : initialServicio,
   };
 }
 
@@ -100,6 +107,49 @@ export async function loadPersisted({ storage, secrets, log = () => {} }: Persis
   return { usuario, servicio: stored.servicio ?? initialServicio };
 }
 
+/** The parked trips as stored; a damaged entry, one that is over or one without its passenger is dropped. */
+export function parseParked(text: string | null): ParkedTrips {
+  let stored: unknown = null;
+  try {
+    stored = text === null ? null : JSON.parse(text);
+  } catch {
+    stored = null;
+  }
+  if (!Array.isArray(stored)) return [];
+  return stored
+    .map((value) => restoreSlice(value, initialServicio))
+    .filter(
+      (trip): trip is ServicioState =>
+        trip !== null && servicioSigue(trip.cliser_estado) && codigoTexto(trip.cliente_codigo) !== null,
+    )
+    .slice(-MAX_PARKED);
+}
+
+const ownerOf = (trip: ServicioState) => codigoTexto(trip.cliente_codigo);
+
+/**
+ * A sign-in that changes who is signed in: the trip of the passenger before, which the sign-in took off the
+ * screen, is kept aside for them (the latest `MAX_PARKED` passengers at most), and the passenger who signs in
+ * gets back a trip kept for them when they have none. Any other change keeps everything as it is.
+ */
+export function parkTrips(
+  before: PersistedSlices,
+  after: PersistedSlices,
+  parked: ParkedTrips,
+): { parked: ParkedTrips; restore: ServicioState | null } {
+  if (before.usuario === after.usuario || !after.usuario.cliente_login) return { parked, restore: null };
+  const passenger = codigoTexto(after.usuario.cliente_codigo);
+  const owner = ownerOf(before.servicio);
+  let kept = parked;
+  const tookOff = servicioSigue(before.servicio.cliser_estado) && after.servicio.cliser_estado === null;
+  if (owner !== null && owner !== passenger && tookOff) {
+    kept = [...kept.filter((trip) => ownerOf(trip) !== owner), before.servicio].slice(-MAX_PARKED);
+  }
+  const mine = kept.find((trip) => passenger !== null && ownerOf(trip) === passenger);
+  if (mine === undefined || after.servicio.cliser_estado !== null) return { parked: kept, restore: null };
+  return { parked: kept.filter((trip) => trip !== mine), restore: mine };
+}
+
 export function recordOf(state: PersistedSlices): PersistedRecord {
   const { cliente_jwt_token: _secret, ...usuario } = state.usuario;
   return { version: PERSIST_VERSION, usuario, servicio: state.servicio };
@@ -115,6 +165,26 @@ export function startPersisting(store: AppStore, { storage, secrets, log = () =>
   let lastToken = last.usuario.cliente_jwt_token;
   let chain: Promise<void> = Promise.resolve();
   let scheduled = false;
+  let parked: ParkedTrips = [];
+  let parkedText: string | null = null;
+
+  // The parked trips are read once, before any write; a sign-in needs the passenger and the network first.
+  chain = chain.then(async () => {
+    try {
+      parkedText = await storage.getItem(PARKED_KEY);
+    } catch {
+      log('Parked trips could not be read');
+    }
+    // trips parked meanwhile are the newer ones
+    const stored = parseParked(parkedText).filter((trip) => !parked.some((kept) => ownerOf(kept) === ownerOf(trip)));
+    parked = [...stored, ...parked].slice(-MAX_PARKED);
+    // a sign-in that came before the read gets its trip now
+    const state = store.getState();
+    const now: PersistedSlices = { usuario: state.usuario, servicio: state.servicio };
+    const change = parkTrips({ ...now, usuario: initialUsuario }, now, parked);
+    parked = change.parked;
+    if (change.restore !== null) store.dispatch(restaurar(change.restore));
+  });
 
   async function write() {
     scheduled = false;
@@ -127,6 +197,11 @@ export function startPersisting(store: AppStore, { storage, secrets, log = () =>
         lastToken = token;
       }
       await storage.setItem(PERSIST_KEY, JSON.stringify(recordOf(state)));
+      const text = JSON.stringify(parked);
+      if (text !== (parkedText ?? '[]')) {
+        await storage.setItem(PARKED_KEY, text);
+        parkedText = text;
+      }
     } catch {
       log('Persisted state could not be written');
     }
@@ -144,8 +219,13 @@ export function startPersisting(store: AppStore, { storage, secrets, log = () =>
   const stop = store.subscribe(() => {
     const { usuario, servicio } = store.getState();
     if (usuario === last.usuario && servicio === last.servicio) return;
+    const before = last;
     last = { usuario, servicio };
+    const change = parkTrips(before, last, parked);
+    parked = change.parked;
     schedule();
+    // given back at once, so the home map drawn for this sign-in starts with it and refreshes it
+    if (change.restore !== null) store.dispatch(restaurar(change.restore));
   });
 
   return { flush: () => chain, stop };

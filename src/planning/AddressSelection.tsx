@@ -37,6 +37,8 @@ import type { Lugar } from './RequestForm';
 
 export interface AddressSelectionProps {
   origenInicial: Lugar;
+  /** Why the origin is empty (the map's point has no address); shown while the origin has no name. */
+  avisoOrigen?: string | null;
   setOrigenInicial: (lugar: Lugar) => void;
   destinoInicial: Lugar;
   setDestinoInicial: (lugar: Lugar) => void;
@@ -49,7 +51,7 @@ const DEFAULT_ROW_COLOUR = '#C0392B';
 const HEART_COLOUR = '#9E9E9E';
 
 export function AddressSelection(props: AddressSelectionProps) {
-  const { origenInicial, destinoInicial, setOrigenInicial, setDestinoInicial, onContinue } = props;
+  const { origenInicial, avisoOrigen = null, destinoInicial, setOrigenInicial, setDestinoInicial, onContinue } = props;
   const dispatch = useDispatch<AppDispatch>();
   const popupLater = useLaterPopup();
 
@@ -130,7 +132,9 @@ export function AddressSelection(props: AddressSelectionProps) {
   };
 
   const continuar = () => {
-    if (puedeContinuar(config.const_empresa_puja, origenInicial, destinoInicial)) {
+    // an origin without an address (the map's point had none) is to be searched first
+    const conOrigen = Boolean(origenInicial.nombre);
+    if (conOrigen && puedeContinuar(config.const_empresa_puja, origenInicial, destinoInicial)) {
       onContinue();
       return;
     }
@@ -141,6 +145,15 @@ export function AddressSelection(props: AddressSelectionProps) {
 
   return (
     <View style={styles.panel} testID="address-selection">
+      {avisoOrigen !== null && !origenInicial.nombre ? (
+        <Text
+          style={[styles.aviso, { color: Colors.primaryColor }]}
+          accessibilityLiveRegion="polite"
+          testID="seleccion-aviso"
+        >
+          {avisoOrigen}
+        </Text>
+      ) : null}
       <PlaceRow
         testID="seleccion-origen"
         value={origenInicial.nombre}
@@ -299,6 +312,7 @@ function PlaceRow({ value, placeholder, onPress, testID }: PlaceRowProps) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'stretch' },
+  aviso: { fontSize: 15, textAlign: 'center', marginHorizontal: 20, marginBottom: 8 },
   window: { width: '90%', height: '80%', justifyContent: 'flex-start', paddingVertical: 15 },
   title: { fontSize: 18, fontWeight: '500' },
   list: { flexGrow: 0, flexShrink: 1, width: '100%', marginTop: 10 },

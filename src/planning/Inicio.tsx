@@ -17,7 +17,7 @@ import { MapView } from '../platform/map';
 import type { Point } from '../platform/map/port';
 import { setTiempos } from '../session/usuario';
 import { AppRatingPrompt } from '../trip/AppRatingPrompt';
-import { consultar, localizacion, type ServicioValue } from '../trip/servicio';
+import { comprobarCalificacion, consultar, localizacion, type ServicioValue } from '../trip/servicio';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
 import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { SlideUpPanel } from '../ui/SlideUpPanel';
@@ -30,8 +30,10 @@ import {
   eligiendoOrigen,
   lineaDe,
   marcadoresDe,
+  ORIGEN_SIN_DIRECCION,
   ORIGEN_VACIO,
   panelDe,
+  pideComprobarCalificacion,
   pideConsulta,
   pideRuta,
   PIN_RAISE,
@@ -91,6 +93,8 @@ export function Inicio() {
   const [destino, setDestino] = useState<Lugar>(ORIGEN_VACIO);
   const [programado, setProgramado] = useState<Programado>(() => programadoInicial(new Date()));
   const [vista, setVista] = useState<VistaActual>(null);
+  // Why the address selection opened without an origin, while it has none.
+  const [avisoOrigen, setAvisoOrigen] = useState<string | null>(null);
   const [ruta, setRuta] = useState<Point[] | null>(null);
   // The taxi's last known position, with the shift it belongs to: a position of an earlier shift is not shown.
   const [taxiTurno, setTaxiTurno] = useState<{ turno: ServicioValue; punto: Point } | null>(null);
@@ -133,6 +137,12 @@ export function Inicio() {
       if (result.error) console.log('Consulta del servicio fallida', result.errorMessage);
       else console.log('Servicio consultado');
     });
+  }, [dispatch, servicioInicial]);
+
+  // A service restored in "CALIFICAR" is asked for too: one the backend no longer has to be rated ends here.
+  useEffect(() => {
+    if (!pideComprobarCalificacion(servicioInicial)) return;
+    void dispatch(comprobarCalificacion({ cliser_codigo: codigo(servicioInicial.cliser_codigo) }));
   }, [dispatch, servicioInicial]);
 
   // The driver's position while a driver is assigned: at once and then every 10 s, afresh for each state and
@@ -182,11 +192,17 @@ export function Inicio() {
     const result = await dispatch(reverseGeocoding(punto));
     if (!mountedRef.current) return;
     if (result.error || result.data === null) {
+      // Outside the service area or without a position the map's point has no address: the passenger searches
+      // the origin instead, and is told why it is empty.
       console.log('Error consultando la direccion del origen', result.errorMessage);
+      setOrigen((current) => ({ ...current, nombre: null }));
+      setAvisoOrigen(ORIGEN_SIN_DIRECCION);
+      setVista('destino');
       return;
     }
     const nombre = result.data;
     setOrigen((current) => ({ ...current, nombre }));
+    setAvisoOrigen(null);
     setVista('destino');
   };
 
@@ -284,6 +300,7 @@ export function Inicio() {
           {vista === 'destino' ? (
             <AddressSelection
               origenInicial={origen}
+              avisoOrigen={avisoOrigen}
               setOrigenInicial={setOrigen}
               destinoInicial={destino}
               setDestinoInicial={setDestino}

@@ -57,6 +57,7 @@ import {
   enteroDe,
   esCorporativo,
   formaPagoInicial,
+  latestAsk,
   LOAD_FAILED_TITLE,
   multiempresa,
   NOTE_TEXT,
@@ -126,7 +127,8 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
   const [ciudadEmpresas, setCiudadEmpresas] = useState<EmpresaCiudad[]>([]);
   const [recargos, setRecargos] = useState<Recargo[] | null>(null);
   const [distancia, setDistancia] = useState<string | null>(null);
-  const [tarifa, setTarifa] = useState<number | null>(null);
+  // The fare with the trip length it was asked for: it is the trip's fare only while that length is the trip's.
+  const [tarifaDe, setTarifaDe] = useState<{ metros: string | number; valor: number } | null>(null);
   const [propina, setPropina] = useState(propinaInicial);
   const [oferta, setOferta] = useState(OFERTA_INICIAL);
   const [nota, setNota] = useState('');
@@ -252,11 +254,15 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
     cargarCiudad({ empresa_codigo: inicial.id, latitud: origen.latitude, longitud: origen.longitude });
   }, [cargarCiudad, origen]);
 
-  // Trip length: when the form opens and each time the city companies change.
+  // Trip length: when the form opens and each time the city companies change. Only the latest ask's answer
+  // counts, for the route and for the fare alike.
+  const rutas = useRef(latestAsk());
+  const tarifas = useRef(latestAsk());
   useEffect(() => {
     if (!conDestino) return;
+    const pedida = rutas.current.ask();
     void dispatch(route(origen, destino)).then((result) => {
-      if (!alive.current) return;
+      if (!alive.current || !rutas.current.isLatest(pedida)) return;
       if (result.error) {
         console.log('Error calculando el tiempo y la distancia del viaje', result.errorMessage);
         return;
@@ -268,21 +274,23 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
   // The destination's surcharge zone, each time the zones arrive.
   const recargo = useMemo(() => (conDestino ? recargoDe(recargos, destino) : null), [conDestino, recargos, destino]);
 
-  // The fare: asked for 0 metres at once and again for the trip's length; the last answer to arrive is shown.
+  // The fare: asked for 0 metres at once and again for the trip's length. The answer to the latest ask is the
+  // one shown and sent; until it comes no fare is known, so a stale one is never sent.
   useEffect(() => {
     if (!conDestino) return;
-    void dispatch(pedirTarifa({ latitude: origen.latitude, longitude: origen.longitude, metros: distancia ?? 0 })).then(
-      (result) => {
-        if (!alive.current) return;
-        const valor = result.error ? null : enteroDe(result.data);
-        if (valor === null) {
-          console.log('Error calcular tarifa', result.errorMessage);
-          return;
-        }
-        setTarifa(valor);
-      },
-    );
+    const pedida = tarifas.current.ask();
+    const metros = distancia ?? 0;
+    void dispatch(pedirTarifa({ latitude: origen.latitude, longitude: origen.longitude, metros })).then((result) => {
+      if (!alive.current || !tarifas.current.isLatest(pedida)) return;
+      const valor = result.error ? null : enteroDe(result.data);
+      if (valor === null) {
+        console.log('Error calcular tarifa', result.errorMessage);
+        return;
+      }
+      setTarifaDe({ metros, valor });
+    });
   }, [dispatch, origen, conDestino, distancia, recargo]);
+  const tarifa = tarifaDe !== null && tarifaDe.metros === (distancia ?? 0) ? tarifaDe.valor : null;
 
   const elegirGrupo = (id: FiltroGrupo['id']) => {
     const nuevos = detallesDeGrupo(

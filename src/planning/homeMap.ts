@@ -191,6 +191,19 @@ export function pideConsulta(servicio: Pick<ServicioState, 'cliser_codigo' | 'cl
   return conCodigo && cliser_estado !== 'PAGO' && cliser_estado !== 'CALIFICAR';
 }
 
+/**
+ * The check when the screen is created in "CALIFICAR": a rating stored while its answer was lost, or given
+ * elsewhere, would otherwise hold the rating dialog for good.
+ */
+export function pideComprobarCalificacion(servicio: Pick<ServicioState, 'cliser_codigo' | 'cliser_estado'>): boolean {
+  const { cliser_codigo, cliser_estado } = servicio;
+  const conCodigo = typeof cliser_codigo === 'number' || (typeof cliser_codigo === 'string' && cliser_codigo !== '');
+  return conCodigo && cliser_estado === 'CALIFICAR';
+}
+
+/** Said in the address selection when the map's point has no address (outside the service area, no position). */
+export const ORIGEN_SIN_DIRECCION = 'No pudimos ubicar tu dirección en el mapa: busca tu punto de origen.';
+
 /** The taxi's position from the driver-position answer's `data`; null when it holds no point. */
 export function taxiDe(data: unknown): Point | null {
   if (data === null || typeof data !== 'object') return null;

@@ -1,6 +1,7 @@
 import { corporativoVacio } from './corporate/corporativo';
 import type { Recargo } from './filtro';
 import {
+  latestAsk,
   bajarPropina,
   codigosDetalles,
   cuerpoSolicitud,
@@ -240,5 +241,17 @@ describe('the request body with bidding off in this build', () => {
       '2026-03-14 00:00:00',
     );
     expect(fechaProgramado({ fecha: null, hora: null }, ahora)).toBe('2026-01-02 03:04:05');
+  });
+});
+
+describe('stale answers', () => {
+  it.each<[string, number[], number[]]>([
+    ['in order', [1, 2], [2]],
+    ['the earlier one arriving last', [2, 1], [2]],
+    ['a single ask', [1], [1]],
+  ])('of two asks answered %s, only the latest is taken', (_, arrivals, taken) => {
+    const asks = latestAsk();
+    const numbers = arrivals.length === 1 ? [asks.ask()] : [asks.ask(), asks.ask()];
+    expect(arrivals.filter((n) => asks.isLatest(numbers[n - 1]!))).toEqual(taken);
   });
 });

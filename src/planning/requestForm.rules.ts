@@ -286,3 +286,15 @@ export function retryPopup(title: string, onRetry: () => void, onCancel: () => v
 export function validationPopup(textBody: string): PopupOptions {
   return { type: 'Warning', title: VALIDATION_TITLE, textBody };
 }
+
+/**
+ * Numbers the asks of a request that is asked again as its inputs change (the route, the fare): only the answer
+ * to the latest ask is taken, and an earlier one that arrives after it is stale and dropped.
+ */
+export function latestAsk() {
+  let latest = 0;
+  return {
+    ask: () => (latest += 1),
+    isLatest: (ask: number) => ask === latest,
+  };
+}

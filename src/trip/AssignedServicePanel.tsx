@@ -17,7 +17,7 @@ import { StarRating, wholeStars } from '../ui/StarRating';
 import { badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedService';
 import { reiniciar } from './chat';
 import { ChatWindow } from './ChatWindow';
-import { CancelReasonsDialog } from './DriverSearchPanel';
+import { CancelReasonsDialog, useRefusalPopup } from './DriverSearchPanel';
 import {
   avisoCompartido,
   confirmacionEmergencia,
@@ -43,6 +43,7 @@ export function AssignedServicePanel({ destino = null }: { destino?: string | nu
   const sinVer = useSelector((state: RootState) => state.chat.message_sin_ver);
   const [chatOpen, setChatOpen] = useState(false);
   const [reasonsOpen, setReasonsOpen] = useState(false);
+  const showRefusal = useRefusalPopup();
 
   const store = useStore<RootState>();
 
@@ -165,7 +166,9 @@ export function AssignedServicePanel({ destino = null }: { destino?: string | nu
       ) : null}
       {chatOpen ? <ChatWindow onClose={() => setChatOpen(false)} /> : null}
       {/* A trip that starts meanwhile can no longer be cancelled: the dialog goes with the button. */}
-      {reasonsOpen && puedeCancelar(estado) ? <CancelReasonsDialog onClose={() => setReasonsOpen(false)} /> : null}
+      {reasonsOpen && puedeCancelar(estado) ? (
+        <CancelReasonsDialog onClose={() => setReasonsOpen(false)} onRefused={showRefusal} />
+      ) : null}
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { systemAlert } from '../platform/alert';
+import { useLaterPopup } from '../shell/popup';
 import { multiempresa, ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
@@ -33,21 +34,30 @@ import {
   waitingTime,
 } from './driverSearch';
 import { OffersPanel } from './OffersPanel';
-import { cancelar, motivosCancelacion, quitar, reenviar, type MotivoCancelacion, type ServicioValue } from './servicio';
+import {
+  abandonar,
+  cancelar,
+  motivosCancelacion,
+  reenviar,
+  type MotivoCancelacion,
+  type ServicioValue,
+} from './servicio';
 
 const codigoOf = (value: ServicioValue) => (typeof value === 'boolean' ? null : value);
 
 export interface CancelReasonsDialogProps {
   /** Closes the dialog: the opening panel unmounts it. */
   onClose: () => void;
+  /** A cancellation the backend refused, with its message: the opening panel shows it. */
+  onRefused: (errorMessage: string) => void;
 }
 
 /**
  * The company's cancellation reasons, loaded when the dialog is mounted. Picking one cancels the service and
- * closes the dialog at once; the answer is not waited for, since a cancelled service leaves the panel anyway and a
- * refused one simply goes on.
+ * closes the dialog at once; a cancelled service leaves the panel, and a refused one goes on with the backend's
+ * message, which the opening panel shows.
  */
-export function CancelReasonsDialog({ onClose }: CancelReasonsDialogProps) {
+export function CancelReasonsDialog({ onClose, onRefused }: CancelReasonsDialogProps) {
   const dispatch = useDispatch<AppDispatch>();
   const empresa = useSelector((state: RootState) => state.servicio.empresa_codigo);
   const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
@@ -70,7 +80,9 @@ export function CancelReasonsDialog({ onClose }: CancelReasonsDialogProps) {
   }, [dispatch, empresaInicial]);
 
   const elegir = (motivo: MotivoCancelacion) => {
-    void dispatch(cancelar({ cliser_codigo: codigoOf(servicio), empcancli_codigo: motivo.id }));
+    void dispatch(cancelar({ cliser_codigo: codigoOf(servicio), empcancli_codigo: motivo.id })).then((result) => {
+      if (result.error) onRefused(result.errorMessage);
+    });
   };
 
   return (
@@ -86,6 +98,12 @@ export function CancelReasonsDialog({ onClose }: CancelReasonsDialogProps) {
       ) : null}
     </OptionListDialog>
   );
+}
+
+/** Shows a refused cancellation's message half a second later, as every refused request is shown. */
+export function useRefusalPopup() {
+  const popupLater = useLaterPopup();
+  return (errorMessage: string) => popupLater({ type: 'Danger', title: 'Error', textBody: errorMessage });
 }
 
 /** Seconds counted once a second while the search runs; back to 0 as soon as the state leaves "PENDIENTE". */
@@ -110,6 +128,7 @@ export function DriverSearchPanel() {
   const ofertas = useSelector((state: RootState) => state.oferta.ofertas.length);
 
   const seconds = useWaitingSeconds(estado);
+  const showRefusal = useRefusalPopup();
   const [reasonsOpen, setReasonsOpen] = useState(false);
   const [oferta, setOferta] = useState<Oferta>(() => initialOffer(valorPuja));
   const [dialog, setDialog] = useState(() => ({
@@ -149,7 +168,7 @@ export function DriverSearchPanel() {
 
   const rendirse = () => {
     hideDialog();
-    dispatch(quitar());
+    void dispatch(abandonar());
   };
 
   const cancelarBusqueda = () => {
@@ -230,12 +249,12 @@ export function DriverSearchPanel() {
           <OffersPanel />
         </View>
       ) : null}
-      {reasonsOpen ? <CancelReasonsDialog onClose={() => setReasonsOpen(false)} /> : null}
+      {reasonsOpen ? <CancelReasonsDialog onClose={() => setReasonsOpen(false)} onRefused={showRefusal} /> : null}
       <CompanyRating
         isVisible={ratingOpen}
         onClose={() => {
           setRatingOpen(false);
-          dispatch(quitar());
+          void dispatch(abandonar());
         }}
       />
     </View>

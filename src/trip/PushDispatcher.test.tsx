@@ -66,6 +66,7 @@ const signedIn = {
   cliente_telefono_numero: '3001234567',
 };
 const assigned = { ...initialServicio, cliser_codigo: 77, cliser_estado: 'ASIGNADO' };
+const searching = { ...initialServicio, cliser_codigo: 77, cliser_estado: 'PENDIENTE' };
 
 const offer = (turno_codigo: string, cliser_valor_oferta = '9000') => ({
   type: 'oferta_servicio',
@@ -236,7 +237,10 @@ describe('PushDispatcher timers', () => {
 
   it.each([10, 15])('removes an offer %i s after it arrived and logs the display time', async (seconds) => {
     const fake = fakeService({ token: null });
-    const { store } = await mount(fake, { usuario: { ...signedIn, tiempoPantallaUsuario: seconds } });
+    const { store } = await mount(fake, {
+      usuario: { ...signedIn, tiempoPantallaUsuario: seconds },
+      servicio: searching,
+    });
     fake.deliver('FOREGROUND', offer('7'));
     const listed = () => store.getState().oferta.ofertas.map((o) => o.turno_codigo);
     act(() => jest.advanceTimersByTime(seconds * 1000 - 1));
@@ -248,7 +252,7 @@ describe('PushDispatcher timers', () => {
 
   it('waits the display time of the arrival and logs the one of the moment it fires', async () => {
     const fake = fakeService({ token: null });
-    const { store } = await mount(fake, { usuario: signedIn });
+    const { store } = await mount(fake, { usuario: signedIn, servicio: searching });
     fake.deliver('BACKGROUND', offer('7'));
     act(() => {
       store.dispatch(tiempoPantallaAction(30)!);
@@ -260,7 +264,7 @@ describe('PushDispatcher timers', () => {
 
   it('keeps no account of repeats: each delivery sets its own timer, which may take a later offer', async () => {
     const fake = fakeService({ token: null });
-    const { store } = await mount(fake, { usuario: signedIn });
+    const { store } = await mount(fake, { usuario: signedIn, servicio: searching });
     const prices = () => store.getState().oferta.ofertas.map((o) => `${o.turno_codigo}:${o.cliser_valor_oferta}`);
 
     fake.deliver('FOREGROUND', offer('7', '9000'));
@@ -303,8 +307,8 @@ describe('PushDispatcher timers', () => {
     const fake = fakeService({ token: null });
     const { store, view } = await mount(fake, { usuario: signedIn, servicio: assigned });
     const idle = jest.getTimerCount();
-    fake.deliver('FOREGROUND', { type: 'servicio_cancelado', motivo_cancelacion: 'x' });
     fake.deliver('FOREGROUND', offer('7'));
+    fake.deliver('FOREGROUND', { type: 'servicio_cancelado', motivo_cancelacion: 'x' });
     expect(jest.getTimerCount()).toBe(idle + 2);
     view.unmount();
     expect(fake.calls.filter((call) => call.startsWith('off'))).toEqual([

@@ -1,6 +1,7 @@
 // The service rating panel, over the home map while the service is "CALIFICAR": the driver, the stars and an
-// observation. A rating the backend accepts resets the service, which takes the panel away; there is no other
-// way out of it.
+// observation. A rating the backend accepts resets the service, which takes the panel away. A rating that fails
+// asks the backend for the service: one it no longer has to be rated (the rating was stored but its answer was
+// lost, say) ends on the device too.
 
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
@@ -13,7 +14,7 @@ import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { Picture } from '../ui/Picture';
 import { INITIAL_STARS, RatingFields, ratingStyles } from './CompanyRating';
-import { calificar } from './servicio';
+import { calificar, comprobarCalificacion } from './servicio';
 import {
   driverPicture,
   RATING_FAILED_TITLE,
@@ -51,6 +52,7 @@ export function ServiceRatingPanel() {
     if (!result.error || !mounted.current) return;
     setSending(false);
     popupLater({ type: 'Danger', title: RATING_FAILED_TITLE, textBody: result.errorMessage });
+    void dispatch(comprobarCalificacion({ cliser_codigo: typeof servicio === 'boolean' ? null : servicio }));
   };
 
   const { Colors } = config;

@@ -12,6 +12,7 @@ import { initialServicio } from './servicio';
 import {
   CAST_ERROR,
   expiryEffects,
+  forAnotherService,
   handlePush,
   maskToken,
   tokenEffects,
@@ -153,6 +154,7 @@ async function outcome(effects: readonly PushEffect[], preloadedState?: Partial<
 
 const stateOf = (extra: Partial<PushState['usuario']> = {}): PushState => ({
   usuario: { tiempoPantallaUsuario: 10, cliente_telefono_numero: '3001234567', ...extra },
+  servicio: { cliser_codigo: 77 },
 });
 
 let restore = () => {};
@@ -331,5 +333,34 @@ describe('tokenEffects', () => {
     ['short', '...'],
   ])('masks %s as %s', (value, masked) => {
     expect(maskToken(value)).toBe(masked);
+  });
+});
+
+describe('messages for another service', () => {
+  it.each<[string, Record<string, unknown>, unknown, boolean]>([
+    ['an assignment for a search given up', { type: 'asignacion_servicio', cliser_codigo: '500' }, null, true],
+    ['an assignment for an earlier search', { type: 'asignacion_servicio', cliser_codigo: '500' }, 501, true],
+    ['an assignment for this one, as text', { type: 'asignacion_servicio', cliser_codigo: '501' }, 501, false],
+    ['an arrival for this one, as a number', { type: 'llegada_servicio', cliser_codigo: 501 }, '501', false],
+    ['an offer for an earlier search', { type: 'oferta_servicio', cliser_codigo: '500' }, 501, true],
+    ['a cancellation for an earlier trip', { type: 'servicio_cancelado', cliser_codigo: '500' }, 501, true],
+    ['a driver chat for an earlier trip', { type: 'chat_servicio_conductor', cliser_codigo: '500' }, 501, true],
+    ['an end that names no service', { type: 'terminar_servicio', cliser_codigo: '' }, 501, false],
+    ['a forced sign-out', { type: 'cerrar_sesion', cliser_codigo: '500' }, 501, false],
+  ])('%s is ignored: %p', (_, record, current, ignored) => {
+    const state = { ...stateOf(), servicio: { cliser_codigo: current as number | string | null } };
+    expect(forAnotherService(record, state)).toBe(ignored);
+    const effects = handlePush('FOREGROUND', record, state);
+    if (ignored) expect(effects.map((effect) => effect.kind)).toEqual(['log']);
+  });
+
+  it('a late assignment after the search was given up neither revives it nor plays the sound', async () => {
+    const record = { type: 'asignacion_servicio', cliser_codigo: '500', vehiculo_placa: 'VCT615' };
+    const { seen, state } = await outcome(
+      handlePush('FOREGROUND', record, { ...stateOf(), servicio: { cliser_codigo: null } }),
+      { ...signedIn, servicio: initialServicio },
+    );
+    expect(seen).toEqual(['log Notificacion de otro servicio ignorada asignacion_servicio 500']);
+    expect(state.servicio).toEqual(initialServicio);
   });
 });

@@ -13,7 +13,7 @@ import { actualizarSns, logout } from '../session/usuario';
 import type { PopupOptions } from '../shell/popup';
 import { notificar } from './chat';
 import { oferta, vencido } from './oferta';
-import { asignado, cancelado, encurso, llegada, nohay, pago } from './servicio';
+import { asignado, cancelado, codigoTexto, encurso, llegada, nohay, pago, type ServicioState } from './servicio';
 import { isRecord } from '../core/isRecord';
 
 export type PushEffect =
@@ -28,10 +28,17 @@ export type PushEffect =
   /** A line for the device log. */
   | { kind: 'log'; line: readonly unknown[] };
 
-/** What the handling reads of the store: the offer display time and the phone number that gives the PIN. */
-export type PushState = { usuario: Pick<RootState['usuario'], 'tiempoPantallaUsuario' | 'cliente_telefono_numero'> };
+/**
+ * What the handling reads of the store: the offer display time, the phone number that gives the PIN and the
+ * current service's code.
+ */
+export type PushState = {
+  usuario: Pick<RootState['usuario'], 'tiempoPantallaUsuario' | 'cliente_telefono_numero'>;
+  servicio: Pick<ServicioState, 'cliser_codigo'>;
+};
 
 export const CAST_ERROR = 'Error casteando parametros de la notificacion';
+export const OTHER_SERVICE_LOG = 'Notificacion de otro servicio ignorada';
 export const EXPIRY_LOG = 'SE EJECUTO EL TIMEOUT';
 export const CANCEL_POPUP_DELAY_MS = 500;
 export const ARRIVAL_SOUND: SoundName = 'llegada.mp3';
@@ -80,6 +87,28 @@ export function cancelPopup(motivo: unknown): PopupOptions {
   };
 }
 
+/** The messages about one service: they act only on the current one. */
+const SERVICE_TYPES: readonly unknown[] = [
+  'solicitud_servicio_nohay',
+  'asignacion_servicio',
+  'llegada_servicio',
+  'iniciar_servicio',
+  'terminar_servicio',
+  'servicio_cancelado',
+  'oferta_servicio',
+  'chat_servicio_conductor',
+];
+
+/**
+ * A message that names a service other than the current one (also when there is none now, after a search was
+ * given up): it must not revive that service, so it is only logged. A message that names no service applies.
+ */
+export function forAnotherService(record: Record<string, unknown>, state: PushState): boolean {
+  if (!SERVICE_TYPES.includes(record.type)) return false;
+  const codigo = codigoTexto(record.cliser_codigo);
+  return codigo !== null && codigo !== codigoTexto(state.servicio.cliser_codigo);
+}
+
 /**
  * One message, with the way it arrived. The data map holds the record itself (flat form, a member `type`) or
  * carries it as `params` of `notification` in the JSON text of its member `default` (wrapped form). Service
@@ -93,6 +122,11 @@ export function handlePush(origin: PushOrigin, data: PushData, state: PushState)
     const unwrapped = unwrap(record.default);
     if (unwrapped === null) effects.push(log(CAST_ERROR));
     else record = unwrapped;
+  }
+
+  if (forAnotherService(record, state)) {
+    effects.push(log(OTHER_SERVICE_LOG, text(record.type), text(record.cliser_codigo)));
+    return effects;
   }
 
   const live = origin === 'FOREGROUND' || origin === 'BACKGROUND';

@@ -3,6 +3,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import {
   SERVICIO_FIELDS,
   asignado,
+  calificacionTerminada,
+  servicioDelPasajero,
+  servicioSigue,
   calificarAction,
   cancelado,
   cancelarAction,
@@ -62,6 +65,7 @@ describe('servicio reducer', () => {
         'formapago_codigo',
         'cliser_valor_puja',
         'tarifaRecorrido',
+        'cliente_codigo',
       ],
       'PENDIENTE',
     ],
@@ -78,27 +82,19 @@ describe('servicio reducer', () => {
     // the backend's own state; the code, the request form's choices and the discounts are kept
     [
       'SERVICIO/CONSULTAR',
-      [
-        'cliser_pin',
-        ...DRIVER,
-        'cliser_origen_nombre',
-        'cliser_origen_latitud',
-        'cliser_origen_longitud',
-        ...DESTINO,
-        'cliser_estado',
-      ],
-      undefined,
+      ['cliser_pin', ...DRIVER, 'cliser_origen_nombre', 'cliser_origen_latitud', 'cliser_origen_longitud', ...DESTINO],
+      'ENCURSO',
     ],
   ])('%s copies exactly %p and sets the state %p', (type, fields, estado) => {
-    const state = servicioReducer(full, { type, payload: everything });
-    expect(state).toEqual({ ...full, ...fresh(fields), ...(estado === undefined ? {} : { cliser_estado: estado }) });
+    const state = servicioReducer(full, { type, payload: { ...everything, cliser_estado: 'ENCURSO' } });
+    expect(state).toEqual({ ...full, ...fresh(fields), cliser_estado: estado });
   });
 
   it.each(['SERVICIO/CANCELADO', 'SERVICIO/CANCELAR', 'SERVICIO/CALIFICAR', 'SERVICIO/QUITAR'])(
-    '%s empties all 28 fields, so the next request starts clean',
+    '%s empties all 29 fields, so the next request starts clean',
     (type) => {
       const state = servicioReducer(full, { type, payload: everything });
-      expect(Object.values(state)).toEqual(Array(28).fill(null));
+      expect(Object.values(state)).toEqual(Array(29).fill(null));
       expect(
         servicioReducer(state, { type: 'SERVICIO/SOLICITAR', payload: { cliser_codigo: 9 } }).vehiculo_placa,
       ).toBeNull();
@@ -223,8 +219,9 @@ describe('servicio plain actions', () => {
 
   it('solicitar succeeded: the codes from the answer, the rest from the request as sent', () => {
     const request = { ...everything, cliser_codigo: 'sent', empresa_codigo: 'sent' };
-    const action = solicitarAction({ cliser_codigo: 900, empresa_codigo: 4 }, request);
+    const action = solicitarAction({ cliser_codigo: 900, empresa_codigo: 4 }, request, 31);
     expect(action.payload).toEqual({
+      cliente_codigo: 31,
       ...fresh([
         'cliser_origen_nombre',
         'cliser_origen_latitud',
@@ -245,5 +242,58 @@ describe('servicio plain actions', () => {
       cliser_pin: null,
     });
     expect(consultarAction(null)).toBeNull();
+  });
+});
+
+describe('the end of a service', () => {
+  it.each<[unknown, boolean]>([
+    ['PENDIENTE', true],
+    ['NOHAY', true],
+    ['ASIGNADO', true],
+    ['LLEGADA', true],
+    ['ENCURSO', true],
+    ['PAGO', true],
+    ['CALIFICAR', true],
+    ['CANCELADO', false],
+    ['FINALIZADO', false],
+    ['', false],
+    ['encurso', false],
+    [' PAGO', false],
+    [null, false],
+    [undefined, false],
+    [3, false],
+  ])('the state %p keeps the service going: %p', (estado, sigue) => {
+    expect(servicioSigue(estado)).toBe(sigue);
+    const refreshed = servicioReducer(full, { type: 'SERVICIO/CONSULTAR', payload: { cliser_estado: estado } });
+    expect(refreshed === initialServicio).toBe(!sigue);
+  });
+
+  const trip = { ...initialServicio, cliser_codigo: 901, cliser_estado: 'ASIGNADO', vehiculo_placa: 'VCT615' };
+  it.each<[string, Partial<ServicioState>, unknown, boolean]>([
+    ['the owner signs in again', { cliente_codigo: 77 }, 77, true],
+    ['the owner, the code as text', { cliente_codigo: '77' }, 77, true],
+    ['another passenger signs in', { cliente_codigo: 77 }, 88, false],
+    ['a trip of unknown owner', { cliente_codigo: null }, 77, false],
+    ['a sign-in without a code', { cliente_codigo: 77 }, null, false],
+    ['no trip at all', { ...initialServicio }, 88, true],
+  ])('%s: the stored trip stays %p', (_, servicio, cliente_codigo, stays) => {
+    const state = { ...trip, ...servicio };
+    expect(servicioDelPasajero(state, cliente_codigo)).toBe(stays);
+    const after = servicioReducer(state, { type: 'USUARIO/LOGIN', payload: { cliente_codigo } });
+    expect(after).toEqual(stays ? state : initialServicio);
+  });
+
+  it.each<[string, Partial<ServicioState>, unknown, unknown, boolean]>([
+    ['the backend has it rated', {}, 501, { cliser_estado: 'FINALIZADO' }, true],
+    ['the backend has it cancelled', {}, 501, { cliser_estado: 'CANCELADO' }, true],
+    ['the backend still has it to be rated', {}, 501, { cliser_estado: 'CALIFICAR' }, false],
+    ['the backend has it paid in cash, to be rated', {}, 501, { cliser_estado: 'PAGO' }, false],
+    ['the backend reports no known state', {}, 501, { cliser_estado: '' }, true],
+    ['the answer has no service record', {}, 501, null, false],
+    ['the answer is for an earlier service', {}, 400, { cliser_estado: 'FINALIZADO' }, false],
+    ['the device moved on meanwhile', { cliser_estado: null }, 501, { cliser_estado: 'FINALIZADO' }, false],
+  ])('a rating that failed while %s is over: %p', (_, actual, codigo, data, over) => {
+    const servicio = { cliser_codigo: 501, cliser_estado: 'CALIFICAR', ...actual };
+    expect(calificacionTerminada(servicio, codigo, data)).toBe(over);
   });
 });

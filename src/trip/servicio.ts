@@ -6,6 +6,7 @@ import { backendRequest, INVALID_ANSWER_MESSAGE, type BackendRequest, type Respu
 import type { Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 import { isRecord } from '../core/isRecord';
+import { USUARIO_LOGIN } from '../session/usuario';
 
 /** Values are kept as received: text from a flat push message, the JSON type from a backend answer. */
 export type ServicioValue = string | number | boolean | null;
@@ -39,6 +40,8 @@ export interface ServicioState {
   tarifaRecorrido: ServicioValue;
   cliser_app_descuento_porcentaje: ServicioValue;
   cliser_app_descuento_valor: ServicioValue;
+  /** The passenger who requested the service: the stored trip is theirs only. */
+  cliente_codigo: ServicioValue;
 }
 
 export const SERVICIO_FIELDS = [
@@ -70,6 +73,7 @@ export const SERVICIO_FIELDS = [
   'tarifaRecorrido',
   'cliser_app_descuento_porcentaje',
   'cliser_app_descuento_valor',
+  'cliente_codigo',
 ] as const satisfies readonly (keyof ServicioState)[];
 
 export const initialServicio: ServicioState = Object.fromEntries(
@@ -91,6 +95,8 @@ export const FINALIZAR = 'SERVICIO/FINALIZAR';
 export const CALIFICAR = 'SERVICIO/CALIFICAR';
 export const QUITAR = 'SERVICIO/QUITAR';
 export const CONSULTAR = 'SERVICIO/CONSULTAR';
+/** A trip kept on the device for its passenger while another one was signed in, given back at their sign-in. */
+export const RESTAURAR = 'SERVICIO/RESTAURAR';
 
 /** The driver, vehicle, company and shift fields that an assignment brings, besides the code and the PIN. */
 export const DRIVER_FIELDS = [
@@ -116,6 +122,7 @@ const SOLICITAR_FIELDS = [
   'formapago_codigo',
   'cliser_valor_puja',
   'tarifaRecorrido',
+  'cliente_codigo',
 ] as const satisfies readonly ServicioField[];
 
 const ASIGNADO_FIELDS = ['cliser_codigo', 'cliser_pin', ...DRIVER_FIELDS] as const satisfies readonly ServicioField[];
@@ -164,6 +171,46 @@ const COPIES = new Map<string, { fields: readonly ServicioField[]; estado?: stri
 
 const RESETS: readonly string[] = [CANCELADO, CANCELAR, CALIFICAR, QUITAR];
 
+/** The states the app has a panel for; null is no service. */
+export const ESTADOS_CONOCIDOS: readonly ServicioValue[] = [
+  'PENDIENTE',
+  'NOHAY',
+  'ASIGNADO',
+  'LLEGADA',
+  'ENCURSO',
+  'PAGO',
+  'CALIFICAR',
+];
+
+/**
+ * Whether a state reported for the service keeps it going. The backend also reports states the trip has no
+ * panel for ("CANCELADO", "FINALIZADO", an empty or unknown text, none): the service is over then.
+ */
+export function servicioSigue(estado: unknown): boolean {
+  return ESTADOS_CONOCIDOS.includes(estado as ServicioValue);
+}
+
+/** A service or passenger code as text, for comparing a flat push's text with a backend's number; null: none. */
+export function codigoTexto(value: unknown): string | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return text === '' ? null : text;
+}
+
+/**
+ * Whether the stored service may stay with the passenger who signs in: it is theirs, or there is none. A trip
+ * whose owner is unknown is not shown to anyone, since its driver, plate and PIN may be someone else's.
+ */
+export function servicioDelPasajero(
+  servicio: Pick<ServicioState, 'cliente_codigo' | 'cliser_codigo' | 'cliser_estado'>,
+  cliente_codigo: unknown,
+): boolean {
+  if (servicio.cliser_codigo === null && servicio.cliser_estado === null) return true;
+  const dueno = codigoTexto(servicio.cliente_codigo);
+  return dueno !== null && dueno === codigoTexto(cliente_codigo);
+}
+
 /**
  * A field's value as received. Only plain values are kept: a field the record lacks, or one holding a list or a
  * record, is stored as null, since every field is shown or sent as a plain value.
@@ -178,11 +225,23 @@ function pick<F extends string>(record: Record<string, unknown>, fields: readonl
 }
 
 // No transition is guarded: every type applies in every state, so a late push or refresh always lands.
+// Two things do end a service besides the resets: a refresh that reports a state outside the seven, and the
+// sign-in of a passenger other than the one who requested it.
 export function servicioReducer(state: ServicioState = initialServicio, action: UnknownAction): ServicioState {
   if (RESETS.includes(action.type)) return initialServicio;
   if (action.type === FINALIZAR) return { ...state, cliser_estado: 'CALIFICAR' };
+  if (action.type === USUARIO_LOGIN) {
+    const cliente = isRecord(action.payload) ? action.payload.cliente_codigo : null;
+    return servicioDelPasajero(state, cliente) ? state : initialServicio;
+  }
+  if (action.type === RESTAURAR) {
+    const trip = isRecord(action.payload) ? action.payload : {};
+    const usable = state.cliser_estado === null && servicioSigue(trip.cliser_estado);
+    return usable ? pick(trip, SERVICIO_FIELDS) : state;
+  }
   const copy = COPIES.get(action.type);
   if (copy === undefined || !isRecord(action.payload)) return state;
+  if (action.type === CONSULTAR && !servicioSigue(action.payload.cliser_estado)) return initialServicio;
   const next: ServicioState = { ...state, ...pick(action.payload, copy.fields) };
   if (copy.estado !== undefined) next.cliser_estado = copy.estado;
   return next;
@@ -250,10 +309,15 @@ export const finalizar = () => ({ type: FINALIZAR });
 
 export const quitar = () => ({ type: QUITAR });
 
+export const restaurar = (servicio: ServicioState) => ({ type: RESTAURAR, payload: servicio });
+
 // Actions that the lifecycle requests dispatch on success.
 
-/** After `servicio/solicitar`: the codes come from the answer's `data`, the rest from the request as sent. */
-export const solicitarAction = (data: unknown, solicitud: unknown) => {
+/**
+ * After `servicio/solicitar`: the codes come from the answer's `data`, the rest from the request as sent, and
+ * the owner is the passenger signed in.
+ */
+export const solicitarAction = (data: unknown, solicitud: unknown, cliente_codigo: unknown = null) => {
   const answer = asRecord(data);
   const sent = asRecord(solicitud);
   return {
@@ -262,6 +326,7 @@ export const solicitarAction = (data: unknown, solicitud: unknown) => {
       ...pick(sent, SOLICITAR_FIELDS),
       cliser_codigo: valueOf(answer, 'cliser_codigo'),
       empresa_codigo: valueOf(answer, 'empresa_codigo'),
+      cliente_codigo: valueOf({ cliente_codigo }, 'cliente_codigo'),
     },
   };
 };
@@ -375,7 +440,7 @@ export const solicitar =
       );
       return result;
     }
-    dispatch(solicitarAction(data, solicitud));
+    dispatch(solicitarAction(data, solicitud, getState().usuario.cliente_codigo));
     return result;
   };
 
@@ -419,3 +484,63 @@ export const localizacion = ({ turno_codigo }: { turno_codigo: Codigo }) =>
     busy: false,
     keep: 'body',
   });
+
+export const LOG_ABANDONO = 'Error avisando el abandono del servicio';
+
+/**
+ * The passenger gives up after no vehicle was found: the service leaves the device at once, and the backend is
+ * told by the cancellation request without a reason, so that it sends no driver to a search nobody waits for.
+ * Its outcome only goes to the device log; a later answer must not touch a service requested meanwhile.
+ */
+export const abandonar = (): AppThunk<Promise<void>> => async (dispatch, getState) => {
+  const { cliser_codigo } = getState().servicio;
+  dispatch(quitar());
+  if (codigoTexto(cliser_codigo) === null) return;
+  const result = await dispatch(
+    backendRequest<Respuesta>({
+      method: 'POST',
+      api: 'servicioCancelar',
+      body: { cliser_codigo, empcancli_codigo: null },
+      busy: false,
+      keep: 'body',
+    }),
+  );
+  if (result.error) console.log(LOG_ABANDONO, result.errorMessage);
+};
+
+/**
+ * Whether a rating that cannot be sent is over: the service on the device is still that one in "CALIFICAR", and
+ * the backend, asked for it, reports a state that ends it (rated meanwhile, cancelled, unknown). "PAGO" is not
+ * one: a trip paid in cash is settled on the device only, and the backend takes its rating from "PAGO". An answer
+ * without a service record decides nothing.
+ */
+export function calificacionTerminada(
+  actual: Pick<ServicioState, 'cliser_codigo' | 'cliser_estado'>,
+  cliser_codigo: unknown,
+  data: unknown,
+): boolean {
+  if (actual.cliser_estado !== 'CALIFICAR') return false;
+  if (codigoTexto(actual.cliser_codigo) === null || codigoTexto(actual.cliser_codigo) !== codigoTexto(cliser_codigo))
+    return false;
+  return isRecord(data) && !servicioSigue(data.cliser_estado);
+}
+
+/**
+ * After a failed rating, and at start-up in "CALIFICAR": asks the backend for the service's state, with
+ * `servicio/consultar`; when the backend has ended it, the service ends on the device and the passenger is back
+ * to planning. No busy flag; `data` is the answer's `data`.
+ */
+export const comprobarCalificacion =
+  ({ cliser_codigo }: { cliser_codigo: Codigo }): AppThunk<Promise<Result<Record<string, unknown>>>> =>
+  async (dispatch, getState) => {
+    const result = await dispatch(
+      backendRequest<Record<string, unknown>>({
+        method: 'GET',
+        api: 'servicioConsultar',
+        segments: [cliser_codigo],
+        busy: false,
+      }),
+    );
+    if (!result.error && calificacionTerminada(getState().servicio, cliser_codigo, result.data)) dispatch(quitar());
+    return result;
+  };

@@ -84,9 +84,15 @@ const corruption = fc.oneof(
   fc.constant({ kind: 'unreadable' as const }),
 );
 
+// A stored service in one of the seven states is a trip under way; in any other it ended, and none comes back.
+const SEVEN: readonly unknown[] = ['PENDIENTE', 'NOHAY', 'ASIGNADO', 'LLEGADA', 'ENCURSO', 'PAGO', 'CALIFICAR'];
+const ended = (trip: servicio.ServicioState | null) => trip !== null && !SEVEN.includes(trip.cliser_estado);
+
 const device = fc.record({
   usuario: recordLike(storedUsuarioFields),
-  servicio: recordLike(initialServicio),
+  servicio: fc
+    .tuple(recordLike(initialServicio), fc.constantFrom<unknown>(...SEVEN, 'CANCELADO', 'FINALIZADO', '', null))
+    .map(([trip, estado]) => ({ ...trip, cliser_estado: estado })),
   corruption,
   keystore: fc.constantFrom('token', 'token', 'empty', 'fails'),
 });
@@ -164,7 +170,8 @@ it(
       const readable = isObject(onDisk) && onDisk.version === PERSIST_VERSION ? onDisk : null;
       const token = keystore === 'token' ? SECRETS.sessionToken : null;
       const storedUsuario = readable && asStored(readable.usuario, initialUsuario);
-      const storedServicio = readable && asStored(readable.servicio, initialServicio);
+      const asFound = readable && asStored(readable.servicio, initialServicio);
+      const storedServicio = ended(asFound) ? initialServicio : asFound;
       expect(matchesOne(loaded.usuario, sessionCandidates(storedUsuario, token))).toBe(true);
       expect(matchesOne(loaded.servicio, [initialServicio, storedServicio])).toBe(true);
 

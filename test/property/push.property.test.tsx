@@ -49,8 +49,8 @@ const words = fc.oneof({ weight: 4, arbitrary: fc.string({ maxLength: 30 }) }, f
 /** The fields each event reads, with plausible values, sometimes absent. */
 const eventFields = fc.record(
   {
-    // now and then the current service's own code (901)
-    cliser_codigo: fc.oneof(code, fc.constantFrom(901, '901')),
+    // mostly the service on the device (see the prestate), else another one
+    cliser_codigo: fc.oneof(fc.constant(901), fc.constant('901'), code),
     conductor_nombre_completo: words,
     conductor_foto: words,
     vehiculo_placa: words,
@@ -252,9 +252,27 @@ function landed(type: Known, record: Record<string, unknown>, origin: PushOrigin
   }
 }
 
+const SERVICE_EVENTS: readonly string[] = [
+  'solicitud_servicio_nohay',
+  'asignacion_servicio',
+  'llegada_servicio',
+  'iniciar_servicio',
+  'terminar_servicio',
+  'servicio_cancelado',
+  'oferta_servicio',
+  'chat_servicio_conductor',
+];
+
+/** An event that names a service other than the one on the device (or none there) is for nobody here. */
+function otherService(message: Message, prior: RootState): boolean {
+  if (message.event === null || !SERVICE_EVENTS.includes(message.event.type)) return false;
+  const named = String(plain(message.event.record.cliser_codigo) ?? '').trim();
+  return named !== '' && named !== String(prior.servicio.cliser_codigo ?? '');
+}
+
 /** Events that change nothing in the store when they come this way. */
-function inert(message: Message, origin: PushOrigin): boolean {
-  if (message.event === null) return true;
+function inert(message: Message, origin: PushOrigin, prior: RootState): boolean {
+  if (message.event === null || otherService(message, prior)) return true;
   const { type, record } = message.event;
   if (type === 'calificar_servicio_conductor') return true;
   if (type === 'terminar_servicio' && typeof record.cliser_destino_nombre_final !== 'string') return true;
@@ -309,6 +327,7 @@ it(
       );
       try {
         await flush();
+        let popups = 0;
         const check = (
           message: Message,
           origin: PushOrigin,
@@ -318,7 +337,7 @@ it(
         ) => {
           const now = store.getState();
           expect(stateShapeProblems(now)).toEqual([]);
-          if (inert(message, origin)) {
+          if (inert(message, origin, prior)) {
             // The message that started the app is compared with the state before the token step, which only
             // stores the token in `app`.
             const without = (state: RootState) => (origin === 'INITIAL' ? { ...state, app: null } : state);
@@ -326,7 +345,8 @@ it(
             expect(sent.length).toBe(sentBefore);
             if (message.event === null) expect(played.length).toBe(playedBefore);
           }
-          if (message.event !== null) {
+          if (message.event?.type === 'servicio_cancelado' && !inert(message, origin, prior)) popups++;
+          if (message.event !== null && !otherService(message, prior)) {
             const seen = landed(message.event.type, message.event.record, origin, prior, now);
             if (seen === false) tally.lost();
             expect(seen).not.toBe(false);
@@ -362,10 +382,7 @@ it(
           );
         tally.lost(stale.length);
         expect(stale).toEqual([]);
-        const cancellations = delivered.filter(
-          ({ message, origin }) => message.event?.type === 'servicio_cancelado' && !inert(message, origin),
-        );
-        expect(show).toHaveBeenCalledTimes(cancellations.length);
+        expect(show).toHaveBeenCalledTimes(popups);
       } finally {
         view.unmount();
         restore();
@@ -380,7 +397,7 @@ describe('regressions', () => {
   it('an offer message without a shift code leaves the list when its time is over', async () => {
     jest.useFakeTimers();
     const { restore } = installFetch();
-    const store = createAppStore();
+    const store = createAppStore({ servicio: { ...initialServicio, cliser_codigo: 1, cliser_estado: 'PENDIENTE' } });
     const fake = fakeService(null);
     const view = render(
       <Provider store={store}>

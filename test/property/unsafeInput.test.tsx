@@ -19,7 +19,7 @@ import { initialUsuario } from '../../src/session/usuario';
 import { listar as listarChat } from '../../src/trip/chat';
 import { aceptar, quitar } from '../../src/trip/oferta';
 import { handlePush } from '../../src/trip/push';
-import { consultar, localizacion, motivosCancelacion } from '../../src/trip/servicio';
+import { consultar, initialServicio, localizacion, motivosCancelacion } from '../../src/trip/servicio';
 import { installFetch, json } from '../fakeFetch';
 import { holds, PROPERTY_TIMEOUT_MS } from './runs';
 import { watchLog } from './secrets';
@@ -166,9 +166,14 @@ describe('codes in the request path', () => {
   );
 
   it('a service code that a push message stored reaches the refresh inside its one segment', async () => {
-    const store = signedIn();
+    const hostile = '1/../../auth/logout?x=1#y';
+    // a push acts on the current service only, so the code is the one the device already holds
+    const store = createAppStore({
+      usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-unsafe' },
+      servicio: { ...initialServicio, cliser_codigo: hostile, cliser_estado: 'ASIGNADO' },
+    });
     const wrapped = JSON.stringify({
-      notification: { params: { type: 'iniciar_servicio', cliser_codigo: '1/../../auth/logout?x=1#y' } },
+      notification: { params: { type: 'iniciar_servicio', cliser_codigo: hostile } },
     });
     for (const effect of handlePush('FOREGROUND', { default: wrapped }, store.getState())) {
       if (effect.kind === 'dispatch') store.dispatch(effect.action as never);

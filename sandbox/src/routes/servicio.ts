@@ -57,6 +57,7 @@ export const MESSAGES = {
   yaCancelado: 'El servicio ya fue cancelado.',
   noCancelable: 'El servicio ya no se puede cancelar.',
   motivo: 'El motivo de cancelación no es válido.',
+  sinMotivo: 'Debe seleccionar un motivo de cancelación.',
   yaCalificado: 'El servicio ya fue calificado.',
   sinTerminar: 'El servicio aún no ha terminado.',
   sinPago: 'El servicio aún no está pagado. Paga tu viaje para poder calificarlo.',
@@ -283,6 +284,9 @@ function motivosOf(db: Db, empresa: string) {
     .all(empresa) as { id: number; nombre: string; imagen: string }[];
 }
 
+const isMotivo = (db: Db, servicio: Servicio, motivo: number) =>
+  motivosOf(db, servicio.empresa_codigo).some((entry) => entry.id === motivo);
+
 function motivosCancelacion(ctx: RouteContext) {
   authorised(ctx);
   const empresa = (ctx.params.empresa ?? '').trim();
@@ -302,10 +306,13 @@ function cancelar(ctx: RouteContext) {
   const cliente = authorised(ctx);
   const fields = fieldsOf(ctx.body);
   const servicio: Servicio = ownServicio(ctx.db, requiredCode(fields, 'cliser_codigo'), cliente.cliente_codigo);
-  const motivo = requiredCode(fields, 'empcancli_codigo');
+  const motivo = optionalCode(fields, 'empcancli_codigo');
   if (servicio.cliser_estado === ESTADOS.cancelado) throw refuse(MESSAGES.yaCancelado);
   if (!CANCELABLES.includes(servicio.cliser_estado)) throw refuse(MESSAGES.noCancelable);
-  if (!motivosOf(ctx.db, servicio.empresa_codigo).some((entry) => entry.id === motivo)) throw refuse(MESSAGES.motivo);
+  // Without a reason only a search that found no vehicle ends: the passenger gave it up.
+  if (motivo === null ? servicio.cliser_estado !== ESTADOS.nohay : !isMotivo(ctx.db, servicio, motivo)) {
+    throw refuse(motivo === null ? MESSAGES.sinMotivo : MESSAGES.motivo);
+  }
   ctx.db.transaction(() => {
     setEstado(ctx.db, servicio.cliser_codigo, ESTADOS.cancelado, { empcancli_codigo: motivo });
     releaseVale(ctx.db, servicio.cliser_codigo);

@@ -11,6 +11,7 @@ import type { FixResult } from '../../platform/location';
 import type { MapViewProps } from '../../platform/map';
 import { initialUsuario } from '../../session/usuario';
 import { initialServicio, type ServicioState } from '../../trip/servicio';
+import { ORIGEN_SIN_DIRECCION } from '../homeMap';
 import { Inicio, LOG_LOCALIZACION, LOG_RUTA } from '../Inicio';
 import type { RequestFormProps } from '../RequestForm';
 
@@ -193,14 +194,20 @@ describe('picking the pickup point', () => {
 });
 
 describe('start and close planning', () => {
-  it('stays on the map when the geocoding fails, though the offer time was asked at once', async () => {
-    setup({}, tiempos, json({ status: 'ZERO_RESULTS', results: [] }));
+  it.each([
+    ['finds no address', json({ status: 'ZERO_RESULTS', results: [] })],
+    ['cannot be reached', { drop: 'offline' } as const],
+  ])('opens the address selection with an empty origin, and says why, when the geocoding %s', async (_, answer) => {
+    setup({}, tiempos, answer, favoritos);
     await settle();
     await startPlanning();
-    expect(paths()).toEqual(['/v1/usuario/tiempos/0/0/586', '/google/maps/api/geocode/json']);
-    expect(screen.queryByTestId('address-selection')).toBeNull();
-    expect(screen.getByTestId('inicio-pin', { includeHiddenElements: true })).toBeTruthy();
-    expect(screen.getByText('¿ Para donde vas ?')).toBeTruthy();
+    expect(paths().slice(0, 2)).toEqual(['/v1/usuario/tiempos/0/0/586', '/google/maps/api/geocode/json']);
+    expect(screen.getByTestId('address-selection')).toBeTruthy();
+    expect(screen.getByTestId('seleccion-aviso')).toHaveTextContent(ORIGEN_SIN_DIRECCION);
+    expect(screen.getByTestId('seleccion-origen-texto', { includeHiddenElements: true }).props.value).toBe('');
+    // the origin is searched, not taken from the map
+    fireEvent.press(screen.getByTestId('seleccion-continuar'));
+    expect(RequestForm).not.toHaveBeenCalled();
   });
 
   it('opens the address selection with the origin named; closing keeps the origin and drops destination and line', async () => {
@@ -377,10 +384,33 @@ describe('during a trip', () => {
     expect(polls()).toHaveLength(1);
   });
 
-  it('leaves a service being paid or rated alone on creation', async () => {
+  it('leaves a service being paid alone on creation', async () => {
     setup({ cliser_codigo: 991, cliser_estado: 'PAGO' });
     await settle();
     expect(sent).toHaveLength(0);
+  });
+
+  it.each([['CANCELADO'], ['FINALIZADO'], [''], ['REASIGNADO'], [null]])(
+    'a refresh that reports %p ends the service, and planning is back',
+    async (estado) => {
+      const { store } = setup(asignado, ok({ ...asignado, cliser_estado: estado }));
+      await settle();
+      expect(paths()[0]).toBe('/v1/servicio/consultar/991');
+      expect(store.getState().servicio).toEqual(initialServicio);
+      expect(screen.getByText('¿ Para donde vas ?')).toBeTruthy();
+    },
+  );
+
+  it.each<[string, string, boolean]>([
+    ['rated meanwhile', 'FINALIZADO', true],
+    ['still to be rated', 'CALIFICAR', false],
+    ['paid in cash, to be rated from PAGO', 'PAGO', false],
+  ])('in CALIFICAR asks the backend once; a service %s is over: %p', async (_, estado, over) => {
+    const { store } = setup({ cliser_codigo: 991, cliser_estado: 'CALIFICAR' }, ok({ cliser_estado: estado }));
+    await settle();
+    expect(paths()).toEqual(['/v1/servicio/consultar/991']);
+    expect(store.getState().servicio.cliser_estado).toBe(over ? null : 'CALIFICAR');
+    expect(screen.queryByTestId('panel-calificar') === null).toBe(over);
   });
 });
 

@@ -123,7 +123,7 @@ describe('loading when the form opens', () => {
     expect(onContinue).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the fare that arrives last, even the 0 m fare arriving after the trip length one', async () => {
+  it("keeps the trip length's fare when the 0 m fare arrives after it, shown and sent", async () => {
     backend = installBackend();
     const late = deferred(200, JSON.stringify({ status: { code: 0, message: 'ok' }, data: 9000 }));
     backend.queue('GET filtro/tarifa/', late.answer);
@@ -135,7 +135,22 @@ describe('loading when the form opens', () => {
     late.release();
     await settle();
     await pedir();
-    expect(lastSolicitud(backend)?.tarifaRecorrido).toBe(9000);
+    expect(lastSolicitud(backend)?.tarifaRecorrido).toBe(12500);
+  });
+
+  it('sends no fare while the fare of the trip length is still to come, rather than the 0 m one', async () => {
+    backend = installBackend();
+    const late = deferred(200, JSON.stringify({ status: { code: 0, message: 'ok' }, data: 12500 }));
+    backend.queue('GET filtro/tarifa/', ok(9000));
+    backend.queue('GET filtro/tarifa/', late.answer);
+    renderForm();
+    await settle();
+    await pedir();
+    expect(lastSolicitud(backend)?.tarifaRecorrido).toBe(false);
+    late.release();
+    await settle();
+    await pedir();
+    expect(lastSolicitud(backend)?.tarifaRecorrido).toBe(12500);
   });
 
   it('without a destination asks no route and no fare, and sends no destination and no fare', async () => {

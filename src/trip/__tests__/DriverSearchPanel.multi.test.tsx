@@ -128,12 +128,12 @@ describe('"Cancelar" in the multi-company build', () => {
     );
   }
 
-  it('"No" removes the service without a request', () => {
+  it('"No" removes the service and only tells the backend it was given up', () => {
     const store = setup();
     giveUp();
     answerAlert('No');
     expect(store.getState().servicio).toEqual(initialServicio);
-    expect(sent).toHaveLength(0);
+    expect(sent.map((request) => request.url.replace(config.ApiBase, ''))).toEqual(['servicio/cancelar']);
   });
 
   it('"Si" opens the rating form, which refuses a blank observation and rates the service\'s company', async () => {
@@ -174,13 +174,13 @@ describe('"Cancelar" in the multi-company build', () => {
     expect(systemAlert.alert).toHaveBeenCalledTimes(1);
   });
 
-  it('the close cross removes the service and sends nothing', () => {
+  it('the close cross removes the service and only tells the backend it was given up', () => {
     const store = setup();
     giveUp();
     answerAlert('Si');
     fireEvent.press(screen.getByTestId('calificacion-empresa-cerrar'));
     expect(store.getState().servicio).toEqual(initialServicio);
-    expect(sent).toHaveLength(0);
+    expect(sent.map((request) => request.url.replace(config.ApiBase, ''))).toEqual(['servicio/cancelar']);
   });
 
   it("rates the service's company", () => {

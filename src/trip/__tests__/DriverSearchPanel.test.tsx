@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { installFetch, json, type Answer, type SentRequest } from '../../../test/fakeFetch';
 import { config } from '../../config';
 import { createAppStore } from '../../core/store';
+import { Popup } from '../../shell/popup';
 import { DriverSearchPanel } from '../DriverSearchPanel';
 import { OFERTA_OFERTA, vencido } from '../oferta';
 import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from '../servicio';
@@ -149,12 +150,14 @@ describe('the no-vehicle dialog', () => {
     expect(store.getState().servicio.cliser_estado).toBe('NOHAY');
   });
 
-  it('"Cancelar" removes the service at once, without a question and without a request', () => {
+  it('"Cancelar" removes the service at once, without a question, and tells the backend it was given up', () => {
     const { store } = setup({ cliser_estado: 'NOHAY' });
     fireEvent.press(screen.getByTestId('sin-vehiculo-cancelar'));
     expect(systemAlert.alert).not.toHaveBeenCalled();
-    expect(sent).toHaveLength(0);
     expect(store.getState().servicio).toEqual(initialServicio);
+    expect(sent.map((request) => [request.url.replace(config.ApiBase, ''), JSON.parse(String(request.body))])).toEqual([
+      ['servicio/cancelar', { cliser_codigo: 501, empcancli_codigo: null }],
+    ]);
   });
 });
 
@@ -182,7 +185,8 @@ describe('the cancellation reasons', () => {
     expect(store.getState().servicio).toEqual(initialServicio);
   });
 
-  it('a failed cancellation changes nothing and shows nothing', async () => {
+  it("a refused cancellation changes nothing and shows the backend's message in the Danger popup", async () => {
+    const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
     const { store } = setup({}, reasons, json({ status: { code: 9, message: 'No se puede' }, data: null }));
     fireEvent.press(screen.getByTestId('busqueda-cancelar'));
     await settle();
@@ -191,6 +195,9 @@ describe('the cancellation reasons', () => {
     expect(store.getState().servicio).toEqual(searching);
     expect(systemAlert.alert).not.toHaveBeenCalled();
     expect(screen.queryByText('Desea cancelar por')).toBeNull();
+    expect(show).not.toHaveBeenCalled();
+    await advance(500);
+    expect(show).toHaveBeenCalledWith({ type: 'Danger', title: 'Error', textBody: 'No se puede' });
   });
 
   it('a failed reasons request is logged and leaves an empty list that a tap outside closes', async () => {

@@ -102,6 +102,8 @@ it('a failed rating brings the button back and the danger popup 500 ms later, an
   const store = setup(
     {},
     json({ status: { code: 3, message: 'Servicio no encontrado' }, data: null }),
+    // the backend, asked after the failure, still has the service to be rated
+    json({ status: { code: 0, message: 'ok' }, data: { cliser_codigo: 501, cliser_estado: 'CALIFICAR' } }),
     json({ status: { code: 0, message: 'ok' }, data: null }),
   );
   await advance(1000);
@@ -115,6 +117,29 @@ it('a failed rating brings the button back and the danger popup 500 ms later, an
   expect(show).toHaveBeenCalledWith({ type: 'Danger', title: 'Error', textBody: 'Servicio no encontrado' });
   rate();
   await advance(0);
-  expect(sent).toHaveLength(2);
+  expect(sent.map((request) => request.url.replace(config.ApiBase, ''))).toEqual([
+    'servicio/calificar',
+    'servicio/consultar/501',
+    'servicio/calificar',
+  ]);
   expect(store.getState().servicio).toEqual(initialServicio);
 });
+
+it.each([['FINALIZADO'], ['CANCELADO'], ['']])(
+  'a failed rating of a service the backend reports %p ends it, and planning is back',
+  async (estado) => {
+    const store = setup(
+      {},
+      json({ status: { code: 3, message: 'El servicio ya fue calificado.' }, data: null }),
+      json({ status: { code: 0, message: 'ok' }, data: { cliser_codigo: 501, cliser_estado: estado } }),
+    );
+    await advance(1000);
+    rate();
+    await advance(0);
+    expect(sent.map((request) => request.url.replace(config.ApiBase, ''))).toEqual([
+      'servicio/calificar',
+      'servicio/consultar/501',
+    ]);
+    expect(store.getState().servicio).toEqual(initialServicio);
+  },
+);
