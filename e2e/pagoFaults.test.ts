@@ -195,7 +195,7 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
     await snapshot(page, 'pago-de-nuevo');
   });
 
-  it('a refusal learnt by consulting leaves every way to pay open as well; cash settles it', async () => {
+  it('a refusal learnt by consulting leaves every way to pay open as well; and a card trip "paid in cash" goes back to paying', async () => {
     const { page } = app;
     // the form keeps the card and the accepted terms of the refused attempt
     await page.getByTestId('pago-tarjeta').click();
@@ -211,12 +211,24 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
     await alertSays(page, 'Su transaccion ha sido: DECLINED');
     await page.getByTestId('pago-tarjeta').waitFor();
     assert.equal(await page.getByTestId('popup').count(), 0, 'the consultation tells it once');
+    // the cash button settles on the device only: the backend will not rate a card trip it holds unpaid, and
+    // the passenger is taken back to paying, told why, instead of a rating that is refused again and again
     await page.getByTestId('pago-efectivo').click();
+    await page.getByTestId('calificar-servicio-calificar').click();
+    await popupSays(page, 'Error', 'El servicio aún no está pagado');
+    await page.getByTestId('pago-pantalla').waitFor();
+    await snapshot(page, 'pago-efectivo-tarjeta-vuelve');
+    await closePopup(page);
+    await page.getByTestId('pago-tarjeta').click();
+    await page.getByTestId('tarjeta-formulario').getByTestId('tarjeta-confirmar').click();
+    await page.getByTestId('pago-consultar').waitFor();
+    await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });
     await page.getByTestId('calificar-servicio-calificar').click();
     await page.getByTestId('inicio-planificar').waitFor();
     assert.deepEqual(pagoRows(app, codigo), [
       { metodo: 'TARJETA', estado: 'DECLINED' },
       { metodo: 'TARJETA', estado: 'DECLINED' },
+      { metodo: 'TARJETA', estado: 'APPROVED' },
     ]);
   });
 });

@@ -5,11 +5,11 @@
 
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
-import { useLaterPopup } from '../shell/popup';
+import { Popup, useLaterPopup, type PopupOptions } from '../shell/popup';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { Picture } from '../ui/Picture';
@@ -25,6 +25,7 @@ import {
 
 export function ServiceRatingPanel() {
   const dispatch = useDispatch<AppDispatch>();
+  const store = useStore<RootState>();
   const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
   const foto = useSelector((state: RootState) => state.servicio.conductor_foto);
   const conductor = useSelector((state: RootState) => state.servicio.conductor_nombre_completo);
@@ -51,8 +52,11 @@ export function ServiceRatingPanel() {
     const result = await dispatch(calificar(serviceRatingRequest(servicio, stars, observacion)));
     if (!result.error || !mounted.current) return;
     setSending(false);
-    popupLater({ type: 'Danger', title: RATING_FAILED_TITLE, textBody: result.errorMessage });
-    void dispatch(comprobarCalificacion({ cliser_codigo: typeof servicio === 'boolean' ? null : servicio }));
+    const aviso: PopupOptions = { type: 'Danger', title: RATING_FAILED_TITLE, textBody: result.errorMessage };
+    popupLater(aviso);
+    await dispatch(comprobarCalificacion({ cliser_codigo: typeof servicio === 'boolean' ? null : servicio }));
+    // back on the payment screen this panel and its later popup are gone: the refusal is told there at once
+    if (!mounted.current && store.getState().servicio.cliser_estado === 'PAGO') Popup.show(aviso);
   };
 
   const { Colors } = config;

@@ -4,6 +4,7 @@ import {
   SERVICIO_FIELDS,
   asignado,
   calificacionTerminada,
+  vuelveAPagar,
   servicioDelPasajero,
   servicioSigue,
   calificarAction,
@@ -295,5 +296,20 @@ describe('the end of a service', () => {
   ])('a rating that failed while %s is over: %p', (_, actual, codigo, data, over) => {
     const servicio = { cliser_codigo: 501, cliser_estado: 'CALIFICAR', ...actual };
     expect(calificacionTerminada(servicio, codigo, data)).toBe(over);
+  });
+
+  it.each<[string, unknown, unknown, unknown, boolean]>([
+    ['a card trip the backend holds unpaid', 602, 501, { cliser_estado: 'PAGO' }, true],
+    ['a Nequi trip, the code as text', '606', 501, { cliser_estado: 'PAGO' }, true],
+    ['a cash trip, rated from PAGO', 601, 501, { cliser_estado: 'PAGO' }, false],
+    ['a corporate trip', '603', 501, { cliser_estado: 'PAGO' }, false],
+    ['a card trip the backend has approved', 602, 501, { cliser_estado: 'CALIFICAR' }, false],
+    ['a trip of unknown method', null, 501, { cliser_estado: 'PAGO' }, false],
+    ['an answer for an earlier service', 602, 400, { cliser_estado: 'PAGO' }, false],
+  ])('a rating that failed for %s goes back to paying: %p', (_, formapago_codigo, codigo, data, back) => {
+    const servicio = { cliser_codigo: 501, cliser_estado: 'CALIFICAR', formapago_codigo } as Parameters<
+      typeof vuelveAPagar
+    >[0];
+    expect(vuelveAPagar(servicio, codigo, data)).toBe(back);
   });
 });

@@ -525,6 +525,26 @@ export function calificacionTerminada(
   return isRecord(data) && !servicioSigue(data.cliser_estado);
 }
 
+// Paid to the driver or to the company's account: the backend takes the rating of such a trip from "PAGO".
+const PAGADO_SIN_PASARELA = new Set(['601', '603']);
+
+/**
+ * Whether a rating that cannot be sent must go back to paying: the backend still has the service in "PAGO" and
+ * it is paid by card, Nequi or wallet, which the backend rates only once their payment is approved (an approval
+ * moves it to "CALIFICAR"). The cash button settles on the device only, so a card trip "paid in cash" lands here.
+ */
+export function vuelveAPagar(
+  actual: Pick<ServicioState, 'cliser_codigo' | 'cliser_estado' | 'formapago_codigo'>,
+  cliser_codigo: unknown,
+  data: unknown,
+): boolean {
+  if (actual.cliser_estado !== 'CALIFICAR') return false;
+  if (codigoTexto(actual.cliser_codigo) === null || codigoTexto(actual.cliser_codigo) !== codigoTexto(cliser_codigo))
+    return false;
+  const forma = codigoTexto(actual.formapago_codigo);
+  return isRecord(data) && data.cliser_estado === 'PAGO' && forma !== null && !PAGADO_SIN_PASARELA.has(forma);
+}
+
 /**
  * After a failed rating, and at start-up in "CALIFICAR": asks the backend for the service's state, with
  * `servicio/consultar`; when the backend has ended it, the service ends on the device and the passenger is back
@@ -541,6 +561,13 @@ export const comprobarCalificacion =
         busy: false,
       }),
     );
-    if (!result.error && calificacionTerminada(getState().servicio, cliser_codigo, result.data)) dispatch(quitar());
+    if (result.error) return result;
+    const actual = getState().servicio;
+    if (calificacionTerminada(actual, cliser_codigo, result.data)) dispatch(quitar());
+    // back to the payment screen, the one way on for a trip the backend holds unpaid
+    else if (vuelveAPagar(actual, cliser_codigo, result.data)) {
+      const refresco = consultarAction(result.data);
+      if (refresco) dispatch(refresco);
+    }
     return result;
   };

@@ -143,3 +143,26 @@ it.each([['FINALIZADO'], ['CANCELADO'], ['']])(
     expect(store.getState().servicio).toEqual(initialServicio);
   },
 );
+
+it.each([
+  ['a card trip "paid in cash" on the device', 602, 'PAGO'],
+  ['a cash trip', 601, 'CALIFICAR'],
+])('a rating the backend refuses as unpaid, for %s, leads to %p', async (_name, formapago_codigo, estado) => {
+  const store = setup(
+    { formapago_codigo },
+    json({
+      status: { code: 3, message: 'El servicio aún no está pagado. Paga tu viaje para poder calificarlo.' },
+      data: null,
+    }),
+    json({ status: { code: 0, message: 'ok' }, data: { cliser_codigo: 501, cliser_estado: 'PAGO' } }),
+  );
+  await advance(1000);
+  rate();
+  await advance(500);
+  // the refusal is told in either case; only an unpaid card trip goes back to the payment screen
+  expect(show).toHaveBeenCalledWith(
+    expect.objectContaining({ textBody: 'El servicio aún no está pagado. Paga tu viaje para poder calificarlo.' }),
+  );
+  expect(store.getState().servicio.cliser_estado).toBe(estado);
+  expect(store.getState().servicio.cliser_codigo).toBe(501);
+});
