@@ -25,5 +25,8 @@ export const settings = {
   cashIconUrl: setting(process.env.EXPO_PUBLIC_CASH_ICON_URL, `${SANDBOX}/KIRVO/ICONOS/icon_pago_efectivo.png`),
   // Browser build only: the sign-in providers' stand-in (the phone build talks to the real providers).
   socialAuthUrl: setting(process.env.EXPO_PUBLIC_SOCIAL_AUTH_URL, `${SANDBOX}/social`),
+  // Browser build only: a `{z}/{x}/{y}` raster tile address and the attribution its owner asks to be shown.
+  mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${SANDBOX}/tiles/{z}/{x}/{y}.png`),
+  mapTileAttribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'Calles de Cali: sandbox Kirvo'),
   requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
 };

@@ -1,64 +1,51 @@
-// The browser's map, drawn by us: react-native-maps has no browser build. A Web Mercator view at the camera's
-// zoom that the passenger can drag (mouse or touch), pinch or wheel to zoom; raster tiles when
-// EXPO_PUBLIC_MAP_TILE_URL names a tile server, otherwise a plain light grid that needs no network. Markers are
-// views placed at their projected points, the route a react-native-svg path, the passenger a blue dot, and a
-// my-location button recentres on the browser's last known position.
+// The browser's map on Leaflet (react-native-maps has no browser build): raster tiles from the tile server the
+// build names (the sandbox's own Cali by default), the library's drag, pinch, wheel and keyboard zoom, our
+// pictures as marker icons, the route as a Leaflet polyline, the passenger as a blue dot, and a my-location
+// button that recentres on the browser's last known position. This module and Leaflet are code of the signed-in
+// part of the app only, so the sign-in screens never load them.
 
-import { useEffect, useRef, useState, type RefObject } from 'react';
-import {
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type PointerEvent,
-  type ViewStyle,
-} from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import L from 'leaflet';
+import leafletStylesheet from 'leaflet/dist/leaflet.css';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MapContainer, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 
 import { icon_tracker } from '../../assets/img/iconos/icon_tracker';
 import { Picture } from '../../ui/Picture';
-import { MapGesture } from './gesture';
-import { clampZoom, toViewport, visibleTiles, zoomAround, type Pixel, type Viewport } from './mercator';
 import type { Camera, MapLine, MapMarker, MapViewComponent, MapViewProps, Point } from './port';
 import { anchorOf, cameraKey } from './shared';
-import { MAP_TILE_URL, tileUrl } from './tiles';
+import { MAP_TILES, MAX_ZOOM, MIN_ZOOM } from './tiles';
 
 export type { Camera, MapLine, MapMarker, MapViewComponent, MapViewProps, Point } from './port';
 
-/** Quiet time after the last wheel turn before the map counts as settled. */
-export const WHEEL_SETTLE_MS = 250;
-/** Zoom levels per wheel pixel: a usual notch (100 px) is a third of a level. */
-const WHEEL_ZOOM_PER_PIXEL = 1 / 300;
-const LINE_HEIGHT_PX = 16;
-
-const BACKGROUND = '#EEF0F2';
-const GRID = 'rgba(64, 64, 64, 0.08)';
+const BACKGROUND = '#ECEEE6';
 const USER_BLUE = '#1A73E8';
 
-// Styles only the browser knows: no page scrolling or text selection under a drag, and a hand cursor.
-const surfaceWeb = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
-
-/** The route as an SVG path in viewport pixels. */
-export function linePath(points: readonly Point[], view: Camera, viewport: Viewport): string {
-  return points
-    .map((point, i) => {
-      const { x, y } = toViewport(point, view, viewport);
-      return `${i === 0 ? 'M' : 'L'}${x.toFixed(1)} ${y.toFixed(1)}`;
-    })
-    .join(' ');
+/**
+ * Leaflet's stylesheet, added to the page once when this module starts (the build gives it as text). A
+ * constructed stylesheet where the browser has them: the page's content policy governs style elements, not these.
+ */
+function addStylesheet(css: string) {
+  if (typeof document === 'undefined') return;
+  if (typeof CSSStyleSheet !== 'undefined' && 'adoptedStyleSheets' in document) {
+    const sheet = new CSSStyleSheet();
+    sheet.replaceSync(css);
+    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    return;
+  }
+  const element = document.createElement('style');
+  element.textContent = css;
+  document.head.appendChild(element);
 }
+addStylesheet(leafletStylesheet);
 
-/** A pointer's position inside the element, from its page position. */
-function pixelIn(event: PointerEvent, element: unknown): Pixel {
-  const { clientX, clientY } = event.nativeEvent;
-  const rect = (element as Partial<Element> | null)?.getBoundingClientRect?.();
-  return { x: clientX - (rect?.left ?? 0), y: clientY - (rect?.top ?? 0) };
-}
+const latLng = (point: Point): L.LatLngTuple => [point.latitude, point.longitude];
+const pointOf = (value: L.LatLng): Point => ({ latitude: value.lat, longitude: value.lng });
 
-function startCapture(event: PointerEvent): void {
-  const target = event.currentTarget as unknown as Partial<Element> | null;
-  target?.setPointerCapture?.(event.nativeEvent.pointerId);
+/** Names a layer's element for the tests, as the other components' testIDs are named. */
+function tag(element: Element | undefined, testID: string) {
+  element?.setAttribute('data-testid', testID);
 }
 
 function geolocation(): Geolocation | undefined {
@@ -88,118 +75,142 @@ function useWatchedPosition(wanted: boolean): [Point | null, (point: Point) => v
   return [point, setPoint];
 }
 
-/** Wheel zoom round the cursor; needs a listener of our own, as React's wheel listener cannot stop scrolling. */
-function useWheelZoom(
-  surface: RefObject<View | null>,
-  viewport: RefObject<Viewport>,
-  latest: RefObject<Camera>,
-  onZoom: (view: Camera) => void,
-  onSettle: (view: Camera) => void,
-): void {
-  const handlers = useRef({ onZoom, onSettle });
+/**
+ * Moves the map when the camera changes by value, and reports the centre whenever the map comes to rest: after
+ * a drag, a pinch, a wheel turn or a camera change. Leaflet also keeps the centre when the page lays the map out
+ * anew, which it learns of from a resize observer.
+ */
+function CameraControl({ camera, onSettle }: { camera: Camera; onSettle: (center: Point) => void }) {
+  const map = useMapEvents({ moveend: () => onSettle(pointOf(map.getCenter())) });
+  const shown = useRef(cameraKey(camera));
+  const { latitude, longitude } = camera.center;
+  const { zoom } = camera;
+
   useEffect(() => {
-    handlers.current = { onZoom, onSettle };
+    const key = cameraKey({ center: { latitude, longitude }, zoom });
+    if (key === shown.current) return;
+    shown.current = key;
+    map.setView([latitude, longitude], zoom, { animate: false });
+  }, [map, latitude, longitude, zoom]);
+
+  useEffect(() => {
+    onSettle(pointOf(map.getCenter()));
+    const container = map.getContainer();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => map.invalidateSize({ animate: false }));
+    observer.observe(container);
+    return () => observer.disconnect();
+    // once: the map reports where it starts
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [map]);
+  return null;
+}
+
+/** One of our pictures as a Leaflet marker: Leaflet places the icon (and follows zooms); React draws into it. */
+function PictureMarker({ marker, testID }: { marker: MapMarker; testID: string }) {
+  const map = useMap();
+  const layer = useRef<L.Marker | null>(null);
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  const { id, width, height, image } = marker;
+  const { x, y } = anchorOf(marker);
+  const { latitude, longitude } = marker.coordinate;
+  const where = useRef<L.LatLngTuple>([latitude, longitude]);
+  useEffect(() => {
+    where.current = [latitude, longitude];
+  });
+
+  useEffect(() => {
+    const icon = L.divIcon({
+      className: 'map-picture',
+      html: '',
+      iconSize: [width, height],
+      iconAnchor: [x * width, y * height],
+    });
+    const created = L.marker(where.current, { icon, interactive: false, keyboard: false }).addTo(map);
+    layer.current = created;
+    const node = created.getElement() ?? null;
+    tag(node ?? undefined, `${testID}-marker-${id}`);
+    setElement(node);
+    return () => {
+      created.remove();
+      layer.current = null;
+    };
+  }, [map, id, testID, width, height, x, y]);
+
+  useEffect(() => {
+    layer.current?.setLatLng([latitude, longitude]);
+  }, [latitude, longitude]);
+
+  return element ? createPortal(<Picture source={image} style={{ width, height }} />, element) : null;
+}
+
+/** The route; drawing only, so a screen reader has nothing to say about it. */
+function RouteLine({ line, testID }: { line: MapLine; testID: string }) {
+  const map = useMap();
+  const { points, color, width } = line;
+  useEffect(() => {
+    const created = L.polyline(points.map(latLng), {
+      color,
+      weight: width,
+      opacity: 1,
+      lineCap: 'round',
+      lineJoin: 'round',
+      interactive: false,
+    }).addTo(map);
+    const element = created.getElement();
+    tag(element, `${testID}-line`);
+    element?.setAttribute('aria-hidden', 'true');
+    return () => {
+      created.remove();
+    };
+  }, [map, points, color, width, testID]);
+  return null;
+}
+
+/** The passenger's own position: a blue dot in a pale halo, as phones draw it. */
+function UserDot({ point, testID }: { point: Point; testID: string }) {
+  const map = useMap();
+  const layers = useRef<L.CircleMarker[]>([]);
+  const where = useRef<L.LatLngTuple>(latLng(point));
+  useEffect(() => {
+    where.current = latLng(point);
   });
   useEffect(() => {
-    const node = surface.current as unknown as HTMLElement | null;
-    if (!node || typeof node.addEventListener !== 'function') return;
-    let turning: Camera | null = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const onWheel = (event: WheelEvent) => {
-      event.preventDefault();
-      const rect = node.getBoundingClientRect();
-      const delta = event.deltaMode === 1 ? event.deltaY * LINE_HEIGHT_PX : event.deltaY;
-      const from = turning ?? latest.current;
-      const focus = { x: event.clientX - rect.left, y: event.clientY - rect.top };
-      const view = zoomAround(from, from.zoom - delta * WHEEL_ZOOM_PER_PIXEL, focus, viewport.current);
-      turning = view;
-      handlers.current.onZoom(view);
-      clearTimeout(timer);
-      timer = setTimeout(() => {
-        turning = null;
-        handlers.current.onSettle(view);
-      }, WHEEL_SETTLE_MS);
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
+    const halo = L.circleMarker(where.current, {
+      radius: 14,
+      stroke: false,
+      fillColor: USER_BLUE,
+      fillOpacity: 0.18,
+      interactive: false,
+    }).addTo(map);
+    const dot = L.circleMarker(where.current, {
+      radius: 8,
+      color: '#FFFFFF',
+      weight: 3,
+      fillColor: USER_BLUE,
+      fillOpacity: 1,
+      interactive: false,
+    }).addTo(map);
+    tag(dot.getElement(), `${testID}-user-location`);
+    layers.current = [halo, dot];
     return () => {
-      clearTimeout(timer);
-      node.removeEventListener('wheel', onWheel);
+      halo.remove();
+      dot.remove();
+      layers.current = [];
     };
-  }, [surface, viewport, latest]);
+  }, [map, testID]);
+  const { latitude, longitude } = point;
+  useEffect(() => {
+    for (const layer of layers.current) layer.setLatLng([latitude, longitude]);
+  }, [latitude, longitude]);
+  return null;
 }
 
-function Tiles({ view, viewport, testID }: { view: Camera; viewport: Viewport; testID: string }) {
-  return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={`${testID}-tiles`}>
-      {visibleTiles(view, viewport).map((tile) => {
-        const frame = { left: tile.left, top: tile.top, width: tile.width, height: tile.height };
-        const uri = tileUrl(MAP_TILE_URL, tile);
-        return uri ? (
-          <Image key={tile.key} source={{ uri }} style={[styles.tile, frame]} />
-        ) : (
-          <View key={tile.key} style={[styles.tile, styles.gridCell, frame]}>
-            <View style={styles.gridQuarterV} />
-            <View style={styles.gridQuarterH} />
-          </View>
-        );
-      })}
-    </View>
-  );
-}
-
-function Line({ line, view, viewport, testID }: { line: MapLine; view: Camera; viewport: Viewport; testID: string }) {
-  // The route is drawing only: a screen reader has nothing to say about it.
-  return (
-    <Svg
-      width={viewport.width}
-      height={viewport.height}
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-      aria-hidden
-    >
-      <Path
-        testID={`${testID}-line`}
-        d={linePath(line.points, view, viewport)}
-        fill="none"
-        stroke={line.color}
-        strokeWidth={line.width}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </Svg>
-  );
-}
-
-function MarkerView({
-  marker,
-  view,
-  viewport,
-  testID,
-}: {
-  marker: MapMarker;
-  view: Camera;
-  viewport: Viewport;
-  testID: string;
-}) {
-  const { x, y } = toViewport(marker.coordinate, view, viewport);
-  const anchor = anchorOf(marker);
-  return (
-    <View
-      testID={`${testID}-marker-${marker.id}`}
-      pointerEvents="none"
-      style={[
-        styles.marker,
-        {
-          left: x - anchor.x * marker.width,
-          top: y - anchor.y * marker.height,
-          width: marker.width,
-          height: marker.height,
-        },
-      ]}
-    >
-      <Picture source={marker.image} style={{ width: marker.width, height: marker.height }} />
-    </View>
-  );
+/** Gives the map to the my-location button, which stands outside Leaflet's own element. */
+function MapHandle({ onMap }: { onMap: (map: L.Map) => void }) {
+  const map = useMap();
+  useEffect(() => onMap(map), [map, onMap]);
+  return null;
 }
 
 function BrowserMapView({
@@ -212,59 +223,22 @@ function BrowserMapView({
   style,
   testID = 'map',
 }: MapViewProps) {
-  const [viewport, setViewport] = useState<Viewport>({ width: 0, height: 0 });
-  const [view, setView] = useState<Camera>(() => ({ center: camera.center, zoom: clampZoom(camera.zoom) }));
-  const [gesture] = useState(() => new MapGesture());
-  const [shownCamera, setShownCamera] = useState(() => cameraKey(camera));
+  const [initial] = useState(() => camera);
   const [userPoint, setUserPoint] = useWatchedPosition(showsUserLocation || showsMyLocationButton);
-
-  // A camera that changes by value moves the map at once; the passenger may have moved it in between.
-  const key = cameraKey(camera);
-  if (key !== shownCamera) {
-    setShownCamera(key);
-    setView({ center: camera.center, zoom: clampZoom(camera.zoom) });
-  }
-
-  const surface = useRef<View>(null);
-  const viewportRef = useRef<Viewport>(viewport);
-  const latest = useRef<Camera>(view);
+  const map = useRef<L.Map | null>(null);
+  const [onMap] = useState(() => (value: L.Map) => {
+    map.current = value;
+  });
   const report = useRef(onRegionChangeComplete);
   useEffect(() => {
     report.current = onRegionChangeComplete;
-    latest.current = view;
-    viewportRef.current = viewport;
   });
-
-  const { latitude, longitude } = camera.center;
-  useEffect(() => {
-    report.current?.({ latitude, longitude });
-  }, [key, latitude, longitude]);
-
-  useWheelZoom(surface, viewportRef, latest, setView, (settled) => report.current?.(settled.center));
-
-  const onLayout = (event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    setViewport({ width, height });
-  };
-
-  const onPointerDown = (event: PointerEvent) => {
-    const { pointerType, button, pointerId } = event.nativeEvent;
-    if (pointerType === 'mouse' && button !== 0) return;
-    startCapture(event);
-    gesture.down(pointerId, pixelIn(event, surface.current), view);
-  };
-  const onPointerMove = (event: PointerEvent) => {
-    const next = gesture.move(event.nativeEvent.pointerId, pixelIn(event, surface.current), viewport);
-    if (next) setView(next);
-  };
-  const onPointerEnd = (event: PointerEvent) => {
-    const settled = gesture.up(event.nativeEvent.pointerId);
-    if (settled) report.current?.(settled.center);
-  };
+  const [onSettle] = useState(() => (center: Point) => report.current?.(center));
 
   const recentre = (point: Point) => {
-    setView((current) => ({ center: point, zoom: current.zoom }));
-    report.current?.(point);
+    const current = map.current;
+    if (current) current.setView(latLng(point), current.getZoom(), { animate: false });
+    else report.current?.(point);
   };
   const onMyLocation = () => {
     if (userPoint) {
@@ -282,41 +256,27 @@ function BrowserMapView({
     );
   };
 
-  const laidOut = viewport.width > 0 && viewport.height > 0;
-  const dot = showsUserLocation && userPoint && laidOut ? toViewport(userPoint, view, viewport) : null;
-
   return (
-    <View style={[styles.map, style]} testID={testID} onLayout={onLayout}>
-      <View
-        ref={surface}
-        style={[StyleSheet.absoluteFill, surfaceWeb]}
-        testID={`${testID}-surface`}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+    <View style={[styles.map, style]} testID={testID}>
+      <MapContainer
+        center={latLng(initial.center)}
+        zoom={initial.zoom}
+        minZoom={MIN_ZOOM}
+        maxZoom={MAX_ZOOM}
+        zoomControl={false}
+        // the map stops where the finger lets go: the pickup pin's point is then the one reported at once
+        inertia={false}
+        style={containerStyle}
       >
-        {laidOut ? (
-          <>
-            <Tiles view={view} viewport={viewport} testID={testID} />
-            {line && line.points.length > 1 ? (
-              <Line line={line} view={view} viewport={viewport} testID={testID} />
-            ) : null}
-            {dot ? (
-              <View
-                testID={`${testID}-user-location`}
-                pointerEvents="none"
-                style={[styles.userHalo, { left: dot.x - HALO / 2, top: dot.y - HALO / 2 }]}
-              >
-                <View style={styles.userDot} />
-              </View>
-            ) : null}
-            {markers.map((marker) => (
-              <MarkerView key={marker.id} marker={marker} view={view} viewport={viewport} testID={testID} />
-            ))}
-          </>
-        ) : null}
-      </View>
+        <TileLayer url={MAP_TILES.url} attribution={MAP_TILES.attribution} minZoom={MIN_ZOOM} maxZoom={MAX_ZOOM} />
+        <CameraControl camera={camera} onSettle={onSettle} />
+        <MapHandle onMap={onMap} />
+        {line && line.points.length > 1 ? <RouteLine line={line} testID={testID} /> : null}
+        {showsUserLocation && userPoint ? <UserDot point={userPoint} testID={testID} /> : null}
+        {markers.map((marker) => (
+          <PictureMarker key={marker.id} marker={marker} testID={testID} />
+        ))}
+      </MapContainer>
       {showsMyLocationButton ? (
         <Pressable
           testID={`${testID}-my-location`}
@@ -332,36 +292,15 @@ function BrowserMapView({
   );
 }
 
-const HALO = 28;
+const containerStyle = { position: 'absolute', inset: 0, background: BACKGROUND, zIndex: 0 } as const;
 
 const styles = StyleSheet.create({
   map: { flex: 1, overflow: 'hidden', backgroundColor: BACKGROUND },
-  tile: { position: 'absolute' },
-  gridCell: { borderRightWidth: 1, borderBottomWidth: 1, borderColor: GRID },
-  gridQuarterV: { position: 'absolute', left: '50%', top: 0, bottom: 0, width: 1, backgroundColor: GRID, opacity: 0.5 },
-  gridQuarterH: { position: 'absolute', top: '50%', left: 0, right: 0, height: 1, backgroundColor: GRID, opacity: 0.5 },
-  marker: { position: 'absolute' },
-  userHalo: {
-    position: 'absolute',
-    width: HALO,
-    height: HALO,
-    borderRadius: HALO / 2,
-    backgroundColor: 'rgba(26, 115, 232, 0.18)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  userDot: {
-    width: 16,
-    height: 16,
-    borderRadius: 8,
-    backgroundColor: USER_BLUE,
-    borderWidth: 3,
-    borderColor: '#FFF',
-  },
   myLocation: {
     position: 'absolute',
     top: 12,
     right: 12,
+    zIndex: 1,
     width: 40,
     height: 40,
     borderRadius: 4,
