@@ -124,7 +124,7 @@ function styleAt(z: number): Style {
   if (z >= 16)
     return { street: 3, avenue: 6, streetEvery: 1, nameEvery: 5, nameSpacing: 6, avenueNameSpacing: 8, font: 10 };
   if (z >= 15)
-    return { street: 1.5, avenue: 4, streetEvery: 1, nameEvery: 0, nameSpacing: 0, avenueNameSpacing: 14, font: 10 };
+    return { street: 1.5, avenue: 4, streetEvery: 1, nameEvery: 10, nameSpacing: 12, avenueNameSpacing: 14, font: 10 };
   if (z >= 14)
     return { street: 1, avenue: 3, streetEvery: 2, nameEvery: 0, nameSpacing: 0, avenueNameSpacing: 30, font: 10 };
   if (z >= 13)
@@ -166,6 +166,9 @@ const avenueOf = (kind: Kind, index: number): Avenue | undefined =>
   AVENUES.find((avenue) => avenue.kind === kind && avenue.index === index);
 
 const mod = (n: number, m: number) => ((n % m) + m) % m;
+
+/** The number on the street's sign: line 0 is 1 Oeste or 1 Norte, line -9 is 10 Oeste or 10 Norte. */
+const writtenNumber = (index: number) => (index >= 1 ? index : 1 - index);
 
 /** Text along a line at a pixel, turned to read left to right, over a halo that keeps it apart from the lines. */
 function label(g: SKRSContext2D, text: string, at: Pixel, angle: number, colour: string, font: string) {
@@ -223,7 +226,7 @@ function drawStreetNames(g: SKRSContext2D, tile: Tile, style: Style, project: (p
       const avenue = avenueOf(kind, index);
       const spacing = avenue
         ? style.avenueNameSpacing
-        : style.nameEvery > 0 && mod(index, style.nameEvery) === 0
+        : style.nameEvery > 0 && mod(writtenNumber(index), style.nameEvery) === 0
           ? style.nameSpacing
           : 0;
       if (spacing === 0) continue;

@@ -15,7 +15,7 @@ export const TILES_PATH = '/tiles/';
 export const MIN_TILE_ZOOM = 11;
 export const MAX_TILE_ZOOM = 18;
 /** Raised whenever the drawing changes, so that tiles kept by an older sandbox are drawn again. */
-const DRAWING_VERSION = 'v1';
+const DRAWING_VERSION = 'v2';
 
 /** The tile a path names, or null for anything but `{z}/{x}/{y}.png` with whole numbers inside the zoom range. */
 export function tileOf(rawPath: string): Tile | null {
