@@ -74,6 +74,22 @@ describe('planning a trip', { timeout: 180_000 }, () => {
       },
       [map.x + map.width / 2, map.y + map.height / 2],
     );
+
+    // a wheel turn zooms in to the closest zoom, whose tiles are asked for and drawn
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((tile) =>
+        tile.src.includes('/tiles/18/'),
+      ),
+    );
+    await assertTilesDrawn(page, tiles);
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((tile) =>
+        tile.src.includes('/tiles/17/'),
+      ),
+    );
   });
 
   it('names the pickup point the passenger moved the map to', async () => {
