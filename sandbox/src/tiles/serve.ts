@@ -3,6 +3,7 @@
 // folder, so later requests, and later runs, read the file. Tiles away from the city are all the same empty land,
 // drawn once and kept in memory only: a client walking the whole world fills no disk.
 
+import { randomUUID } from 'node:crypto';
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { dirname, join } from 'node:path';
@@ -81,8 +82,9 @@ export class TileStore {
     const png = await drawTile(tile);
     if (file) {
       await mkdir(join(file, '..'), { recursive: true });
-      // written whole under another name first, so that a reader never finds half a tile
-      const partial = `${file}.${process.pid}.partial`;
+      // written whole under a name of its own first, so that a reader never finds half a tile and two sandboxes
+      // drawing the same tile into one folder do not write into one file
+      const partial = `${file}.${randomUUID()}.partial`;
       await writeFile(partial, png);
       await rename(partial, file);
     }
