@@ -160,3 +160,36 @@ describe('planning a trip', { timeout: 180_000 }, () => {
     assert.deepEqual(app.errors, []);
   });
 });
+
+describe('the map code arrives late', { timeout: 120_000 }, () => {
+  let app: App;
+  let release: () => void = () => undefined;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/\/LeafletMapView-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(app.page, DEMO.correo, DEMO.clave);
+    await screenOf(app.page, 'Inicio').waitFor();
+  });
+  after(() => {
+    release();
+    return app?.close();
+  });
+
+  it('a pickup point is asked for at the device before the map is drawn, and the map comes after', async () => {
+    const { page } = app;
+    assert.equal(await page.locator('.leaflet-container').count(), 0);
+    const geocoding = page.waitForRequest(/\/google\/maps\/api\/geocode\/json/);
+    await page.getByTestId('inicio-planificar').click();
+    const asked = latlngOf((await geocoding).url());
+    assert.ok(Math.abs(asked.latitude - HERE.latitude) < 1e-6 && Math.abs(asked.longitude - HERE.longitude) < 1e-6);
+    await page.getByTestId('seleccion-destino').waitFor();
+    release();
+    await page.locator('.leaflet-container').waitFor();
+    await page.getByTestId('inicio-mapa-marker-origen').waitFor({ state: 'attached' });
+    assert.deepEqual(app.errors, []);
+  });
+});
