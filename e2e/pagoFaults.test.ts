@@ -219,8 +219,8 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
     await page.getByTestId('pago-pantalla').waitFor();
     await snapshot(page, 'pago-efectivo-tarjeta-vuelve');
     await closePopup(page);
-    await page.getByTestId('pago-tarjeta').click();
-    await page.getByTestId('tarjeta-formulario').getByTestId('tarjeta-confirmar').click();
+    const again = await fillCardForm(page, '4242');
+    await again.getByTestId('tarjeta-confirmar').click();
     await page.getByTestId('pago-consultar').waitFor();
     await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });
     await page.getByTestId('calificar-servicio-calificar').click();

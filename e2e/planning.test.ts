@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
+import { assertTilesDrawn, recordTiles, type TileAnswer } from './mapTiles';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn, typeText } from './steps';
 
@@ -39,16 +40,63 @@ async function dragMap(page: Page, dx: number, dy: number) {
 
 describe('planning a trip', { timeout: 180_000 }, () => {
   let app: App;
+  let tiles: TileAnswer[];
   before(async () => {
     app = await startApp({ geolocation: HERE });
+    tiles = recordTiles(app.page);
     await signIn(app.page, DEMO.correo, DEMO.clave);
     await screenOf(app.page, 'Inicio').waitFor();
   });
   after(() => app?.close());
 
+  it('the my-location button brings the map back to the passenger, the blue dot under the pickup pin', async () => {
+    const { page } = app;
+    await page.getByTestId('inicio-planificar').waitFor();
+    const map = (await page.getByTestId('inicio-mapa').boundingBox())!;
+    const dotCentre = async () => {
+      const box = (await page.getByTestId('inicio-mapa-user-location').boundingBox())!;
+      return {
+        x: box.x + box.width / 2 - (map.x + map.width / 2),
+        y: box.y + box.height / 2 - (map.y + map.height / 2),
+      };
+    };
+    await page.getByTestId('inicio-mapa-user-location').waitFor();
+    const start = await dotCentre();
+    assert.ok(Math.hypot(start.x, start.y) < 4, JSON.stringify(start));
+    await dragMap(page, 150, -100);
+    const moved = await dotCentre();
+    assert.ok(Math.abs(moved.x - 150) < 4 && Math.abs(moved.y + 100) < 4, JSON.stringify(moved));
+    await page.getByTestId('inicio-mapa-my-location').click();
+    await page.waitForFunction(
+      ([cx, cy]) => {
+        const box = document.querySelector('[data-testid="inicio-mapa-user-location"]')!.getBoundingClientRect();
+        return Math.hypot(box.x + box.width / 2 - cx!, box.y + box.height / 2 - cy!) < 4;
+      },
+      [map.x + map.width / 2, map.y + map.height / 2],
+    );
+
+    // a wheel turn zooms in to the closest zoom, whose tiles are asked for and drawn
+    await page.mouse.move(map.x + map.width / 2, map.y + map.height / 2);
+    await page.mouse.wheel(0, -400);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((tile) =>
+        tile.src.includes('/tiles/18/'),
+      ),
+    );
+    await assertTilesDrawn(page, tiles);
+    await page.mouse.wheel(0, 400);
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile-loaded')].some((tile) =>
+        tile.src.includes('/tiles/17/'),
+      ),
+    );
+  });
+
   it('names the pickup point the passenger moved the map to', async () => {
     const { page } = app;
     await page.getByTestId('inicio-planificar').waitFor();
+    // the streets around the passenger, from the sandbox's tile server
+    await assertTilesDrawn(page, tiles);
     await snapshot(page, 'inicio-mapa');
     await dragMap(page, -120, 80);
     const geocoding = page.waitForRequest(/\/google\/maps\/api\/geocode\/json/);
@@ -76,6 +124,11 @@ describe('planning a trip', { timeout: 180_000 }, () => {
     await page.getByTestId('busqueda-ventana').waitFor({ state: 'detached' });
     await page.getByTestId('inicio-mapa-line').waitFor();
     assert.match(await valueOf(page.getByTestId('seleccion-destino-texto')), /Chipichape|Cl\.|Calle|Carrera|Cra\./);
+    // the route runs over the streets drawn by the tiles, inside the screen
+    await assertTilesDrawn(page, tiles);
+    const route = (await page.getByTestId('inicio-mapa-line').boundingBox())!;
+    assert.ok(route.height > 100 && route.y < 915 && route.y + route.height > 64, JSON.stringify(route));
+    await snapshot(page, 'inicio-ruta');
 
     await page.getByTestId('seleccion-continuar').click();
     const form = page.getByTestId('request-form');
@@ -104,6 +157,39 @@ describe('planning a trip', { timeout: 180_000 }, () => {
     await page.reload();
     await page.getByTestId('panel-busqueda').waitFor();
     await snapshot(page, 'inicio-pendiente');
+    assert.deepEqual(app.errors, []);
+  });
+});
+
+describe('the map code arrives late', { timeout: 120_000 }, () => {
+  let app: App;
+  let release: () => void = () => undefined;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await app.page.route(/\/LeafletMapView-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(app.page, DEMO.correo, DEMO.clave);
+    await screenOf(app.page, 'Inicio').waitFor();
+  });
+  after(() => {
+    release();
+    return app?.close();
+  });
+
+  it('a pickup point is asked for at the device before the map is drawn, and the map comes after', async () => {
+    const { page } = app;
+    assert.equal(await page.locator('.leaflet-container').count(), 0);
+    const geocoding = page.waitForRequest(/\/google\/maps\/api\/geocode\/json/);
+    await page.getByTestId('inicio-planificar').click();
+    const asked = latlngOf((await geocoding).url());
+    assert.ok(Math.abs(asked.latitude - HERE.latitude) < 1e-6 && Math.abs(asked.longitude - HERE.longitude) < 1e-6);
+    await page.getByTestId('seleccion-destino').waitFor();
+    release();
+    await page.locator('.leaflet-container').waitFor();
+    await page.getByTestId('inicio-mapa-marker-origen').waitFor({ state: 'attached' });
     assert.deepEqual(app.errors, []);
   });
 });

@@ -5,6 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { startApp, type App } from './fixture';
+import { assertTilesDrawn, recordTiles, type TileAnswer } from './mapTiles';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn, typeText } from './steps';
 import { control, HERE, requestTrip } from './trips';
@@ -12,8 +13,10 @@ import { control, HERE, requestTrip } from './trips';
 describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
   let app: App;
   let codigo: string;
+  let tiles: TileAnswer[];
   before(async () => {
     app = await startApp({ geolocation: HERE });
+    tiles = recordTiles(app.page);
     await signIn(app.page, DEMO.correo, DEMO.clave);
     await screenOf(app.page, 'Inicio').waitFor();
     await app.page.getByTestId('inicio-planificar').waitFor();
@@ -27,7 +30,21 @@ describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
     await page.getByText('El taxi va camino hacia tí').waitFor();
     // The PIN is the last two digits of the passenger's phone (3001234567).
     assert.match((await page.getByTestId('asignado-pin').textContent()) ?? '', /PIN: 67/);
+    // the map follows the taxi over the streets: tiles drawn, the taxi's marker on screen and moving on
+    const taxi = page.getByTestId('inicio-mapa-marker-taxi');
+    await taxi.waitFor();
+    await assertTilesDrawn(page, tiles);
+    const first = (await taxi.boundingBox())!;
+    assert.ok(first.x >= 0 && first.x + first.width <= 412 && first.y >= 0 && first.y < 915, JSON.stringify(first));
     await snapshot(page, 'viaje-asignado');
+    await page.waitForFunction(
+      ([x, y]) => {
+        const box = document.querySelector('[data-testid="inicio-mapa-marker-taxi"]')?.getBoundingClientRect();
+        return !!box && Math.hypot(box.x - x!, box.y - y!) > 2;
+      },
+      [first.x, first.y],
+      { timeout: 25_000 },
+    );
     await page.reload();
     await page.getByTestId('panel-asignado').waitFor();
   });

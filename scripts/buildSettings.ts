@@ -13,6 +13,7 @@ export const SANDBOX_PATHS = {
   EXPO_PUBLIC_CASH_ICON_URL: '/KIRVO/ICONOS/icon_pago_efectivo.png',
   EXPO_PUBLIC_SOCIAL_AUTH_URL: '/social',
   EXPO_PUBLIC_PUSH_URL: '/push',
+  EXPO_PUBLIC_MAP_TILE_URL: '/tiles/{z}/{x}/{y}.png',
 } as const;
 
 export type BuildSettings = Record<string, string>;

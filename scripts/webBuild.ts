@@ -25,6 +25,7 @@ const INPUT_FILES = [
   'package-lock.json',
   'babel.config.js',
   'metro.config.js',
+  'metro.transformer.js',
 ];
 const INPUT_DIRS = ['src'];
 

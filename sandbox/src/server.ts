@@ -32,6 +32,7 @@ import { v1Routes } from './routes';
 import { ICON_PATH } from './routes/tipos';
 import { serveSocial, SOCIAL_PATH } from './social';
 import { plain, StaticSite } from './static';
+import { serveTile, TileStore, TILES_PATH, tilesDirBeside } from './tiles/serve';
 
 export interface SandboxOptions {
   /** 0 picks a free port; default 8080 */
@@ -58,6 +59,8 @@ export interface SandboxOptions {
   pasarelaKey?: string;
   /** the company's time zone, whose wall-clock time the service timestamps are given in; default America/Bogota */
   timeZone?: string;
+  /** where drawn map tiles are kept; default a `tiles` folder beside `dbFile` (none for ":memory:") */
+  tilesDir?: string | null;
   /** told of every request as received, headers and body included (./recorder.ts); for tests only */
   onRequest?: (request: ReceivedRequest) => void;
   /** origins besides the sandbox's own that a browser may call it from (the Expo dev server's); default none */
@@ -143,6 +146,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
   const control = new RouteTable(controlRoutes);
   const site = options.webDir !== undefined ? new StaticSite(options.webDir) : null;
+  const tiles = new TileStore(options.tilesDir !== undefined ? options.tilesDir : tilesDirBeside(options.dbFile));
   const autoDelayMs = options.autoDelayMs ?? DEFAULT_DELAY_MS;
   if (!Number.isInteger(autoDelayMs) || autoDelayMs < 0) {
     throw new RangeError(`autoDelayMs must be a whole number of milliseconds: ${autoDelayMs}`);
@@ -318,6 +322,10 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     if (RESERVED_PREFIXES.some((prefix) => rawPath.startsWith(prefix) || rawPath === prefix.slice(0, -1))) {
       plain(res, 404, `No existe el servicio ${rawPath}\n`);
+      return;
+    }
+    if (rawPath.startsWith(TILES_PATH)) {
+      await serveTile(req, res, rawPath, tiles);
       return;
     }
     if (rawPath.startsWith(FOTO_PATH)) {

@@ -27,5 +27,8 @@ export const settings = {
   socialAuthUrl: setting(process.env.EXPO_PUBLIC_SOCIAL_AUTH_URL, `${SANDBOX}/social`),
   // The emergency line the trip screen calls; Colombia's single line by default.
   emergencyNumber: setting(process.env.EXPO_PUBLIC_EMERGENCY_NUMBER, '123'),
+  // Browser build only: a `{z}/{x}/{y}` raster tile address and the attribution its owner asks to be shown.
+  mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${SANDBOX}/tiles/{z}/{x}/{y}.png`),
+  mapTileAttribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'Calles de Cali: sandbox Kirvo'),
   requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
 };

@@ -1,5 +1,5 @@
 // The map view: a camera, picture markers, one polyline, the passenger's own location, and word of when the
-// passenger stops moving the map. The phone draws a Google map; the browser a map of our own.
+// passenger stops moving the map. The phone draws a Google map; the browser a Leaflet map over raster tiles.
 import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 

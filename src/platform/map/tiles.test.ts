@@ -1,33 +1,28 @@
-import { tileUrl } from './tiles';
-
-describe('tile addresses', () => {
+describe('the map tiles setting', () => {
   it.each([
-    ['https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com/17/37671/64278.png'],
+    [undefined, undefined, 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png', 'Calles de Cali: sandbox Kirvo'],
+    ['', '', 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png', 'Calles de Cali: sandbox Kirvo'],
+    ['/tiles/{z}/{x}/{y}.png', undefined, '/tiles/{z}/{x}/{y}.png', 'Calles de Cali: sandbox Kirvo'],
     [
-      'https://t.example.com/tile?z={z}&x={x}&y={y}&again={z}',
-      'https://t.example.com/tile?z=17&x=37671&y=64278&again=17',
+      'https://tiles.example.com/{z}/{x}/{y}.png',
+      '© Example',
+      'https://tiles.example.com/{z}/{x}/{y}.png',
+      '© Example',
     ],
-    ['', null],
-    ['https://tiles.example.com/{z}/{x}.png', null],
-  ])('fills %j', (template, expected) => {
-    expect(tileUrl(template, { z: 17, x: 37671, y: 64278 })).toBe(expected);
-  });
-
-  it.each([
-    [undefined, ''],
-    ['', ''],
-    ['  https://tiles.example.com/{z}/{x}/{y}.png ', 'https://tiles.example.com/{z}/{x}/{y}.png'],
-  ])('reads the template from EXPO_PUBLIC_MAP_TILE_URL = %j', (value, expected) => {
-    const saved = process.env.EXPO_PUBLIC_MAP_TILE_URL;
-    if (value === undefined) delete process.env.EXPO_PUBLIC_MAP_TILE_URL;
-    else process.env.EXPO_PUBLIC_MAP_TILE_URL = value;
+  ])('EXPO_PUBLIC_MAP_TILE_URL = %j, ATTRIBUTION = %j', (url, attribution, expectedUrl, expectedAttribution) => {
+    const saved = { ...process.env };
+    const set = (name: string, value: string | undefined) => {
+      if (value === undefined) delete process.env[name];
+      else process.env[name] = value;
+    };
+    set('EXPO_PUBLIC_MAP_TILE_URL', url);
+    set('EXPO_PUBLIC_MAP_TILE_ATTRIBUTION', attribution);
     try {
       jest.isolateModules(() => {
-        expect(require('./tiles').MAP_TILE_URL).toBe(expected);
+        expect(require('./tiles').MAP_TILES).toEqual({ url: expectedUrl, attribution: expectedAttribution });
       });
     } finally {
-      if (saved === undefined) delete process.env.EXPO_PUBLIC_MAP_TILE_URL;
-      else process.env.EXPO_PUBLIC_MAP_TILE_URL = saved;
+      process.env = saved;
     }
   });
 });
