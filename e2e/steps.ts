@@ -6,15 +6,35 @@ export const DEMO = { correo: 'demo@trevanta.co', clave: '123456' };
 /** The screen of a route: the stack keeps the screens below it in the page too. */
 export const screenOf = (page: Page, route: string) => page.getByTestId(`screen-${route}`);
 
+/** Whether the field (or the text field inside it) has the keyboard's focus. */
+export function hasFocus(field: Locator): Promise<boolean> {
+  return field.evaluate((element) => element.contains(document.activeElement));
+}
+
+/**
+ * Takes the focus as a person does, by a tap (the phone's context has touch) or a click, and fails when the field
+ * does not keep it: only the page's keyboard types after this, so nothing else puts the focus back.
+ */
+export async function focusByHand(field: Locator, how: 'tap' | 'click' = 'tap') {
+  if (how === 'tap') await field.tap();
+  else await field.click();
+  // a person's finger leaves the glass before the first key: whatever the press does afterwards has happened
+  await field.page().waitForTimeout(100);
+  if (!(await hasFocus(field))) {
+    throw new Error(`${how} on ${String(field)} did not leave the focus on the field`);
+  }
+}
+
 /**
  * Types as a person does: a tap on the field, then the keyboard. Text already there is selected first, so the
  * typing replaces it; an empty text clears the field.
  */
-export async function typeText(field: Locator, text: string) {
-  await field.click();
-  await field.press('ControlOrMeta+A');
-  if (text === '') await field.press('Backspace');
-  else await field.page().keyboard.type(text);
+export async function typeText(field: Locator, text: string, how: 'tap' | 'click' = 'tap') {
+  await focusByHand(field, how);
+  const keyboard = field.page().keyboard;
+  await keyboard.press('ControlOrMeta+A');
+  if (text === '') await keyboard.press('Backspace');
+  else await keyboard.type(text);
 }
 
 /** `typeText` into the field `testID` of `screen`, then leaves it, as the next tap elsewhere would. */

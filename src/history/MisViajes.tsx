@@ -2,13 +2,14 @@
 // as the list scrolls, refreshed by pulling it down. Tapping a trip does nothing.
 
 import { memo, useCallback, useEffect } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { icon_point, icon_tracker, marker_destino } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch } from '../core/store';
 import { systemAlert } from '../platform/alert';
+import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
 import { Picture } from '../ui/Picture';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { misViajes, type Viaje } from './misViajes.slice';
@@ -67,14 +68,12 @@ export function MisViajes() {
   }, [refresh]);
 
   return (
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
+    <KeyboardDismissArea
       style={[styles.screen, { backgroundColor: config.Colors.primaryBackground }]}
       testID="screen-MisViajes"
     >
       <PagedList list={lista} Entry={ViajeFila} contentContainerStyle={styles.list} testID="viajes-lista" />
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -16,7 +16,15 @@ import { location } from '../platform/location';
 import { Popup, useLaterPopup } from '../shell/popup';
 import type { PqrsRoutes } from '../shell/routes';
 import { useForm } from '../ui/form';
-import { Button, Icon, InputField, LoadingOverlay, OptionListDialog, type ListOption } from '../ui';
+import {
+  Button,
+  Icon,
+  InputField,
+  KeyboardDismissArea,
+  LoadingOverlay,
+  OptionListDialog,
+  type ListOption,
+} from '../ui';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { fechaLocal } from '../core/fecha';
 import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs.slice';
@@ -213,12 +221,7 @@ export function Pqrs() {
   };
 
   return (
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
-      style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
-      testID="screen-Pqrs"
-    >
+    <KeyboardDismissArea style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Pqrs">
       <LoadingOverlay isVisible={loading} />
       <View style={styles.tabs}>
         {tabButton('nueva_pqrs', 'Nueva Pqrs', () => setTab('nueva_pqrs'))}
@@ -277,7 +280,7 @@ export function Pqrs() {
           testID="pqrs-tickets"
         />
       )}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

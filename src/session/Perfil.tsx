@@ -12,7 +12,16 @@ import type { AppDispatch, RootState } from '../core/store';
 import { imagePicker, type PickedFile } from '../platform/imagePicker';
 import { useLaterPopup } from '../shell/popup';
 import { useForm } from '../ui/form';
-import { Button, CountryCodeSelector, Icon, InputField, LoadingOverlay, Picture, type Country } from '../ui';
+import {
+  Button,
+  CountryCodeSelector,
+  Icon,
+  InputField,
+  KeyboardDismissArea,
+  LoadingOverlay,
+  Picture,
+  type Country,
+} from '../ui';
 import {
   actualizarDatos,
   DEFAULT_COUNTRY,
@@ -111,7 +120,7 @@ export function Perfil() {
     <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Perfil">
       <LoadingOverlay isVisible={loading} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+        <KeyboardDismissArea style={styles.content}>
           <View style={styles.photoBox}>
             <View style={[styles.photo, { backgroundColor: Colors.inactiveBackground }]}>
               {photoUri !== null ? (
@@ -189,7 +198,7 @@ export function Perfil() {
             testID="perfil-guardar"
           />
           <View style={{ height: keyboardHeight }} testID="perfil-keyboard-space" />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );
