@@ -1,4 +1,5 @@
 // Steps the journeys share: screens, fields, the popup, the menu and sign-in.
+import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 export const DEMO = { correo: 'demo@trevanta.co', clave: '123456' };
@@ -44,21 +45,81 @@ export async function typeInto(screen: Locator, testID: string, text: string) {
   await field.blur();
 }
 
+// What a passenger must never read in a message: markup of an error page, and the engine's or browser's own
+// texts for a failed request or an answer that is not JSON.
+const UNREADABLE = [
+  /<\s*[a-z!/][^>]*>/i,
+  /Failed to fetch|Network ?request failed|NetworkError|Load failed|Unexpected (token|end of)|not valid JSON/i,
+  /JSON Parse error|timed out|Internal Server Error|Bad Gateway|Service Unavailable|Error HTTP|TypeError/i,
+];
+
+/** Fails when `text` holds markup or an engine's exception text. */
+export function assertReadable(text: string, where: string) {
+  for (const pattern of UNREADABLE) {
+    if (pattern.test(text)) throw new Error(`${where} shows ${JSON.stringify(text)} (${pattern})`);
+  }
+}
+
+/** The box of `locator` lies wholly inside the page's viewport. */
+export async function assertOnScreen(page: Page, locator: Locator, what: string) {
+  const box = await locator.boundingBox();
+  const viewport = page.viewportSize();
+  assert.ok(box && viewport, `${what} is drawn`);
+  const inside =
+    box.x >= -0.5 &&
+    box.y >= -0.5 &&
+    box.x + box.width <= viewport.width + 0.5 &&
+    box.y + box.height <= viewport.height + 0.5;
+  assert.ok(inside, `${what} ${JSON.stringify(box)} lies inside the ${viewport.width}x${viewport.height} screen`);
+}
+
+/**
+ * Waits until `locator` has come on screen and stopped moving (the popup's card waits below the screen, then
+ * springs up). Gives up after a few seconds and leaves the verdict to the checks that follow.
+ */
+export async function settled(locator: Locator) {
+  const page = locator.page();
+  const height = page.viewportSize()?.height ?? Infinity;
+  let last = '';
+  for (let tries = 0; tries < 40; tries++) {
+    const box = await locator.boundingBox();
+    const seen = JSON.stringify(box);
+    if (box && box.y < height && seen === last) return;
+    last = seen;
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The popup's text reads as a message, and its buttons are on screen once it stands still. */
+export async function assertPopupReadable(page: Page) {
+  const popup = page.getByTestId('popup');
+  await settled(popup.getByRole('alert'));
+  assertReadable(await popup.innerText(), 'the popup');
+  for (const button of ['popup-confirm', 'popup-cancel']) {
+    const found = popup.getByTestId(button);
+    if ((await found.count()) > 0) await assertOnScreen(page, found, button);
+  }
+}
+
 export async function popupSays(page: Page, title: string, text: string) {
   const popup = page.getByTestId('popup');
   await popup.getByText(title, { exact: true }).waitFor();
   await popup.getByText(text).waitFor();
+  await assertPopupReadable(page);
 }
 
 /** The system alert's text, then its "OK". */
 export async function alertSays(page: Page, text: string) {
   const alert = page.getByTestId('system-alert');
   await alert.getByText(text).waitFor();
+  assertReadable(await alert.innerText(), 'the system alert');
   await page.getByTestId('system-alert-button-0').click();
   await alert.waitFor({ state: 'detached' });
 }
 
 export async function closePopup(page: Page) {
+  await page.getByTestId('popup-confirm').waitFor();
+  await assertPopupReadable(page);
   await page.getByTestId('popup-confirm').click();
   await page.getByTestId('popup').waitFor({ state: 'detached' });
 }

@@ -5,10 +5,11 @@
 import { config } from '../config';
 import { loading } from '../core/app';
 import { emptyReducer } from '../core/emptySlice';
+import { statusFailureMessage, thrownFailureMessage } from '../core/failureMessage';
 import { fetchText } from '../core/http';
 import { parseAddress } from '../core/parseAddress';
 import { backendRequest, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from '../core/request';
-import { emptyResult, failedResult, messageOf, type Result } from '../core/result';
+import { emptyResult, failedResult, type Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 import { isRecord } from '../core/isRecord';
 
@@ -124,7 +125,7 @@ function googleRequest<T>(
       const answer = await fetchText(address, init, config.requestTimeoutMs);
       if (answer.status !== 200) {
         result.error = true;
-        result.errorMessage = withoutKey(answer.text !== '' ? answer.text : `Error HTTP ${answer.status}`);
+        result.errorMessage = withoutKey(statusFailureMessage(answer.status, answer.text));
         return result;
       }
       const body: unknown = JSON.parse(answer.text);
@@ -138,7 +139,7 @@ function googleRequest<T>(
       return result;
     } catch (thrown) {
       result.error = true;
-      result.errorMessage = withoutKey(messageOf(thrown));
+      result.errorMessage = thrownFailureMessage(thrown);
       return result;
     } finally {
       dispatch(loading(false));
