@@ -126,6 +126,19 @@ describe('autocomplete', () => {
     expect(busy).toEqual([true, false]);
   });
 
+  it('skips a candidate without a point and keeps the others', async () => {
+    const { store } = setup();
+    const broken = [
+      { name: 'Sin geometría', formatted_address: 'Cali' },
+      { name: 'Sin punto', formatted_address: 'Cali', geometry: {} },
+      { name: 'Punto a medias', formatted_address: 'Cali', geometry: { location: { lat: 3.4 } } },
+      null,
+    ];
+    answers(json({ status: 'OK', candidates: [broken[0], candidates[0], ...broken.slice(1)] }));
+    const result = await store.dispatch(autocomplete('Parque', medellin));
+    expect(result).toEqual({ error: false, errorMessage: '', data: candidates });
+  });
+
   it.each<[string, Answer, string]>([
     ['a search that finds nothing', json({ status: 'ZERO_RESULTS', candidates: [] }), 'ZERO_RESULTS'],
     ['an answer without status', json({ candidates }), INVALID_ANSWER_MESSAGE],

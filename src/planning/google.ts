@@ -155,7 +155,8 @@ function statusOf(body: Record<string, unknown>): { ok: boolean; error: string }
 }
 
 /**
- * Place search around a point. `data` is the `candidates` list as Google sends it; a search that finds nothing
+ * Place search around a point. `data` is the `candidates` list as Google sends it, less the candidates without
+ * a point; a search that finds nothing
  * comes back with a status other than "OK", which is the error message.
  */
 export const autocomplete = (input: string, point: Punto) =>
@@ -163,9 +164,16 @@ export const autocomplete = (input: string, point: Punto) =>
     const status = statusOf(body);
     if (!status.ok) return { error: status.error };
     return Array.isArray(body.candidates)
-      ? { data: body.candidates as Candidato[] }
+      ? { data: body.candidates.filter(hasLocation) }
       : { error: INVALID_ANSWER_MESSAGE };
   });
+
+/** A candidate that can be put on the map; one without `geometry` (or a point) is skipped, not the whole list. */
+function hasLocation(candidate: unknown): candidate is Candidato {
+  if (!isRecord(candidate) || !isRecord(candidate.geometry)) return false;
+  const { location } = candidate.geometry;
+  return isRecord(location) && Number.isFinite(location.lat) && Number.isFinite(location.lng);
+}
 
 /** The address of a point, shortened to its street part by `parseAddress`. */
 export const reverseGeocoding = (point: Punto) =>
