@@ -5,7 +5,18 @@ import { after, before, describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
-import { DEMO, focusByHand, openMenu, screenOf, signIn } from './steps';
+import { snapshot } from './snapshots';
+import {
+  assertOnScreen,
+  closePopup,
+  DEMO,
+  focusByHand,
+  openMenu,
+  popupSays,
+  screenOf,
+  signIn,
+  typeInto,
+} from './steps';
 
 /** Each text field drawn on `screen`, by its testID. */
 async function fieldsOf(screen: Locator): Promise<string[]> {
@@ -90,6 +101,38 @@ describe('typing into every field', { timeout: 180_000 }, () => {
     // a tap on the screen's free space leaves the field, as the phone's keyboard would go away
     await pqrs.getByText('Completa los campos requeridos').tap();
     assert.equal(await pqrs.getByTestId('pqrs-mensaje').evaluate((e) => e === document.activeElement), false);
+  });
+
+  it('a ticket text without blanks breaks inside its box, in the list and in the detail', async () => {
+    const { page } = app;
+    const pqrs = screenOf(page, 'Pqrs');
+    const sinBlancos = 'https://trevanta.example/reclamos/' + 'ABCDEFGHIJ'.repeat(30);
+    await typeInto(pqrs, 'pqrs-mensaje', sinBlancos);
+    await pqrs.getByTestId('pqrs-enviar').click();
+    await popupSays(page, 'Exito', 'Tu solicitud fue registrada con éxito.');
+    await closePopup(page);
+    await pqrs.getByTestId('pqrs-tab-mis_tickets').click();
+    const mensaje = pqrs.getByTestId('ticket-mensaje').first();
+    await mensaje.waitFor();
+    const caja = pqrs.locator('[data-testid^="ticket-"]').first();
+    await assertInside(mensaje, caja, 'the ticket text');
+    await assertOnScreen(page, caja, 'the ticket box');
+
+    await mensaje.click();
+    const detalle = screenOf(page, 'PqrsDetalle');
+    const burbuja = detalle.getByTestId('pqr-burbuja');
+    await burbuja.getByText(sinBlancos, { exact: false }).waitFor();
+    await assertInside(burbuja.getByText(sinBlancos, { exact: false }), burbuja, 'the ticket text in its bubble');
+    await assertOnScreen(page, burbuja, 'the bubble');
+    await snapshot(page, 'pqrs-detalle-sin-blancos');
     assert.deepEqual(app.errors, []);
   });
 });
+
+/** The box of `inner` lies inside the box of `outer`. */
+async function assertInside(inner: Locator, outer: Locator, what: string) {
+  const [a, b] = [await inner.boundingBox(), await outer.boundingBox()];
+  assert.ok(a && b, `${what} is drawn`);
+  const inside = a.x >= b.x - 0.5 && a.x + a.width <= b.x + b.width + 0.5;
+  assert.ok(inside, `${what} ${JSON.stringify(a)} lies inside ${JSON.stringify(b)}`);
+}

@@ -307,6 +307,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 15 },
   ticket: { borderWidth: 1, borderRadius: 10, padding: 12, marginTop: 10 },
   ticketLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  ticketText: { flex: 1, marginLeft: 8, fontSize: 14 },
+  // minWidth 0: a word longer than the line (a pasted link) breaks inside the box instead of widening the line
+  ticketText: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 14 },
   estado: { marginLeft: 8, fontSize: 14, fontWeight: '500' },
 });
