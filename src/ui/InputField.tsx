@@ -149,5 +149,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   icon: { marginHorizontal: 5 },
-  text: { flex: 1, alignSelf: 'stretch', fontWeight: '300', fontSize: 17, paddingVertical: 0 },
+  // minWidth 0: a browser's text box is some twenty characters wide by itself and would stick out of a narrow
+  // field (and a dialog then scrolls sideways to it on focus); here it takes the field's room and no more
+  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', fontWeight: '300', fontSize: 17, paddingVertical: 0 },
 });
