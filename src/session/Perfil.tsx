@@ -12,6 +12,7 @@ import type { AppDispatch, RootState } from '../core/store';
 import { imagePicker, type PickedFile } from '../platform/imagePicker';
 import { useLaterPopup } from '../shell/popup';
 import { useForm } from '../ui/form';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 import {
   Button,
   CountryCodeSelector,
@@ -37,20 +38,6 @@ import { actualizar } from './usuario';
 interface PickedPicture {
   photo: PickedFile;
   previewUri: string;
-}
-
-/** The keyboard's height while it is open, so the space under the form can grow with it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 export function Perfil() {

@@ -8,7 +8,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { config } from '../config';
@@ -40,11 +40,12 @@ function Tree() {
   );
 }
 
-export function Root({ store }: { store: AppStore }) {
+/** `metrics`: the device's insets and frame before the first measurement (the device's own by default). */
+export function Root({ store, metrics = initialWindowMetrics }: { store: AppStore; metrics?: Metrics | null }) {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <View testID="app-root" style={styles.root}>
             <StatusBar style="dark" />
             <PushDispatcher />
