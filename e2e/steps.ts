@@ -144,3 +144,11 @@ export async function signIn(page: Page, correo: string, clave: string) {
   await typeInto(login, 'cliente_password', clave);
   await login.getByTestId('login-iniciar').click();
 }
+
+/**
+ * Opens the app again at its first address, as a passenger does from the home screen's icon. A reload would
+ * stay on the screen the address bar shows.
+ */
+export async function openAppAgain(page: Page) {
+  await page.goto(new URL('/', page.url()).href);
+}
