@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { NO_CONNECTION_MESSAGE } from '../src/core/failureMessage';
 import { startApp, type App } from './fixture';
 import {
   alertSays,
@@ -29,7 +30,8 @@ import {
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
 
-const CONNECTION_FAILED = 'Failed to fetch';
+// what the passenger reads when the server cannot be reached, in place of the browser's own text
+const CONNECTION_FAILED = NO_CONNECTION_MESSAGE;
 
 async function overlayGone(page: Page) {
   await page.getByTestId('loading-overlay').waitFor({ state: 'detached' });

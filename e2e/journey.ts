@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { App } from './fixture';
-import { DEMO, typeInto, popupSays, screenOf, signIn } from './steps';
+import { DEMO, openAppAgain, typeInto, popupSays, screenOf, signIn } from './steps';
 import { control as controlEnvelope } from './trips';
 
 export { alertSays } from './steps';
@@ -41,7 +41,7 @@ export async function saveCard(page: Page, card: Card) {
   await page.getByTestId('tarjeta-formulario').getByTestId('tarjeta-elegida-open').click();
   await page.getByTestId('tarjeta-asociar-nueva').click();
   await addCard(page, card);
-  await page.reload();
+  await openAppAgain(page);
   await page.getByTestId('pago-tarjeta').waitFor();
 }
 

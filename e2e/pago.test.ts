@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { addCard, signInDemo } from './journey';
-import { alertSays, typeInto, popupSays, screenOf } from './steps';
+import { alertSays, openAppAgain, typeInto, popupSays, screenOf } from './steps';
 import { control, HERE, requestTrip, rideToPayment } from './trips';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
@@ -65,7 +65,7 @@ describe('paying by card', { timeout: 240_000 }, () => {
   it('pays the trip in 3 instalments with the terms accepted; the pushed confirmation brings the rating', async () => {
     const { page } = app;
     // the card list is read when the payment screen shows
-    await page.reload();
+    await openAppAgain(page);
     await page.getByTestId('pago-tarjeta').click();
     const form = page.getByTestId('tarjeta-formulario');
     await form.getByTestId('tarjeta-elegida-open').click();

@@ -2,6 +2,7 @@ import { config } from '../config';
 import { initialUsuario, logoutAction } from '../session/usuario';
 import { deferred, installFetch, json } from '../../test/fakeFetch';
 import { tipos } from './app';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from './failureMessage';
 import { TIMEOUT_MESSAGE } from './http';
 import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from './request';
 import { createAppStore } from './store';
@@ -42,30 +43,35 @@ describe('backendRequest outcomes', () => {
     [
       'HTTP 500 with an HTML page',
       { status: 500, body: '<html><body>Internal Server Error</body></html>' },
-      { error: true, errorMessage: '<html><body>Internal Server Error</body></html>', data: null },
+      { error: true, errorMessage: serverFaultMessage(500), data: null },
     ],
-    ['HTTP 404 with no body', { status: 404, body: '' }, { error: true, errorMessage: 'Error HTTP 404', data: null }],
+    [
+      "HTTP 400 with the backend's plain text",
+      { status: 400, body: 'Parámetros incompletos' },
+      { error: true, errorMessage: 'Parámetros incompletos', data: null },
+    ],
+    [
+      'HTTP 404 with no body',
+      { status: 404, body: '' },
+      { error: true, errorMessage: serverFaultMessage(404), data: null },
+    ],
     ['a 200 without status', json({ data: [1] }), { error: true, errorMessage: INVALID_ANSWER_MESSAGE, data: null }],
     ['a 200 that is a JSON list', json([1, 2]), { error: true, errorMessage: INVALID_ANSWER_MESSAGE, data: null }],
     [
+      'a 200 whose body is an HTML page',
+      { status: 200, body: '<html>proxy</html>' },
+      { error: true, errorMessage: INVALID_ANSWER_MESSAGE, data: null },
+    ],
+    [
       'a dropped connection',
       { drop: 'Network request failed' },
-      { error: true, errorMessage: 'Network request failed', data: null },
+      { error: true, errorMessage: NO_CONNECTION_MESSAGE, data: null },
     ],
   ])('%s', async (_name, answer, expected) => {
     const { store, busy } = storeWithToken();
     ({ restore } = installFetch(answer));
     const result = await store.dispatch(tipos());
     expect(result).toEqual(expected);
-    expect(busy).toEqual([true, false]);
-  });
-
-  it('a 200 whose body is not JSON gives the parser message', async () => {
-    const { store, busy } = storeWithToken();
-    ({ restore } = installFetch({ status: 200, body: '<html>proxy</html>' }));
-    const result = await store.dispatch(tipos());
-    expect(result.error).toBe(true);
-    expect(result.errorMessage).toMatch(/JSON|Unexpected/);
     expect(busy).toEqual([true, false]);
   });
 

@@ -4,8 +4,9 @@
 
 import { config, type ApiKey } from '../config';
 import { loading } from './app';
+import { INVALID_ANSWER_MESSAGE, statusFailureMessage, thrownFailureMessage } from './failureMessage';
 import { fetchText } from './http';
-import { emptyResult, failedResult, messageOf, type Result } from './result';
+import { emptyResult, failedResult, type Result } from './result';
 import type { AppThunk } from './store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -44,7 +45,7 @@ export interface Respuesta<T = unknown> {
   data: T;
 }
 
-export const INVALID_ANSWER_MESSAGE = 'El servidor respondió con un formato no válido.';
+export { INVALID_ANSWER_MESSAGE } from './failureMessage';
 export const INVALID_SEGMENT_MESSAGE = 'La solicitud contiene un valor no válido.';
 
 /**
@@ -81,8 +82,8 @@ function readEnvelope(text: string): Envelope | string {
   let body: unknown;
   try {
     body = JSON.parse(text);
-  } catch (thrown) {
-    return messageOf(thrown);
+  } catch {
+    return INVALID_ANSWER_MESSAGE;
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return INVALID_ANSWER_MESSAGE;
   const status = (body as { status?: unknown }).status;
@@ -125,7 +126,7 @@ export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<P
       const answer = await fetchText(address, init, config.requestTimeoutMs);
       if (answer.status !== 200) {
         result.error = true;
-        result.errorMessage = answer.text !== '' ? answer.text : `Error HTTP ${answer.status}`;
+        result.errorMessage = statusFailureMessage(answer.status, answer.text);
         return result;
       }
       const envelope = readEnvelope(answer.text);
@@ -143,7 +144,7 @@ export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<P
       return result;
     } catch (thrown) {
       result.error = true;
-      result.errorMessage = messageOf(thrown);
+      result.errorMessage = thrownFailureMessage(thrown);
       return result;
     } finally {
       // Error pages and refusals may repeat the request they answer, headers included; screens show and log

@@ -3,7 +3,7 @@
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { icon_point, icon_tracker, marker_destino } from '../assets/img';
@@ -11,6 +11,7 @@ import { config } from '../config';
 import type { AppDispatch } from '../core/store';
 import { systemAlert } from '../platform/alert';
 import type { MisViajesRoutes } from '../shell/routes';
+import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
 import { Picture } from '../ui/Picture';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { misViajes, type Viaje } from './misViajes.slice';
@@ -77,9 +78,7 @@ export function MisViajes({ navigation }: Partial<NativeStackScreenProps<MisViaj
   }, [refresh]);
 
   return (
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
+    <KeyboardDismissArea
       style={[styles.screen, { backgroundColor: config.Colors.primaryBackground }]}
       testID="screen-MisViajes"
     >
@@ -90,7 +89,7 @@ export function MisViajes({ navigation }: Partial<NativeStackScreenProps<MisViaj
         contentContainerStyle={styles.list}
         testID="viajes-lista"
       />
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

@@ -16,7 +16,15 @@ import { location } from '../platform/location';
 import { Popup, useLaterPopup } from '../shell/popup';
 import type { PqrsRoutes } from '../shell/routes';
 import { useForm } from '../ui/form';
-import { Button, Icon, InputField, LoadingOverlay, OptionListDialog, type ListOption } from '../ui';
+import {
+  Button,
+  Icon,
+  InputField,
+  KeyboardDismissArea,
+  LoadingOverlay,
+  OptionListDialog,
+  type ListOption,
+} from '../ui';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { fechaLocal } from '../core/fecha';
 import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs.slice';
@@ -213,12 +221,7 @@ export function Pqrs() {
   };
 
   return (
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
-      style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
-      testID="screen-Pqrs"
-    >
+    <KeyboardDismissArea style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Pqrs">
       <LoadingOverlay isVisible={loading} />
       <View style={styles.tabs}>
         {tabButton('nueva_pqrs', 'Nueva Pqrs', () => setTab('nueva_pqrs'))}
@@ -277,7 +280,7 @@ export function Pqrs() {
           testID="pqrs-tickets"
         />
       )}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 
@@ -304,6 +307,7 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, paddingHorizontal: 15, paddingBottom: 15 },
   ticket: { borderWidth: 1, borderRadius: 10, padding: 12, marginTop: 10 },
   ticketLine: { flexDirection: 'row', alignItems: 'center', marginVertical: 3 },
-  ticketText: { flex: 1, marginLeft: 8, fontSize: 14 },
+  // minWidth 0: a word longer than the line (a pasted link) breaks inside the box instead of widening the line
+  ticketText: { flex: 1, minWidth: 0, marginLeft: 8, fontSize: 14 },
   estado: { marginLeft: 8, fontSize: 14, fontWeight: '500' },
 });

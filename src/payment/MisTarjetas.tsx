@@ -3,13 +3,13 @@
 // again after every save and deletion; only the first load shows a busy indicator.
 
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
-import { Button, Icon, LoadingOverlay, Picture } from '../ui';
+import { Button, Icon, KeyboardDismissArea, LoadingOverlay, Picture } from '../ui';
 import { useReloadingList } from '../ui/useReloadingList';
 import { AddCardDialog } from './AddCardDialog';
 import { eliminar, listar, type Tarjeta } from './misTarjetas.slice';
@@ -91,9 +91,7 @@ export function MisTarjetas() {
   };
 
   return (
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
+    <KeyboardDismissArea
       style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
       testID="screen-MisTarjetas"
     >
@@ -127,7 +125,7 @@ export function MisTarjetas() {
         testID="tarjetas-agregar"
       />
       {agregando ? <AddCardDialog onClose={() => setAgregando(false)} onAsociada={asociada} /> : null}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

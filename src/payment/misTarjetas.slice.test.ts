@@ -10,9 +10,11 @@ import {
   listar,
   tarjetaDeToken,
   tokenAddress,
+  TOKEN_ERROR_MESSAGE,
   tokenTarjetaWompi,
   type NuevaTarjeta,
 } from './misTarjetas.slice';
+import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
 
 const CARD = { number: '4242 4242 4242 4242', name: 'ANA PEREZ', expiry: '07/29', cvc: '123' };
 const DATOS = { number: '4242424242424242', cvc: '123', exp_month: '07', exp_year: '29', card_holder: 'ANA PEREZ' };
@@ -140,14 +142,14 @@ describe('tokenTarjetaWompi', () => {
       { status: 502, body: '<html>Bad gateway</html>' },
       {
         error: true,
-        errorMessage: expect.stringMatching(/JSON|Unexpected/),
+        errorMessage: TOKEN_ERROR_MESSAGE,
         data: null,
       },
     ],
     [
       'no connection',
       { drop: 'Network request failed' },
-      { error: true, errorMessage: 'Network request failed', data: null },
+      { error: true, errorMessage: NO_CONNECTION_MESSAGE, data: null },
     ],
   ])('%s', async (_case, answer, expected) => {
     const store = setup(answer);

@@ -5,9 +5,10 @@
 
 import { config } from '../config';
 import { emptyReducer } from '../core/emptySlice';
+import { thrownFailureMessage } from '../core/failureMessage';
 import { fetchText } from '../core/http';
 import { backendRequest, type Respuesta } from '../core/request';
-import { emptyResult, failedResult, messageOf, type Result } from '../core/result';
+import { emptyResult, failedResult, type Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 import { isRecord } from '../core/isRecord';
 
@@ -112,15 +113,24 @@ export const tokenTarjetaWompi =
         },
         config.requestTimeoutMs,
       );
+      // an error status keeps the fixed message, whatever its body (an error page of a proxy too)
+      if (answer.status !== 201) return failedResult(TOKEN_ERROR_MESSAGE, parsedOrNull(answer.text));
       const body: unknown = JSON.parse(answer.text);
-      if (answer.status !== 201) return failedResult(TOKEN_ERROR_MESSAGE, body);
       const result = emptyResult();
       result.data = body;
       return result;
     } catch (thrown) {
-      return failedResult(messageOf(thrown));
+      return failedResult(thrownFailureMessage(thrown));
     }
   };
+
+function parsedOrNull(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 /**
  * What the gateway is sent for the control's report: the number with every blank removed, the expiry's first

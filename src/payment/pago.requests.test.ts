@@ -22,6 +22,7 @@ import {
   terminosAction,
   type PagoState,
 } from './pago';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -57,8 +58,8 @@ const SERVER_PAGE = '<html><body>Internal Server Error</body></html>';
 /** Failures of every kind, each with the message the caller gets. */
 const FAILURES: [string, Answer, string][] = [
   ['a refusal', json(refusedBody), 'Fondos insuficientes'],
-  ['HTTP 500', { status: 500, body: SERVER_PAGE }, SERVER_PAGE],
-  ['a dropped connection', { drop: 'Network request failed' }, 'Network request failed'],
+  ['HTTP 500', { status: 500, body: SERVER_PAGE }, serverFaultMessage(500)],
+  ['a dropped connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
 ];
 
 describe('card, Nequi and wallet payments', () => {

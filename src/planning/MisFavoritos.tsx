@@ -3,7 +3,7 @@
 // again after every change; only the first load shows a busy indicator.
 
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
@@ -11,7 +11,7 @@ import type { Respuesta } from '../core/request';
 import type { Result } from '../core/result';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
-import { Icon, LoadingOverlay } from '../ui';
+import { Icon, KeyboardDismissArea, LoadingOverlay } from '../ui';
 import { useReloadingList } from '../ui/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
 import { eliminar, listar, type Favorito } from './misFavoritos.slice';
@@ -82,9 +82,7 @@ export function MisFavoritos() {
   };
 
   return (
-    <Pressable
-      accessible={false}
-      onPress={Keyboard.dismiss}
+    <KeyboardDismissArea
       style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
       testID="screen-MisFavoritos"
     >
@@ -117,7 +115,7 @@ export function MisFavoritos() {
           avisarLuego={popupLater}
         />
       ) : null}
-    </Pressable>
+    </KeyboardDismissArea>
   );
 }
 

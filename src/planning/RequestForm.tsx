@@ -27,6 +27,7 @@ import { InputField } from '../ui/InputField';
 import { MoneyInput } from '../ui/MoneyInput';
 import { FormRow, OptionListDialog } from '../ui/OptionListDialog';
 import { Picture } from '../ui/Picture';
+import { useFieldAboveKeyboard } from '../ui/useKeyboardHeight';
 import { CorporateBlock } from './corporate/CorporateBlock';
 import { corporativoVacio, type Corporativo } from './corporate/corporativo';
 import {
@@ -347,6 +348,13 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
     }
     onContinue();
   };
+  const {
+    scrollRef: formScrollRef,
+    spacerHeight: keyboardSpace,
+    onFieldLayout: onNotaLayout,
+    onFieldFocus: onNotaFocus,
+    onFieldBlur: onNotaBlur,
+  } = useFieldAboveKeyboard();
   const pedirRef = useRef(pedirServicio);
   useEffect(() => {
     pedirRef.current = pedirServicio;
@@ -361,7 +369,12 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
     // The home map holds the form in its slide-up panel, whose close button closes planning; its loading
     // overlay stands above the panel while a request runs.
     <View testID="request-form" style={styles.form}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={formScrollRef}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        testID="request-form-scroll"
+      >
         <GroupCarousel key={gruposVersion} grupos={grupos} onReport={elegirGrupo} />
 
         <FormRow label="Servicio con" plain testID="fila-servicio" />
@@ -471,17 +484,21 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
           </View>
         ) : null}
 
-        <InputField
-          type="secundary"
-          width="95%"
-          height={80}
-          multiline
-          numberOfLines={3}
-          placeholder="Datos adicionales, ejemplo: Apto 202..."
-          value={nota}
-          onChangeText={setNota}
-          testID="nota"
-        />
+        <View onLayout={onNotaLayout}>
+          <InputField
+            type="secundary"
+            width="95%"
+            height={80}
+            multiline
+            numberOfLines={3}
+            placeholder="Datos adicionales, ejemplo: Apto 202..."
+            value={nota}
+            onChangeText={setNota}
+            onFocus={onNotaFocus}
+            onBlur={onNotaBlur}
+            testID="nota"
+          />
+        </View>
 
         {resumen ? (
           <View style={styles.summary} testID="resumen-tarifa">
@@ -506,6 +523,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
         )}
 
         <Button type="primary" title="Pedir Servicio" onPress={() => void pedirServicio()} testID="pedir-servicio" />
+        <View style={{ height: keyboardSpace }} testID="request-form-keyboard-space" />
       </ScrollView>
     </View>
   );

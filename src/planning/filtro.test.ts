@@ -4,6 +4,7 @@ import { createAppStore, type AppThunk } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { ciudad, ciudadEmpresas, empresariales, empresarialValeValidar, generales, tarifa } from './filtro';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -135,14 +136,14 @@ describe('failures', () => {
       'generales after HTTP 500',
       () => generales(generalesDatos),
       { status: 500, body: '<html>500</html>' },
-      '<html>500</html>',
+      serverFaultMessage(500),
       true,
     ],
     [
       'a voucher check on a dropped connection',
       () => empresarialValeValidar(vale),
       { drop: 'Network request failed' },
-      'Network request failed',
+      NO_CONNECTION_MESSAGE,
       true,
     ],
     [

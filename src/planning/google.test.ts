@@ -12,6 +12,7 @@ import {
   route,
   routePoints,
 } from './google';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -125,15 +126,33 @@ describe('autocomplete', () => {
     expect(busy).toEqual([true, false]);
   });
 
+  it('skips a candidate without a point and keeps the others', async () => {
+    const { store } = setup();
+    const broken = [
+      { name: 'Sin geometría', formatted_address: 'Cali' },
+      { name: 'Sin punto', formatted_address: 'Cali', geometry: {} },
+      { name: 'Punto a medias', formatted_address: 'Cali', geometry: { location: { lat: 3.4 } } },
+      null,
+    ];
+    answers(json({ status: 'OK', candidates: [broken[0], candidates[0], ...broken.slice(1)] }));
+    const result = await store.dispatch(autocomplete('Parque', medellin));
+    expect(result).toEqual({ error: false, errorMessage: '', data: candidates });
+  });
+
   it.each<[string, Answer, string]>([
     ['a search that finds nothing', json({ status: 'ZERO_RESULTS', candidates: [] }), 'ZERO_RESULTS'],
     ['an answer without status', json({ candidates }), INVALID_ANSWER_MESSAGE],
     ['"OK" without a candidate list', json({ status: 'OK' }), INVALID_ANSWER_MESSAGE],
     ['an answer that is no record', json(null), INVALID_ANSWER_MESSAGE],
     ['HTTP 403', { status: 403, body: 'Forbidden' }, 'Forbidden'],
-    ['HTTP 502 without text', { status: 502, body: '' }, 'Error HTTP 502'],
-    ['a body that is not JSON', { status: 200, body: '<html>' }, expect.stringMatching(/JSON|token/i)],
-    ['a dropped connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['HTTP 502 without text', { status: 502, body: '' }, serverFaultMessage(502)],
+    [
+      'HTTP 502 with a proxy page',
+      { status: 502, body: '<html><h1>502 Bad Gateway</h1></html>' },
+      serverFaultMessage(502),
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, INVALID_ANSWER_MESSAGE],
+    ['a dropped connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
     ['a failure text that repeats the key', { status: 400, body: `bad key ${KEY}` }, 'bad key ***'],
   ])('%s ends in an error and lowers the busy flag', async (_name, answer, message) => {
     const { store, busy } = setup();
@@ -183,7 +202,7 @@ describe('reverseGeocoding', () => {
     ['"OK" without results', json({ status: 'OK', results: [] }), INVALID_ANSWER_MESSAGE],
     ['a first result without an address', json({ status: 'OK', results: [{}] }), INVALID_ANSWER_MESSAGE],
     ['HTTP 500', { status: 500, body: 'Internal' }, 'Internal'],
-    ['a dropped connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['a dropped connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ])('%s ends in an error and lowers the busy flag', async (_name, answer, message) => {
     const { store, busy } = setup();
     answers(answer);

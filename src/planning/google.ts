@@ -5,10 +5,11 @@
 import { config } from '../config';
 import { loading } from '../core/app';
 import { emptyReducer } from '../core/emptySlice';
+import { statusFailureMessage, thrownFailureMessage } from '../core/failureMessage';
 import { fetchText } from '../core/http';
 import { parseAddress } from '../core/parseAddress';
 import { backendRequest, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from '../core/request';
-import { emptyResult, failedResult, messageOf, type Result } from '../core/result';
+import { emptyResult, failedResult, type Result } from '../core/result';
 import type { AppThunk } from '../core/store';
 import { isRecord } from '../core/isRecord';
 
@@ -124,7 +125,7 @@ function googleRequest<T>(
       const answer = await fetchText(address, init, config.requestTimeoutMs);
       if (answer.status !== 200) {
         result.error = true;
-        result.errorMessage = withoutKey(answer.text !== '' ? answer.text : `Error HTTP ${answer.status}`);
+        result.errorMessage = withoutKey(statusFailureMessage(answer.status, answer.text));
         return result;
       }
       const body: unknown = JSON.parse(answer.text);
@@ -138,7 +139,7 @@ function googleRequest<T>(
       return result;
     } catch (thrown) {
       result.error = true;
-      result.errorMessage = withoutKey(messageOf(thrown));
+      result.errorMessage = thrownFailureMessage(thrown);
       return result;
     } finally {
       dispatch(loading(false));
@@ -154,7 +155,8 @@ function statusOf(body: Record<string, unknown>): { ok: boolean; error: string }
 }
 
 /**
- * Place search around a point. `data` is the `candidates` list as Google sends it; a search that finds nothing
+ * Place search around a point. `data` is the `candidates` list as Google sends it, less the candidates without
+ * a point; a search that finds nothing
  * comes back with a status other than "OK", which is the error message.
  */
 export const autocomplete = (input: string, point: Punto) =>
@@ -162,9 +164,16 @@ export const autocomplete = (input: string, point: Punto) =>
     const status = statusOf(body);
     if (!status.ok) return { error: status.error };
     return Array.isArray(body.candidates)
-      ? { data: body.candidates as Candidato[] }
+      ? { data: body.candidates.filter(hasLocation) }
       : { error: INVALID_ANSWER_MESSAGE };
   });
+
+/** A candidate that can be put on the map; one without `geometry` (or a point) is skipped, not the whole list. */
+function hasLocation(candidate: unknown): candidate is Candidato {
+  if (!isRecord(candidate) || !isRecord(candidate.geometry)) return false;
+  const { location } = candidate.geometry;
+  return isRecord(location) && Number.isFinite(location.lat) && Number.isFinite(location.lng);
+}
 
 /** The address of a point, shortened to its street part by `parseAddress`. */
 export const reverseGeocoding = (point: Punto) =>

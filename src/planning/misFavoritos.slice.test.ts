@@ -4,6 +4,7 @@ import { createAppStore, type AppThunk } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { crear, eliminar, listar, modificar } from './misFavoritos.slice';
+import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -65,7 +66,7 @@ describe('favourite requests', () => {
   it.each<[string, Start, Answer, string]>([
     ['a refused delete', () => eliminar(favorito), json({ status: { code: 2, message: 'No existe' } }), 'No existe'],
     ['an update after HTTP 500', () => modificar(favorito), { status: 500, body: 'Error interno' }, 'Error interno'],
-    ['a list on a dropped connection', () => listar(), { drop: 'Network request failed' }, 'Network request failed'],
+    ['a list on a dropped connection', () => listar(), { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ])('%s ends in an error and leaves the busy flag down', async (_name, start, answer, message) => {
     const { store } = setup();
     answers(answer);

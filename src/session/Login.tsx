@@ -3,8 +3,8 @@
 // navigates after one. It opens password recovery and registration, and the legal documents.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useRef, type ReactNode } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useRef } from 'react';
+import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { icon_facebook, icon_google, logo_kirvo_big } from '../assets/img';
@@ -16,7 +16,7 @@ import { socialAuth } from '../platform/socialAuth';
 import { openLink } from '../platform/linking/openLink';
 import { useLaterPopup } from '../shell/popup';
 import type { SignInRoutes } from '../shell/routes';
-import { Button, InputField, LoadingOverlay, Picture } from '../ui';
+import { Button, InputField, KeyboardDismissArea, LoadingOverlay, Picture } from '../ui';
 import { useForm } from '../ui/form';
 import {
   ingresoFacebook,
@@ -45,23 +45,6 @@ function configureGoogleOnce() {
 const NBSP = '\u00A0';
 const TERMINOS = `${NBSP}Términos y condiciones${NBSP}-`;
 const POLITICA = `${NBSP}Política de privacidad${NBSP}`;
-
-/** Touching anywhere dismisses the keyboard. A browser blurs its field by itself, and a wrapper would steal the
- * field's own click there, so the browser gets a plain view. */
-function DismissKeyboard({ children }: { children: ReactNode }) {
-  if (Platform.OS === 'web') {
-    return (
-      <View style={styles.fill} testID="screen-Login">
-        {children}
-      </View>
-    );
-  }
-  return (
-    <Pressable onPress={Keyboard.dismiss} accessible={false} style={styles.fill} testID="screen-Login">
-      {children}
-    </Pressable>
-  );
-}
 
 export function Login({ navigation }: Props) {
   configureGoogleOnce();
@@ -112,7 +95,7 @@ export function Login({ navigation }: Props) {
   return (
     <View style={[styles.fill, { backgroundColor: Colors.primaryBackground }]}>
       <LoadingOverlay isVisible={loading} />
-      <DismissKeyboard>
+      <KeyboardDismissArea style={styles.fill} testID="screen-Login">
         <View style={styles.centre}>
           <Picture
             source={logo_kirvo_big}
@@ -226,7 +209,7 @@ export function Login({ navigation }: Props) {
             </View>
           ) : null}
         </View>
-      </DismissKeyboard>
+      </KeyboardDismissArea>
     </View>
   );
 }

@@ -12,7 +12,17 @@ import type { AppDispatch, RootState } from '../core/store';
 import { imagePicker, type PickedFile, type PickImageResult } from '../platform/imagePicker';
 import { useLaterPopup } from '../shell/popup';
 import { useForm } from '../ui/form';
-import { Button, CountryCodeSelector, Icon, InputField, LoadingOverlay, Picture, type Country } from '../ui';
+import { useKeyboardHeight } from '../ui/useKeyboardHeight';
+import {
+  Button,
+  CountryCodeSelector,
+  Icon,
+  InputField,
+  KeyboardDismissArea,
+  LoadingOverlay,
+  Picture,
+  type Country,
+} from '../ui';
 import {
   actualizarDatos,
   DEFAULT_COUNTRY,
@@ -29,20 +39,6 @@ import { actualizar } from './usuario';
 interface PickedPicture {
   photo: PickedFile;
   previewUri: string;
-}
-
-/** The keyboard's height while it is open, so the space under the form can grow with it. */
-function useKeyboardHeight(): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (event) => setHeight(event.endCoordinates.height));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setHeight(0));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return height;
 }
 
 export function Perfil() {
@@ -120,7 +116,7 @@ export function Perfil() {
     <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Perfil">
       <LoadingOverlay isVisible={loading} />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.scroll}>
-        <Pressable accessible={false} onPress={Keyboard.dismiss} style={styles.content}>
+        <KeyboardDismissArea style={styles.content}>
           <View style={styles.photoBox}>
             <View style={[styles.photo, { backgroundColor: Colors.inactiveBackground }]}>
               {photoUri !== null ? (
@@ -198,7 +194,7 @@ export function Perfil() {
             testID="perfil-guardar"
           />
           <View style={{ height: keyboardHeight }} testID="perfil-keyboard-space" />
-        </Pressable>
+        </KeyboardDismissArea>
       </ScrollView>
     </View>
   );

@@ -2,21 +2,17 @@
 // The screen keeps what was typed, whatever the answer.
 
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { useLaterPopup } from '../shell/popup';
 import type { SignInRoutes } from '../shell/routes';
-import { BackgroundPicture, BackHeader, Button, InputField, LoadingOverlay } from '../ui';
+import { BackgroundPicture, BackHeader, Button, InputField, KeyboardDismissArea, LoadingOverlay } from '../ui';
 import { useForm } from '../ui/form';
 import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordarDatos';
 import { recordar } from './usuario';
-
-// Touching the screen outside a field puts the keyboard away. Not in a browser: there a click on a field
-// reaches this handler too and would take the focus straight back from it.
-const dismissKeyboard = Platform.OS === 'web' ? undefined : () => Keyboard.dismiss();
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Recordar'>;
 
@@ -38,7 +34,7 @@ export function Recordar({ navigation }: Props) {
     <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Recordar">
       <LoadingOverlay isVisible={loading} />
       <BackgroundPicture />
-      <Pressable onPress={dismissKeyboard} accessible={false} style={styles.screen}>
+      <KeyboardDismissArea style={styles.screen}>
         <BackHeader title="Recordar Clave" goBack={() => navigation.goBack()} />
         <View style={styles.centre}>
           <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
@@ -67,7 +63,7 @@ export function Recordar({ navigation }: Props) {
             testID="recordar-enviar"
           />
         </View>
-      </Pressable>
+      </KeyboardDismissArea>
     </View>
   );
 }

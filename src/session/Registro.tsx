@@ -19,6 +19,7 @@ import {
   CountryCodeSelector,
   Icon,
   InputField,
+  KeyboardDismissArea,
   LoadingOverlay,
   Picture,
 } from '../ui';
@@ -46,10 +47,6 @@ const ACEPTACION = {
   tratamiento: `${NBSP}tratamiento de datos ${NBSP}`,
   fin: 'para realizar este registro.',
 } as const;
-
-// Touching the screen outside a field puts the keyboard away. Not in a browser: there a click on a field
-// reaches this handler too and would take the focus straight back from it.
-const dismissKeyboard = Platform.OS === 'web' ? undefined : () => Keyboard.dismiss();
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Registro'>;
 
@@ -95,7 +92,7 @@ export function Registro({ navigation }: Props) {
       <BackgroundPicture />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-          <Pressable onPress={dismissKeyboard} accessible={false} style={styles.content}>
+          <KeyboardDismissArea style={styles.content}>
             <BackHeader title="Registrate" goBack={() => navigation.goBack()} />
             <Picture source={logo_kirvo_big} style={styles.logo} accessibilityLabel="Kirvo" testID="logo_kirvo_big" />
             <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
@@ -200,7 +197,7 @@ export function Registro({ navigation }: Props) {
               testID="registro-enviar"
             />
             <View style={styles.bottomSpace} />
-          </Pressable>
+          </KeyboardDismissArea>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

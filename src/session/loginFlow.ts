@@ -21,11 +21,11 @@ export const LOGIN_REGLAS: Rules<LoginField> = {
 
 const CLIENTE_SO = 'android';
 
-/** The e-mail sign-in record; the e-mail goes as typed. */
+/** The e-mail sign-in record; the e-mail goes without the blanks around it. */
 export function loginDatos(values: LoginValues, fcmTokem: string | null): LoginDatos {
   return {
     empresa_codigo: config.const_empresa_codigo,
-    cliente_correo: values.cliente_correo,
+    cliente_correo: values.cliente_correo.trim(),
     cliente_password: values.cliente_password,
     cliente_social: config.const_empresa_cliente_social,
     cliente_so: CLIENTE_SO,

@@ -58,13 +58,13 @@ export function perfilInitialValues(usuario: SessionView): PerfilValues {
   };
 }
 
-/** What `actualizar` sends: every field exactly as typed; the calling code stays on the screen. */
+/** What `actualizar` sends: every field as typed, the e-mail without blanks around it; the calling code stays on the screen. */
 export function actualizarDatos(values: PerfilValues): ActualizarDatos {
   return {
     cliente_nombre: values.cliente_nombre,
     cliente_apellido: values.cliente_apellido,
     cliente_telefono: values.cliente_telefono,
-    cliente_correo: values.cliente_correo,
+    cliente_correo: values.cliente_correo.trim(),
     cliente_password: values.cliente_password,
   };
 }

@@ -19,7 +19,7 @@ export function recordarDatos(form: RecordarForm): RecordarDatos {
   return {
     cliente_social: config.const_empresa_cliente_social,
     empresa_codigo: config.const_empresa_codigo,
-    cliente_correo: form.cliente_correo,
+    cliente_correo: form.cliente_correo.trim(),
   };
 }
 

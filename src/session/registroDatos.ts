@@ -58,7 +58,7 @@ export function registroDatos(form: RegistroForm, fcmTokem: string | null, os: s
     cliente_nombre: form.cliente_nombre,
     cliente_apellido: form.cliente_apellido,
     cliente_telefono: form.cliente_telefono,
-    cliente_correo: form.cliente_correo,
+    cliente_correo: form.cliente_correo.trim(),
     cliente_social: config.const_empresa_cliente_social || PLATAFORMA_SOCIAL,
     cliente_password: form.cliente_password,
     cliente_so: os === 'ios' ? 'ios' : 'android',

@@ -17,6 +17,7 @@ import {
   type FotoPerfil,
   type UsuarioState,
 } from './usuario';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
 
 // React Native's own form, which the phone uses: a record with `uri` becomes a file part.
 const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;
@@ -172,8 +173,8 @@ describe('refusals and failures dispatch no success action', () => {
   ];
   const failures: [string, Answer, string][] = [
     ['code 3, even with a passenger in data', refused({ ...passenger, cliente_jwt_token: 'x' }), 'Usuario no existe'],
-    ['HTTP 500', { status: 500, body: '<html>Internal</html>' }, '<html>Internal</html>'],
-    ['a dropped connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['HTTP 500', { status: 500, body: '<html>Internal</html>' }, serverFaultMessage(500)],
+    ['a dropped connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ];
   const cases = starts.flatMap(([name, start]) =>
     failures.map(([how, answer, message]) => [name, how, start, answer, message] as const),
@@ -352,7 +353,7 @@ describe('actualizarSns', () => {
       'token *** / *** rechazado',
     ],
     ['HTTP 500', { status: 500, body: 'Bad gateway for jwt-1' }, 'Bad gateway for ***'],
-    ['no connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['no connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ])('logs the failure and its reason after %s, never a token', async (_name, answer, reason) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
     const { store } = setup();

@@ -113,6 +113,11 @@ describe('usuario plain actions', () => {
     ['https://cdn.example.com/77.jpg', 0.4567, 'https://cdn.example.com/77.jpg?rand=456'],
     ['https://cdn.example.com/77.jpg', 0.9999, 'https://cdn.example.com/77.jpg?rand=999'],
     ['https://cdn.example.com/77.jpg', 0, 'https://cdn.example.com/77.jpg?rand=0'],
+    ['https://cdn.example.com/77.jpg?v=2', 0.5, 'https://cdn.example.com/77.jpg?v=2&rand=500'],
+    ['https://s3.example.com/77.jpg?X-Sig=ab%3D&t=1', 0.5, 'https://s3.example.com/77.jpg?X-Sig=ab%3D&t=1&rand=500'],
+    ['https://cdn.example.com/77.jpg?', 0.5, 'https://cdn.example.com/77.jpg?rand=500'],
+    ['https://cdn.example.com/77.jpg#top', 0.5, 'https://cdn.example.com/77.jpg?rand=500#top'],
+    ['https://cdn.example.com/77.jpg?v=2#top', 0.5, 'https://cdn.example.com/77.jpg?v=2&rand=500#top'],
     [null, 0.5, null],
     ['', 0.5, null],
   ])('the photo %p with random %p is %p', (address, random, expected) => {

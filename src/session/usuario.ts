@@ -153,7 +153,13 @@ export const contadorAcceso = ({ modo, valor }: ContadorAcceso) => ({
  */
 export function photoAddress(address: unknown, random: () => number = Math.random): string | null {
   if (typeof address !== 'string' || address === '') return null;
-  return `${address}?rand=${Math.min(999, Math.floor(random() * 1000))}`;
+  // an address with a query of its own (a signed storage link) gets the suffix as one more parameter, before
+  // any fragment
+  const hash = address.indexOf('#');
+  const base = hash === -1 ? address : address.slice(0, hash);
+  const fragment = hash === -1 ? '' : address.slice(hash);
+  const joiner = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&';
+  return `${base}${joiner}rand=${Math.min(999, Math.floor(random() * 1000))}${fragment}`;
 }
 
 /**

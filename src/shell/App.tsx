@@ -1,5 +1,5 @@
 // The application root: nothing is drawn until the persisted record has been read and the code of the tree it
-// chooses (`cliente_login`) is loaded; then the navigation container with the push dispatcher and that tree.
+// chooses (`cliente_login`) is loaded; then the push dispatcher and the navigation container with that tree.
 // Each tree is code of its own, so that a first visit of the browser build starts only the one it shows; the
 // other is loaded once the first is drawn and the device is idle, for the sign-in or sign-out to come.
 
@@ -8,12 +8,13 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppStore, RootState } from '../core/store';
 import { AlertHost } from '../platform/alert';
+import { linking } from '../platform/navigation';
 import { PushDispatcher } from '../trip/PushDispatcher';
 import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
@@ -24,24 +25,31 @@ const MainDrawer = lazyComponent(() => import('./MainDrawer'), 'MainDrawer');
 
 const treeFor = (signedIn: boolean) => (signedIn ? MainDrawer : SignInStack);
 
-/** Signing in or out only changes the flag; the tree is replaced and starts at its first route. */
+/**
+ * Signing in or out only changes the flag; the tree is replaced and starts at its first route. The container
+ * goes with its tree, so that nothing of the other tree's navigation (its history, the screen a browser address
+ * asked for) carries over; the push dispatcher stays mounted beside it.
+ */
 function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
   useEffect(() => preloadWhenIdle(treeFor(!signedIn)), [signedIn]);
-  return signedIn ? <MainDrawer /> : <SignInStack />;
+  return (
+    <NavigationContainer key={signedIn ? 'drawer' : 'sign-in'} linking={linking}>
+      {signedIn ? <MainDrawer /> : <SignInStack />}
+    </NavigationContainer>
+  );
 }
 
-export function Root({ store }: { store: AppStore }) {
+/** `metrics`: the device's insets and frame before the first measurement (the device's own by default). */
+export function Root({ store, metrics = initialWindowMetrics }: { store: AppStore; metrics?: Metrics | null }) {
   return (
     <Provider store={store}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={metrics}>
           <View testID="app-root" style={styles.root}>
             <StatusBar style="dark" />
-            <NavigationContainer>
-              <PushDispatcher />
-              <Tree />
-            </NavigationContainer>
+            <PushDispatcher />
+            <Tree />
             <PopupHost />
             <AlertHost />
           </View>

@@ -14,6 +14,7 @@ import { config } from '../config';
 import { PendingPhotoRoute } from '../session/pendingPhoto';
 import { lazyComponent } from '../ui/lazyComponent';
 import { Picture } from '../ui/Picture';
+import { SafeEdges } from '../ui/SafeEdges';
 import type { DrawerRoutes } from './routes';
 
 // Only the home map is drawn when the drawer opens; the other routes load their code the first time they open.
@@ -80,6 +81,16 @@ export function MainDrawer() {
         </>
       )}
       drawerContent={(props) => <MenuPanel {...props} />}
+      // the top bar keeps clear of the status bar; below it each screen keeps clear of the navigation bar
+      screenLayout={({ children }) => (
+        <SafeEdges
+          edges={SCREEN_EDGES}
+          style={{ backgroundColor: config.Colors.primaryBackground }}
+          testID="drawer-safe-edges"
+        >
+          {children}
+        </SafeEdges>
+      )}
       screenOptions={({ route }) => ({
         headerLeft: () => <MenuButton />,
         headerTitle: route.name,
@@ -108,6 +119,8 @@ export function MainDrawer() {
     </Drawer.Navigator>
   );
 }
+
+const SCREEN_EDGES = ['bottom', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
   logo: { width: 45, height: 45 },

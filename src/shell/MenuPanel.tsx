@@ -12,6 +12,7 @@ import { validaNull } from '../core/validaNull';
 import { logout } from '../session/usuario';
 import { Picture } from '../ui/Picture';
 import { APP_VERSION, MENU_ITEMS } from './routes';
+import { useSafePadding } from '../ui/SafeEdges';
 
 export function MenuPanel({ navigation }: DrawerContentComponentProps) {
   const dispatch = useDispatch<AppDispatch>();
@@ -21,9 +22,15 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
   const { Colors } = config;
   // A closed menu only waits out of sight; the browser would still let a screen reader walk into it.
   const closed = useDrawerStatus() === 'closed';
+  // the panel runs the screen's whole height, under the status bar and over the navigation bar
+  const safe = useSafePadding(['top', 'bottom', 'left']);
 
   return (
-    <View style={[styles.panel, { backgroundColor: Colors.menuBackgroud }]} aria-hidden={closed} testID="menu-panel">
+    <View
+      style={[styles.panel, { backgroundColor: Colors.menuBackgroud }, safe]}
+      aria-hidden={closed}
+      testID="menu-panel"
+    >
       <ScrollView contentContainerStyle={styles.top}>
         <View style={styles.header}>
           {typeof photo === 'string' ? (

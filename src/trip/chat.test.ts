@@ -5,6 +5,7 @@ import { config } from '../config';
 import { createAppStore } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { chatReducer, initialChat, listar, mensaje, notificar, reiniciar } from './chat';
+import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
 
 describe('chat reducer', () => {
   it.each<[string, UnknownAction[], number]>([
@@ -62,7 +63,7 @@ describe('chat requests', () => {
   it.each<[string, Answer, string]>([
     ['a refusal', json({ status: { code: 2, message: 'Servicio finalizado' }, data: null }), 'Servicio finalizado'],
     ['HTTP 500', { status: 500, body: 'Internal' }, 'Internal'],
-    ['a dropped connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['a dropped connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ])('a failure (%s) ends in an error result', async (_how, answer, message) => {
     const { store, busy } = setup(answer, answer);
     expect(await store.dispatch(listar({ cliser_codigo: 501 }))).toMatchObject({ error: true, errorMessage: message });

@@ -5,6 +5,7 @@ import { initialUsuario } from '../session/usuario';
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { aceptar, oferta, quitar } from './oferta';
 import { initialServicio, type ServicioState } from './servicio';
+import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -114,7 +115,7 @@ describe('aceptar', () => {
       'La oferta ya no está disponible',
     ],
     ['an HTTP error', { status: 500, body: 'Internal Server Error' }, 'Internal Server Error'],
-    ['no connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['no connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
     [
       'an accepted answer without a service',
       json({ status: { code: 0, message: 'ok' }, data: null }),

@@ -15,6 +15,7 @@ import {
   solicitar,
   type ServicioState,
 } from './servicio';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -220,8 +221,8 @@ const failures: [string, Answer, string][] = [
     json({ status: { code: 3, message: 'Servicio no existe' }, data: { cliser_codigo: 9 } }),
     'Servicio no existe',
   ],
-  ['HTTP 500', { status: 500, body: '<html>Internal</html>' }, '<html>Internal</html>'],
-  ['a dropped connection', { drop: 'Network request failed' }, 'Network request failed'],
+  ['HTTP 500', { status: 500, body: '<html>Internal</html>' }, serverFaultMessage(500)],
+  ['a dropped connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
 ];
 
 describe('failed requests leave the service as it was', () => {

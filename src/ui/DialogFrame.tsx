@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
+import { useSafePadding } from './SafeEdges';
 
 export interface DialogFrameProps {
   isVisible: boolean;
@@ -27,6 +28,8 @@ export function DialogFrame({
   testID = 'dialog-frame',
   accessibilityLabel,
 }: DialogFrameProps) {
+  // the modal is drawn under the system bars too: the card's room (and its 80 % at most) lies between them
+  const safe = useSafePadding();
   return (
     <Modal
       transparent
@@ -36,7 +39,7 @@ export function DialogFrame({
       onRequestClose={() => onBackdropPress?.()}
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={styles.screen}>
+      <View style={[styles.screen, safe]} testID={`${testID}-screen`}>
         {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. */}
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,7 +1,22 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
-import { InputField } from './InputField';
+import { Icon } from './Icon';
+import { inputColors, InputField } from './InputField';
+
+/** WCAG contrast ratio of two "#RRGGBB" or "#RGB" colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const digits = hex.length === 4 ? [...hex.slice(1)].map((d) => d + d).join('') : hex.slice(1);
+    const [r, g, b] = [0, 2, 4].map((i) => {
+      const c = parseInt(digits.slice(i, i + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light! + 0.05) / (dark! + 0.05);
+}
 
 describe('InputField', () => {
   it('shows no error icon without a message, and the message only after the icon is pressed', () => {
@@ -25,6 +40,15 @@ describe('InputField', () => {
     expect(screen.getByTestId('f')).toHaveStyle({ color: font });
     expect(screen.getByTestId('f-field')).toHaveStyle({ backgroundColor: background });
   });
+
+  it.each(['primary', 'secundary'])(
+    'draws the icons of a %s field in a colour that stands out from its fill',
+    (type) => {
+      render(<InputField testID="f" type={type} iconName="mail-outline" />);
+      const drawn = screen.UNSAFE_getByType(Icon).props.color as string;
+      expect(contrast(drawn, inputColors(type).background)).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it('squares the left end for a field beside the country code, and forwards typing', () => {
     const onChangeText = jest.fn();

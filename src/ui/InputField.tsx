@@ -59,6 +59,15 @@ export function inputColors(type: string | undefined) {
     : { background: Colors.inputSecundaryBackgroundColor, font: Colors.inputSecundaryFontColor };
 }
 
+// The design's icon colour `disabledColor` is almost the light field's own fill, so on that field the icons are
+// drawn in a grey that stands out from it (4.1:1 on "#F2F2F2"); on the dark field it reads as it is.
+export const LIGHT_FIELD_ICON_COLOR = '#757575';
+
+/** The colour of a field's own icons: one that stands out from the field's fill. */
+export function fieldIconColor(type: string | undefined): string {
+  return type === 'primary' || type === undefined ? config.Colors.disabledColor : LIGHT_FIELD_ICON_COLOR;
+}
+
 export function InputField(props: InputFieldProps) {
   const {
     type = 'primary',
@@ -80,7 +89,7 @@ export function InputField(props: InputFieldProps) {
   const colours = inputColors(type);
   const icon = (position: string) =>
     iconName && iconPosition === position ? (
-      <Icon type={iconType} name={iconName} size={iconSize} color={config.Colors.disabledColor} style={styles.icon} />
+      <Icon type={iconType} name={iconName} size={iconSize} color={fieldIconColor(type)} style={styles.icon} />
     ) : null;
 
   return (
@@ -140,5 +149,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   icon: { marginHorizontal: 5 },
-  text: { flex: 1, alignSelf: 'stretch', fontWeight: '300', fontSize: 17, paddingVertical: 0 },
+  // minWidth 0: a browser's text box is some twenty characters wide by itself and would stick out of a narrow
+  // field (and a dialog then scrolls sideways to it on focus); here it takes the field's room and no more
+  text: { flex: 1, minWidth: 0, alignSelf: 'stretch', fontWeight: '300', fontSize: 17, paddingVertical: 0 },
 });

@@ -152,17 +152,27 @@ describe('the paged list', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  it('the end reached again while the next page is on its way asks for it once', async () => {
+    setup();
+    await api.page(['a', 'b']);
+    endReached();
+    endReached();
+    endReached();
+    expect(api.pages).toEqual([1, 2]);
+    await api.page(['c']);
+    endReached();
+    expect(api.pages).toEqual([1, 2, 3]);
+  });
+
   it('loads overlap: each answer applies to the list as it stood when its load started', async () => {
     setup();
     await api.page(['a', 'b']);
-    // Two "more" loads of the same page, then a refresh, all under way together.
-    endReached();
+    // A "more" load, then a refresh, both under way together; the end reached during the refresh asks nothing.
     endReached();
     pull();
-    expect(api.pages).toEqual([1, 2, 2, 1]);
+    endReached();
+    expect(api.pages).toEqual([1, 2, 1]);
 
-    await api.page(['c']);
-    expect(rows()).toEqual(['a', 'b', 'c']);
     await api.page(['c']);
     expect(rows()).toEqual(['a', 'b', 'c']);
     await api.page(['x']);

@@ -16,7 +16,7 @@ import {
 import { config } from '../config';
 import { RefreshControl } from '../platform/refresh';
 import type { Result } from '../core/result';
-import { messageOf } from '../core/result';
+import { thrownFailureMessage } from '../core/failureMessage';
 import {
   canLoadMore,
   initialPagedList,
@@ -107,7 +107,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       try {
         result = await latest.current.load(pagina);
       } catch (thrown) {
-        result = { error: true, errorMessage: messageOf(thrown), data: null };
+        result = { error: true, errorMessage: thrownFailureMessage(thrown), data: null };
       }
       if (!mounted.current) return;
       if (result.error) {

@@ -19,3 +19,14 @@ describe('form rules', () => {
     expect(validate({ cliente_correo: correo, cliente_telefono: telefono }, rules)).toEqual(expected);
   });
 });
+
+describe('an e-mail typed with blanks around it', () => {
+  const rules = { cliente_correo: [required('Digite el correo'), email('Email invalido')] };
+  it.each([
+    ['ana@example.com ', {}],
+    ['  ana@example.com\n', {}],
+    ['   ', { cliente_correo: 'Email invalido' }],
+  ])('%j', (correo, expected) => {
+    expect(validate({ cliente_correo: correo }, rules)).toEqual(expected);
+  });
+});

@@ -15,11 +15,14 @@ export const required =
 // An address with one "@", a name before it and a dotted domain after it, no blanks.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-/** An e-mail address; an empty field fails only the required rule. */
+/**
+ * An e-mail address; an empty field fails only the required rule. Blanks around it are not part of it (a phone's
+ * keyboard adds one after a suggestion), and are trimmed before it is sent.
+ */
 export const email =
   (message: string): Rule =>
   (value) =>
-    value === '' || EMAIL.test(value) ? null : message;
+    value === '' || EMAIL.test(value.trim()) ? null : message;
 
 // Digits with an optional sign, decimal point or exponent.
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;

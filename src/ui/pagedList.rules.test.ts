@@ -30,6 +30,8 @@ describe('the page a load asks for', () => {
     ['nothing shown yet', {}, false],
     ['entries and more to come', { entries: ['a'] }, true],
     ['the last page loaded', { entries: ['a'], ultimaPagina: true }, false],
+    ['the next page on its way', { entries: ['a'], loadingMore: true }, false],
+    ['page 1 on its way', { entries: ['a'], refreshing: true }, false],
   ])('loads more at the end: %s', (_case, over, expected) => {
     expect(canLoadMore(state(over))).toBe(expected);
   });

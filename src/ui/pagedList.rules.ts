@@ -45,11 +45,13 @@ export function pageToLoad(state: PagedListState<unknown>, mode: LoadMode): numb
 }
 
 /**
- * Whether reaching the end of the list loads more: not after the last page, and not while nothing is shown
- * yet (an empty list is always "at its end", and its first page is on the way or there is none).
+ * Whether reaching the end of the list loads more: not after the last page, not while nothing is shown yet (an
+ * empty list is always "at its end", and its first page is on the way or there is none), and not while a load
+ * is under way: the list reports its end again and again while it is scrolled, and the next page is already
+ * asked for, or page 1 is about to replace what is shown.
  */
 export function canLoadMore(state: PagedListState<unknown>): boolean {
-  return !state.ultimaPagina && state.entries.length > 0;
+  return !state.ultimaPagina && state.entries.length > 0 && !state.loadingMore && !state.refreshing;
 }
 
 function withFlag<T>(state: PagedListState<T>, mode: LoadMode, value: boolean): PagedListState<T> {

@@ -209,8 +209,8 @@ describe('regressions', () => {
       { kind: 'answer', status: 200, body: { kind: 'echo', form: 'message' }, delayMs: 0 },
     ],
     [
-      'an error page that repeats the request',
-      { kind: 'answer', status: 400, body: { kind: 'echo', form: 'page' }, delayMs: 0 },
+      'a plain-text error that repeats the request',
+      { kind: 'answer', status: 400, body: { kind: 'echo', form: 'raw' }, delayMs: 0 },
     ],
   ] as [string, Reply][])('%s shows and logs no token', async (_name, answer) => {
     const store = storeWith(SECRETS.sessionToken);

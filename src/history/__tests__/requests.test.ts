@@ -5,6 +5,7 @@ import { createAppStore, type AppThunk } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { misViajes } from '../misViajes.slice';
 import { listar_pqrs, nueva_pqrs } from '../pqrs.slice';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};
@@ -65,7 +66,7 @@ describe('history and support requests', () => {
     const { store, busy } = setup();
     ({ sent, restore } = installFetch({ drop: 'Network request failed' }));
     const result = await store.dispatch(nueva_pqrs(ticket));
-    expect(result).toMatchObject({ error: true, errorMessage: 'Network request failed' });
+    expect(result).toMatchObject({ error: true, errorMessage: NO_CONNECTION_MESSAGE });
     expect(busy).toEqual([true, false]);
   });
 });

@@ -6,6 +6,7 @@ import { linking } from '../../platform/linking';
 import { systemAlert } from '../../platform/alert';
 import { CardPanel } from '../panels';
 import { advance, bodyOf, envelope, renderPanel, settle, type PanelHarness } from './panels.fixture';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 jest.mock('../../platform/linking', () => ({ linking: { canOpen: jest.fn(), open: jest.fn() } }));
 
@@ -109,7 +110,7 @@ describe('when shown', () => {
     await advance(499);
     expect(alert).not.toHaveBeenCalled();
     await advance(1);
-    expect(alert).toHaveBeenCalledWith('Network request failed');
+    expect(alert).toHaveBeenCalledWith(NO_CONNECTION_MESSAGE);
     press('pago-tarjeta');
     press('tarjeta-terminos-aceptar');
     press('tarjeta-confirmar');

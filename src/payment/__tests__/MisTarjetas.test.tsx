@@ -8,6 +8,7 @@ import { systemAlert } from '../../platform/alert';
 import { initialUsuario } from '../../session/usuario';
 import { Popup, PopupHost } from '../../shell/popup';
 import { MisTarjetas } from '../MisTarjetas';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 const VISA = {
   clitar_codigo: 21,
@@ -124,7 +125,7 @@ describe('the list', () => {
     await advance(499);
     expect(show).not.toHaveBeenCalled();
     await advance(1);
-    expect(shown()).toEqual([{ type: 'Danger', title: 'Error', textBody: 'Network request failed' }]);
+    expect(shown()).toEqual([{ type: 'Danger', title: 'Error', textBody: NO_CONNECTION_MESSAGE }]);
   });
 });
 
@@ -254,7 +255,7 @@ describe('adding a card', () => {
       json({ error: 'INPUT_VALIDATION_ERROR' }, 422),
       'Ocurrio un error registrando la tarjeta de crédito',
     ],
-    ['no connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['no connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ])(
     'a refused tokenisation (%s) alerts "Asociación de Tarjetas" and leaves the dialog for another try',
     async (_case, answer, message) => {

@@ -6,6 +6,7 @@ import { systemAlert } from '../../platform/alert';
 import { WalletPanel } from '../panels';
 import { OVERLAY_MAX_MS } from '../tripPayment';
 import { accepted, advance, bodyOf, renderPanel, settle, type PanelHarness } from './panels.fixture';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 let harness: PanelHarness;
 let alert: jest.SpyInstance;
@@ -90,5 +91,5 @@ it('a failed request is told 100 ms later, closes the form and offers the wallet
   await advance(99);
   expect(alert).not.toHaveBeenCalled();
   await advance(1);
-  expect(alert).toHaveBeenCalledWith('Network request failed');
+  expect(alert).toHaveBeenCalledWith(NO_CONNECTION_MESSAGE);
 });

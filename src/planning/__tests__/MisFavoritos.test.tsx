@@ -7,6 +7,7 @@ import { createAppStore } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { Popup, PopupHost } from '../../shell/popup';
 import { MisFavoritos } from '../MisFavoritos';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 // Favourites as the sandbox lists them (integer codes, REAL coordinates); the second point comes as numeric text,
 // as a backend that stores decimals as text sends it.
@@ -122,7 +123,7 @@ describe('the list', () => {
     await advance(499);
     expect(show).not.toHaveBeenCalled();
     await advance(1);
-    expect(shown()).toEqual([{ type: 'Danger', title: 'Error', textBody: 'Network request failed' }]);
+    expect(shown()).toEqual([{ type: 'Danger', title: 'Error', textBody: NO_CONNECTION_MESSAGE }]);
   });
 });
 

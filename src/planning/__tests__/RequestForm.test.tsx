@@ -22,6 +22,7 @@ import {
   usualRoutes,
   type Backend,
 } from '../requestForm.fixture';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 let backend: Backend;
 let show: jest.SpyInstance;
@@ -181,7 +182,7 @@ describe('loading when the form opens', () => {
     await advance(1000);
     expect(show).not.toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith('Error calculando el tiempo y la distancia del viaje', 'Sin ruta');
-    expect(log).toHaveBeenCalledWith('Error calcular tarifa', 'Network request failed');
+    expect(log).toHaveBeenCalledWith('Error calcular tarifa', NO_CONNECTION_MESSAGE);
     await pedir();
     expect(lastSolicitud(backend)?.tarifaRecorrido).toBe(false);
   });

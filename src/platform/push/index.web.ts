@@ -207,8 +207,12 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
       const id = address.searchParams.get(INITIAL_PARAM);
       if (id === null || id === '') return null;
       const data = await fetchInitial(id);
-      address.searchParams.delete(INITIAL_PARAM);
-      side.replaceAddress(address.pathname + address.search + address.hash);
+      // the address as it is now: the app may have moved to another screen (or dropped the parameter) meanwhile
+      const now = new URL(side.page().href);
+      if (now.searchParams.has(INITIAL_PARAM)) {
+        now.searchParams.delete(INITIAL_PARAM);
+        side.replaceAddress(now.pathname + now.search + now.hash);
+      }
       if (data === null) side.log(IGNORED_INITIAL_LOG);
       return data;
     },

@@ -10,6 +10,7 @@ import { Popup } from '../../shell/popup';
 import { placeholder } from '../../shell/Placeholder';
 import type { SignInRoutes } from '../../shell/routes';
 import { Recordar } from '../Recordar';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 const Stack = createNativeStackNavigator<SignInRoutes>();
 const LoginScreen = placeholder('Login');
@@ -108,7 +109,7 @@ describe('Recordar', () => {
 
   it.each<[string, Answer, string]>([
     ['a refusal', json({ status: { code: 3, message: 'Correo no registrado' }, data: null }), 'Correo no registrado'],
-    ['a lost connection', { drop: 'Network request failed' }, 'Network request failed'],
+    ['a lost connection', { drop: 'Network request failed' }, NO_CONNECTION_MESSAGE],
   ])('shows %s as "Error" after 500 ms, keeping the address', async (_name, answer, message) => {
     setup(answer);
     await send('ana@example.com');

@@ -10,10 +10,13 @@ import {
   Modal,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Picture } from '../../ui/Picture';
 import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
@@ -150,7 +153,20 @@ export function spokenText(options: Pick<NormalizedPopupOptions, 'title' | 'text
   return [options.title, options.textBody].filter((part) => part !== '').join('. ');
 }
 
+// Room the card keeps for its title, its two button lines and its margins, and its distance to the screen's
+// safe edges: whatever the text's length, the card fits between them and the text scrolls inside it.
+const CARD_FIXED_HEIGHT = 210;
+const SCREEN_MARGIN = 16;
+
+/** The text's greatest height, so that the card and its buttons stay inside the screen's safe area. */
+export function popupTextMaxHeight(windowHeight: number, insets: { top: number; bottom: number }): number {
+  const room = windowHeight - insets.top - insets.bottom - 2 * SCREEN_MARGIN - CARD_FIXED_HEIGHT;
+  return Math.max(40, room);
+}
+
 export function PopupHost() {
+  const window = useWindowDimensions();
+  const insets = useSafeAreaInsets();
   const [options, setOptions] = useState<NormalizedPopupOptions | null>(null);
   const [visible, setVisible] = useState(false);
   const [controller] = useState(() => createController(setOptions, setVisible));
@@ -187,7 +203,10 @@ export function PopupHost() {
             { backgroundColor: options.background, opacity: controller.backdropOpacity },
           ]}
         />
-        <View style={styles.centre} pointerEvents="box-none">
+        <View
+          style={[styles.centre, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+          pointerEvents="box-none"
+        >
           <Animated.View
             style={[styles.card, { transform: [{ translateY: controller.cardY }] }]}
             accessibilityRole="alert"
@@ -196,7 +215,14 @@ export function PopupHost() {
             <Picture source={options.icon} style={styles.icon} testID="popup-icon" />
             <View style={styles.content}>
               <Text style={styles.title}>{options.title}</Text>
-              <Text style={styles.text}>{options.textBody}</Text>
+              <ScrollView
+                style={[styles.textBox, { maxHeight: popupTextMaxHeight(window.height, insets) }]}
+                testID="popup-text"
+                // a long text can be scrolled from the keyboard too
+                focusable
+              >
+                <Text style={styles.text}>{options.textBody}</Text>
+              </ScrollView>
               {options.buttonSuccess ? (
                 <PopupButton
                   testID="popup-confirm"
@@ -257,7 +283,8 @@ const styles = StyleSheet.create({
   icon: { width: '20%', aspectRatio: 1, marginLeft: 10 },
   content: { width: '70%', marginVertical: 20, marginHorizontal: 10, alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18, color: '#333', textAlign: 'center' },
-  text: { marginTop: 10, color: '#666', textAlign: 'center' },
+  textBox: { marginTop: 10, alignSelf: 'stretch', flexGrow: 0 },
+  text: { color: '#666', textAlign: 'center' },
   button: {
     width: 130,
     height: 40,

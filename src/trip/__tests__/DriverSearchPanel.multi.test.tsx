@@ -10,6 +10,7 @@ import type { AlertButton } from '../../platform/alert';
 import { DriverSearchPanel } from '../DriverSearchPanel';
 import { minimumOfferMessage, ratedCompany, retryRequest } from '../driverSearch';
 import { initialServicio, type ServicioState } from '../servicio';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 jest.mock('../../config', () =>
   require('../../../test/config').configWith({
@@ -169,7 +170,7 @@ describe('"Cancelar" in the multi-company build', () => {
     fireEvent.changeText(screen.getByTestId('calificacion-empresa-observacion'), 'Bien');
     fireEvent.press(screen.getByTestId('calificacion-empresa-calificar'));
     await settle();
-    expect(log).toHaveBeenCalledWith('Error guardando la calificacion del usuario', 'Network request failed');
+    expect(log).toHaveBeenCalledWith('Error guardando la calificacion del usuario', NO_CONNECTION_MESSAGE);
     expect(store.getState().servicio).toEqual(initialServicio);
     expect(systemAlert.alert).toHaveBeenCalledTimes(1);
   });

@@ -9,6 +9,7 @@ import { Popup } from '../../shell/popup';
 import { DriverSearchPanel } from '../DriverSearchPanel';
 import { OFERTA_OFERTA, vencido } from '../oferta';
 import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from '../servicio';
+import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
 
 jest.mock('../../platform/alert', () => ({ systemAlert: { alert: jest.fn() } }));
 const { systemAlert } = jest.requireMock('../../platform/alert') as { systemAlert: { alert: jest.Mock } };
@@ -204,7 +205,7 @@ describe('the cancellation reasons', () => {
     setup({}, { drop: 'Network request failed' });
     fireEvent.press(screen.getByTestId('busqueda-cancelar'));
     await settle();
-    expect(log).toHaveBeenCalledWith('Error Motivos Cancelacion', 'Network request failed');
+    expect(log).toHaveBeenCalledWith('Error Motivos Cancelacion', NO_CONNECTION_MESSAGE);
     expect(screen.queryByTestId('option-list-options')).toBeNull();
     expect(screen.queryByTestId('motivos-cargando')).toBeNull();
     fireEvent.press(screen.getByTestId('option-list-backdrop'));
