@@ -1,7 +1,6 @@
 // The main drawer, shown while a passenger is signed in; the first route is Inicio. Each route holds a small
 // stack with hidden headers under the drawer's own top bar. Drawer screens are created the first time they
 // open and stay alive as long as the drawer exists.
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,6 +10,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { logo_header } from '../assets/img';
 import { Inicio } from '../planning/Inicio';
 import { config } from '../config';
+import { Icon } from '../ui/Icon';
 import { lazyComponent } from '../ui/lazyComponent';
 import { Picture } from '../ui/Picture';
 import type { DrawerRoutes } from './routes';
@@ -61,7 +61,7 @@ function MenuButton() {
       onPress={() => navigation.openDrawer()}
       style={styles.menuButton}
     >
-      <Ionicons name="menu" size={28} color={config.Colors.headerColor} />
+      <Icon type="ionicon" name="menu" size={28} color={config.Colors.headerColor} />
     </Pressable>
   );
 }

@@ -1,6 +1,4 @@
 // The drawer's menu panel: the passenger's photo and first name, the menu items, and sign-out.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
@@ -10,6 +8,7 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { validaNull } from '../core/validaNull';
 import { logout } from '../session/usuario';
+import { Icon } from '../ui/Icon';
 import { Picture } from '../ui/Picture';
 import { APP_VERSION, MENU_ITEMS } from './routes';
 
@@ -49,9 +48,9 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
             onPress={() => navigation.navigate(item.route)}
             style={[styles.item, { borderBottomColor: Colors.menuItemBorder }]}
           >
-            <Ionicons name={item.icon} size={22} color={Colors.menuItemIconColor} />
+            <Icon type="ionicon" name={item.icon} size={22} color={Colors.menuItemIconColor} />
             <Text style={[styles.itemText, { color: Colors.menuItemText }]}>{item.label}</Text>
-            <Ionicons name="chevron-forward" size={18} color={Colors.menuItemIconColor} />
+            <Icon type="ionicon" name="chevron-forward" size={18} color={Colors.menuItemIconColor} />
           </Pressable>
         ))}
       </ScrollView>
@@ -63,7 +62,7 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
           onPress={() => void dispatch(logout())}
           style={styles.logout}
         >
-          <FontAwesome name="power-off" size={20} color={Colors.menuLogoutText} />
+          <Icon type="font-awesome" name="power-off" size={20} color={Colors.menuLogoutText} />
           <Text style={[styles.logoutText, { color: Colors.menuLogoutText }]}>Cerrar Sesión</Text>
         </Pressable>
         <Text style={[styles.version, { color: Colors.secundaryColor }]}>Version: {APP_VERSION}</Text>
