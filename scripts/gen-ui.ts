@@ -27,6 +27,68 @@ const SPRITE_COLUMNS = 16;
 
 const round = (n: number) => Math.round(n * 10) / 10;
 
+interface Command {
+  type: string;
+  x?: number;
+  y?: number;
+  x1?: number;
+  y1?: number;
+  x2?: number;
+  y2?: number;
+}
+
+/**
+ * A glyph's outline as a compact SVG path: whole font units (a unit is 1/512 of the icon's size or less, far
+ * below a pixel) and relative commands, each step measured from the rounded end of the last, so no error adds up.
+ */
+export function compactPath(commands: readonly Command[]): string {
+  let x = 0;
+  let y = 0;
+  let startX = 0;
+  let startY = 0;
+  let out = '';
+  const num = (n: number) => {
+    out += (n < 0 || /[a-z]$/.test(out) ? '' : ' ') + String(n);
+  };
+  // relative control points and end point are all measured from the pen's place before the step
+  const step = (letter: string, points: [number | undefined, number | undefined][]) => {
+    out += letter;
+    for (const [px, py] of points) {
+      num(Math.round(px ?? 0) - x);
+      num(Math.round(py ?? 0) - y);
+    }
+  };
+  for (const c of commands) {
+    if (c.type === 'Z') {
+      out += 'z';
+      x = startX;
+      y = startY;
+      continue;
+    }
+    const points: [number | undefined, number | undefined][] =
+      c.type === 'Q'
+        ? [
+            [c.x1, c.y1],
+            [c.x, c.y],
+          ]
+        : c.type === 'C'
+          ? [
+              [c.x1, c.y1],
+              [c.x2, c.y2],
+              [c.x, c.y],
+            ]
+          : [[c.x, c.y]];
+    step(c.type.toLowerCase(), points);
+    x = Math.round(c.x ?? 0);
+    y = Math.round(c.y ?? 0);
+    if (c.type === 'M') {
+      startX = x;
+      startY = y;
+    }
+  }
+  return out;
+}
+
 function glyphsModule(): string {
   const fonts: string[] = [];
   const glyphs: string[] = [];
@@ -45,7 +107,7 @@ function glyphsModule(): string {
       if (code === undefined) throw new Error(`${font} has no glyph "${name}"`);
       const glyph = parsed.charToGlyph(String.fromCodePoint(code));
       // y grows downwards in SVG: the baseline at 0, the ascent at -ascent
-      const d = glyph.getPath(0, 0, parsed.unitsPerEm).toPathData({ decimalPlaces: 1, flipY: false });
+      const d = compactPath(glyph.getPath(0, 0, parsed.unitsPerEm).commands);
       glyphs.push(`  '${type}:${name}': { advance: ${round(glyph.advanceWidth ?? parsed.unitsPerEm)}, d: '${d}' },`);
     }
   }

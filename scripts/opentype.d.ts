@@ -1,7 +1,7 @@
 // The few parts of opentype.js that scripts/gen-ui.ts reads.
 declare module 'opentype.js' {
   interface Path {
-    toPathData(options: { decimalPlaces: number; flipY: boolean }): string;
+    commands: { type: string; x?: number; y?: number; x1?: number; y1?: number; x2?: number; y2?: number }[];
   }
   interface Glyph {
     advanceWidth?: number;
