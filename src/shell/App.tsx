@@ -1,13 +1,12 @@
 // The application root: nothing is drawn until the persisted record has been read and the code of the tree it
 // chooses (`cliente_login`) is loaded; then the navigation container with the push dispatcher and that tree.
 // Each tree is code of its own, so that a first visit of the browser build starts only the one it shows; the
-// other is loaded once the first is drawn and the device is idle, for the sign-in or sign-out to come.
+// other is loaded later, for the sign-in or sign-out to come.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
@@ -15,7 +14,7 @@ import { config } from '../config';
 import type { AppStore, RootState } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { PushDispatcher } from '../trip/PushDispatcher';
-import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
+import { lazyComponent, preloadOnFirstInput, preloadWhenIdle } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
 import { PopupHost } from './popup';
 
@@ -27,14 +26,17 @@ const treeFor = (signedIn: boolean) => (signedIn ? MainDrawer : SignInStack);
 /** Signing in or out only changes the flag; the tree is replaced and starts at its first route. */
 function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
-  useEffect(() => preloadWhenIdle(treeFor(!signedIn)), [signedIn]);
+  // The sign-in tree is small and loads when idle, for the sign-out to come; the signed-in tree (the map, the
+  // drawer and its gestures and animations) waits for the first touch or key on the login screen, so a first
+  // visit that is only looked at costs the login's own code.
+  useEffect(() => (signedIn ? preloadWhenIdle(treeFor(false)) : preloadOnFirstInput([treeFor(true)])), [signedIn]);
   return signedIn ? <MainDrawer /> : <SignInStack />;
 }
 
 export function Root({ store }: { store: AppStore }) {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <View style={styles.root}>
         <SafeAreaProvider>
           <View testID="app-root" style={styles.root}>
             <StatusBar style="dark" />
@@ -46,7 +48,7 @@ export function Root({ store }: { store: AppStore }) {
             <AlertHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     </Provider>
   );
 }

@@ -1,5 +1,5 @@
 // The drawer's menu panel: the passenger's photo and first name, the menu items, and sign-out.
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -12,14 +12,18 @@ import { Icon } from '../ui/Icon';
 import { Picture } from '../ui/Picture';
 import { APP_VERSION, MENU_ITEMS } from './routes';
 
-export function MenuPanel({ navigation }: DrawerContentComponentProps) {
+export interface MenuPanelProps extends DrawerContentComponentProps {
+  /** Whether the drawer is closed (the drawer's own status, read by the drawer around the panel). */
+  closed: boolean;
+}
+
+export function MenuPanel({ navigation, closed }: MenuPanelProps) {
   const dispatch = useDispatch<AppDispatch>();
   const foto = useSelector((state: RootState) => state.usuario.cliente_foto);
   const nombre = useSelector((state: RootState) => state.usuario.cliente_nombre);
   const photo = validaNull(foto);
   const { Colors } = config;
   // A closed menu only waits out of sight; the browser would still let a screen reader walk into it.
-  const closed = useDrawerStatus() === 'closed';
 
   return (
     <View style={[styles.panel, { backgroundColor: Colors.menuBackgroud }]} aria-hidden={closed} testID="menu-panel">
