@@ -68,6 +68,7 @@ const styles = StyleSheet.create({
     minHeight: 45,
     marginTop: 15,
     marginLeft: '1%',
+    marginRight: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
