@@ -5,7 +5,7 @@
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
@@ -66,7 +66,11 @@ export default function App() {
           .catch(() => undefined);
         return created;
       })
-      .then((created) => alive && setStore(created));
+      // The first screen's tree is drawn as a transition: React renders it in short slices and lets the
+      // browser in between, so drawing it does not hold the page's main thread for one long task.
+      .then((created) => {
+        if (alive) startTransition(() => setStore(created));
+      });
     return () => {
       alive = false;
     };
