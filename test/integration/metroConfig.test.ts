@@ -2,13 +2,11 @@
 // an empty module; every other request goes through Metro's own resolution.
 import { join } from 'node:path';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const metroConfig = require('../../metro.config') as {
   resolver: {
     resolveRequest?: (context: unknown, moduleName: string, platform: string | null) => unknown;
   };
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const ADAPTER = join(__dirname, '..', '..', 'src', 'platform', 'socialAuth', 'index.ts');
 const LOGIN = join(__dirname, '..', '..', 'src', 'session', 'Login.tsx');
