@@ -1,7 +1,11 @@
-// Metro with Expo's defaults, and two changes. A module is started where its imports are first used rather than
-// when the module that imports it starts. The first screen then runs only the code it draws; the controls, the
-// lists and the library parts that other screens use start when those screens first show. And a library's
+// Metro with Expo's defaults, and three changes. A module is started where its imports are first used rather than
+// when the module that imports it starts: the first screen then runs only the code it draws; the controls, the
+// lists and the library parts that other screens use start when those screens first show. A library's
 // stylesheet can arrive with the code that uses it rather than with the first page (./metro.transformer.js).
+// And a build whose company code is set (the single-company build) never offers social sign-in, so the sign-in
+// SDKs that only the phone's social sign-in adapter asks for are left out of its bundle.
+const { readFileSync } = require('node:fs');
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 /** The transform options every build of this repository uses, the benchmark's baseline included. */
@@ -9,13 +13,37 @@ const transformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
+const SOCIAL_SDKS = new Set([
+  'react-native-fbsdk-next',
+  '@react-native-google-signin/google-signin',
+  '@react-native-firebase/auth',
+]);
+const SOCIAL_ADAPTER = path.join(__dirname, 'src', 'platform', 'socialAuth', 'index.ts');
+
+/** Whether the configuration table sets a company code; when it cannot be read, the SDKs stay in. */
+function singleCompanyBuild() {
+  try {
+    const table = readFileSync(path.join(__dirname, 'src', 'config', 'index.ts'), 'utf8');
+    const code = /const_empresa_codigo:\s*'([^']*)'/.exec(table);
+    return code !== null && code[1] !== '';
+  } catch {
+    return false;
+  }
+}
+
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = transformOptions;
 // Library stylesheets that load with the code that uses them (./metro.transformer.js).
 config.transformerPath = require.resolve('./metro.transformer');
 // Metro's cache does not know the worker's code: a change of it must not keep the old transforms.
-const workerCode = require('node:fs').readFileSync(config.transformerPath);
+const workerCode = readFileSync(config.transformerPath);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(workerCode).digest('hex').slice(0, 12)}`;
+if (singleCompanyBuild()) {
+  config.resolver.resolveRequest = (context, moduleName, platform) =>
+    SOCIAL_SDKS.has(moduleName) && context.originModulePath === SOCIAL_ADAPTER
+      ? { type: 'empty' }
+      : context.resolveRequest(context, moduleName, platform);
+}
 
 module.exports = config;
 module.exports.transformOptions = transformOptions;

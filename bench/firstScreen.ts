@@ -18,6 +18,10 @@ export interface FirstVisit {
   scriptGzipBytes: number;
   /** every script of the visit, the ones loaded in the background after the screen included, gzipped */
   visitGzipBytes: number;
+  /** bytes the server actually sent (headers and bodies, compressed as negotiated) until the screen was drawn */
+  sentUntilScreenBytes: number;
+  /** and for the whole visit, once its network was quiet */
+  sentBytes: number;
 }
 
 declare global {
@@ -52,6 +56,15 @@ export async function firstVisit(
     page.on('response', (response) => {
       if (response.request().resourceType() === 'script') scripts.set(response.url(), response.body());
     });
+    // what went over the wire: Chromium's own count of each answer's header and (still compressed) body bytes
+    const sent: Promise<{ url: string; bytes: number }>[] = [];
+    page.on('requestfinished', (request) => {
+      sent.push(
+        request
+          .sizes()
+          .then((sizes) => ({ url: request.url(), bytes: sizes.responseHeadersSize + sizes.responseBodySize })),
+      );
+    });
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     const screenMs = await page.evaluate(() => window.__benchScreenAt!);
     const beforeScreen = await page.evaluate(
@@ -60,6 +73,16 @@ export async function firstVisit(
           .getEntriesByType('resource')
           .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script' && entry.startTime <= at)
           .map((entry) => entry.name),
+      screenMs,
+    );
+    const requestedBeforeScreen = await page.evaluate(
+      (at) => [
+        location.href,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.startTime <= at)
+          .map((entry) => entry.name),
+      ],
       screenMs,
     );
     const cdp = await context.newCDPSession(page);
@@ -74,12 +97,16 @@ export async function firstVisit(
       return body;
     });
     const gzipOf = (list: Buffer[]) => list.reduce((sum, body) => sum + gzipSync(body).length, 0);
+    const answers = await Promise.all(sent);
+    const early = new Set(requestedBeforeScreen);
     return {
       screenMs,
       heapBytes: usedSize,
       scriptBytes: first.reduce((sum, body) => sum + body.length, 0),
       scriptGzipBytes: gzipOf(first),
       visitGzipBytes: gzipOf([...bodies.values()]),
+      sentUntilScreenBytes: answers.filter((a) => early.has(a.url)).reduce((sum, a) => sum + a.bytes, 0),
+      sentBytes: answers.reduce((sum, a) => sum + a.bytes, 0),
     };
   } finally {
     await context.close();

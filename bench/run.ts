@@ -3,18 +3,23 @@
 // one table with the budgets. BENCH_RUNS (12) first visits of each kind and BENCH_SCENE_RUNS (3) runs of the
 // component measurements; each figure is the median of its runs, and each ratio to the baseline the median of
 // the ratios within a run (the three visits of a run follow each other, so they meet the same load; their
-// order turns from run to run, so that none is always first or last).
+// order turns from run to run, so that none is always first or last). The same run also exports the phone app
+// and the baseline for Android (the Hermes bundle and the assets side by side) and has Lighthouse score the login
+// page and the baseline (BENCH_LIGHTHOUSE_RUNS, 3, of each, taken in turn; the medians).
 
 import { mkdtemp, rm } from 'node:fs/promises';
-import { cpus, tmpdir } from 'node:os';
+import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { startSandbox, type Sandbox } from '../sandbox/src/server';
+import { androidSize, type AndroidSize } from './android';
 import { launchChromium } from './browser';
-import { APP_DIR, BASELINE_DIR, ensureBuilds, SCENES_DIR } from './builds';
+import { APP_DIR, BASELINE_DIR, BASELINE_ROOT, ensureBuilds, SCENES_DIR } from './builds';
 import { firstVisit, type FirstVisit } from './firstScreen';
+import { lighthouse, type LighthouseRun } from './lighthouse';
 import { CHAT_OPEN_MS, CHAT_SEND_MS, MESSAGES, OFFERS, runScenes, TRIPS, type SceneFigures } from './scenesRun';
 import { signedInStorage } from './session';
+import { ROOT } from '../scripts/webBuild';
 import { median, medians } from './stats';
 import { bytes, count, markdownTable, ms, type Row } from './table';
 
@@ -22,12 +27,57 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 12);
 /** The pause after each first visit, for the browser to finish closing the page. */
 const SETTLE_MS = 250;
 const SCENE_RUNS = Number(process.env.BENCH_SCENE_RUNS ?? 3);
+const LIGHTHOUSE_RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3);
 
 const began = Date.now();
 const log = (line: string) => process.stderr.write(`[bench ${((Date.now() - began) / 1000).toFixed(0)} s] ${line}\n`);
 
 type Visits = Record<'baseline' | 'login' | 'home', FirstVisit[]>;
 type Figure = keyof FirstVisit;
+
+interface Platform {
+  android: Record<'app' | 'baseline', AndroidSize>;
+  lighthouse: Record<'login' | 'baseline', LighthouseRun[]>;
+}
+
+function platformRows({ android, lighthouse: scores }: Platform): Row[] {
+  const login = medians(scores.login);
+  const bare = medians(scores.baseline);
+  const bundleRatio = android.app.bundleBytes / android.baseline.bundleBytes;
+  const spread = (runs: LighthouseRun[]) =>
+    `${Math.min(...runs.map((r) => r.score))}–${Math.max(...runs.map((r) => r.score))}`;
+  return [
+    {
+      figure: 'Android: Hermes bundle',
+      app: bytes(android.app.bundleBytes),
+      baseline: bytes(android.baseline.bundleBytes),
+      ratio: bundleRatio,
+      budget: '≤ 1.25×',
+      holds: bundleRatio <= 1.25,
+    },
+    {
+      figure: 'Android: assets (files)',
+      app: `${bytes(android.app.assetBytes)} (${android.app.assetFiles})`,
+      baseline: `${bytes(android.baseline.assetBytes)} (${android.baseline.assetFiles})`,
+      budget: '≤ 150 kB',
+      holds: android.app.assetBytes <= 150_000,
+    },
+    {
+      figure: `Lighthouse mobile performance, login page (median of ${scores.login.length}; runs ${spread(scores.login)} / ${spread(scores.baseline)})`,
+      app: count(login.score),
+      baseline: count(bare.score),
+      budget: '≥ 90',
+      holds: login.score >= 90,
+    },
+    {
+      figure: '… first contentful paint / largest contentful paint',
+      app: `${ms(login.fcpMs)} / ${ms(login.lcpMs)}`,
+      baseline: `${ms(bare.fcpMs)} / ${ms(bare.lcpMs)}`,
+    },
+    { figure: '… total blocking time', app: ms(login.tbtMs), baseline: ms(bare.tbtMs) },
+    { figure: '… bytes over the wire', app: bytes(login.transferBytes), baseline: bytes(bare.transferBytes) },
+  ];
+}
 
 function rows(visits: Visits, scenes: SceneFigures): Row[] {
   const baseline = medians(visits.baseline);
@@ -51,8 +101,20 @@ function rows(visits: Visits, scenes: SceneFigures): Row[] {
       app: bytes(login.scriptGzipBytes),
       baseline: bytes(baseline.scriptGzipBytes),
       ratio: ratioOf('login', 'scriptGzipBytes'),
-      budget: '≤ 1.5×',
-      holds: ratioOf('login', 'scriptGzipBytes') <= 1.5,
+      budget: '≤ 1.2×',
+      holds: ratioOf('login', 'scriptGzipBytes') <= 1.2,
+    },
+    {
+      figure: '… as the sandbox sent it (compressed, headers included), the page and all until the screen',
+      app: bytes(login.sentUntilScreenBytes),
+      baseline: bytes(baseline.sentUntilScreenBytes),
+      ratio: ratioOf('login', 'sentUntilScreenBytes'),
+    },
+    {
+      figure: '… as sent, the whole first visit',
+      app: bytes(login.sentBytes),
+      baseline: bytes(baseline.sentBytes),
+      ratio: ratioOf('login', 'sentBytes'),
     },
     {
       figure: '… all of the first visit, gzip (the code loaded in the background after it included)',
@@ -83,8 +145,8 @@ function rows(visits: Visits, scenes: SceneFigures): Row[] {
       app: ms(login.screenMs),
       baseline: ms(baseline.screenMs),
       ratio: ratioOf('login', 'screenMs'),
-      budget: '≤ 1.3×',
-      holds: ratioOf('login', 'screenMs') <= 1.3,
+      budget: '≤ 1.15×',
+      holds: ratioOf('login', 'screenMs') <= 1.15,
     },
     {
       figure: 'First screen drawn: home map (stored session)',
@@ -202,11 +264,26 @@ async function main() {
       sceneRuns.push(await runScenes(browser, scenes, session, log));
     }
 
-    const table = rows(visits, medians(sceneRuns));
+    log('exporting the app and the baseline for Android');
+    const android = {
+      app: await androidSize(ROOT, log),
+      baseline: await androidSize(BASELINE_ROOT, log),
+    };
+    const scores: Platform['lighthouse'] = { login: [], baseline: [] };
+    for (let run = 0; run < LIGHTHOUSE_RUNS; run += 1) {
+      log(`lighthouse, run ${run + 1} of ${LIGHTHOUSE_RUNS}`);
+      const order = run % 2 ? (['baseline', 'login'] as const) : (['login', 'baseline'] as const);
+      for (const kind of order) scores[kind].push(await lighthouse(`${kind === 'login' ? app : baseline}/`));
+    }
+
+    const table = [...rows(visits, medians(sceneRuns)), ...platformRows({ android, lighthouse: scores })];
     const seconds = ((Date.now() - began) / 1000).toFixed(0);
     console.log(
-      `Trevanta browser build, headless Chromium ${browser.version()} at 412×915, ${cpus().length} cores; ` +
-        `medians of ${RUNS} first visits and ${SCENE_RUNS} component runs (${seconds} s)\n`,
+      `Trevanta browser build, headless Chromium ${browser.version()} at 412×915, ${cpus().length} cores ` +
+        `(load ${loadavg()
+          .map((l) => l.toFixed(1))
+          .join(' ')} at the end); medians of ${RUNS} first visits, ${SCENE_RUNS} component runs and ` +
+        `${LIGHTHOUSE_RUNS} Lighthouse runs (${seconds} s); Android sizes from expo export\n`,
     );
     console.log(markdownTable(table));
     const missed = table.filter((row) => row.holds === false);

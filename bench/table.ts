@@ -10,10 +10,12 @@ export interface Row {
   holds?: boolean;
 }
 
-const MB = 1024 * 1024;
+// Decimal units, as labelled: 1 kB is 1000 bytes, 1 MB a million.
+const KB = 1000;
+const MB = 1000 * 1000;
 
 export const bytes = (value: number) =>
-  value >= MB ? `${(value / MB).toFixed(2)} MB` : `${(value / 1024).toFixed(0)} kB`;
+  value >= MB ? `${(value / MB).toFixed(2)} MB` : `${(value / KB).toFixed(0)} kB`;
 export const ms = (value: number) =>
   value >= 10_000 ? `${(value / 1000).toFixed(1)} s` : `${value.toFixed(value < 10 ? 2 : 1)} ms`;
 export const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));

@@ -273,12 +273,14 @@ describe("the network drops while the signed-in screens' code loads", { timeout:
 
   it('a sign-in shows nothing of the home map until the code comes, and then the home map', async () => {
     const { page } = app;
-    // from the start of the page: the code is fetched in the background once the login screen is drawn
+    // from the start of the page: the code is fetched in the background at the first touch on the login screen
     await page.route(DRAWER_CODE, (route) => route.abort('internetdisconnected'));
     await page.reload();
     await screenOf(page, 'Login').waitFor();
     let refused = 0;
     page.on('requestfailed', (request) => void (DRAWER_CODE.test(request.url()) && refused++));
+    await screenOf(page, 'Login').getByTestId('cliente_correo').click();
+    await until(() => refused > 0, 'the signed-in code asked for at the first touch');
     await page.waitForLoadState('networkidle');
     const before = refused;
     await signIn(page, DEMO.correo, DEMO.clave);

@@ -5,6 +5,8 @@ import { createReadStream, promises as fs } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { extname, join, resolve, sep } from 'node:path';
 
+import { cacheControlOf, CompressedFiles, etagOf, matchesEtag, representationOf } from './compression';
+
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -69,6 +71,7 @@ export function safeSegments(rawPath: string): string[] | null {
 export class StaticSite {
   private readonly root: string;
   private realRoot: string | null = null;
+  private readonly compressed = new CompressedFiles();
 
   constructor(webDir: string) {
     this.root = resolve(webDir);
@@ -91,13 +94,30 @@ export class StaticSite {
   }
 
   private async send(req: IncomingMessage, res: ServerResponse, file: string) {
-    const { size } = await fs.stat(file);
-    res.writeHead(200, {
-      'Content-Type': contentTypeOf(file),
-      'Content-Length': String(size),
-      'Cache-Control': 'no-cache',
+    const { size, mtimeMs, mtime } = await fs.stat(file);
+    const contentType = contentTypeOf(file);
+    const etag = etagOf(size, mtimeMs);
+    const { encoding, vary } = representationOf(req, contentType, size);
+    const headers: Record<string, string> = {
+      'Content-Type': contentType,
+      'Cache-Control': cacheControlOf(file),
+      ETag: etag,
+      'Last-Modified': mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
-    });
+      ...(vary ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    if (matchesEtag(req.headers['if-none-match'], etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (encoding) {
+      const bytes = await this.compressed.get(file, size, mtimeMs, encoding);
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': String(bytes.length) });
+      res.end(req.method === 'HEAD' ? undefined : bytes);
+      return;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': String(size) });
     if (req.method === 'HEAD') {
       res.end();
       return;

@@ -1,13 +1,12 @@
 // The application root: nothing is drawn until the persisted record has been read and the code of the tree it
 // chooses (`cliente_login`) is loaded; then the push dispatcher and the navigation container with that tree.
 // Each tree is code of its own, so that a first visit of the browser build starts only the one it shows; the
-// other is loaded once the first is drawn and the device is idle, for the sign-in or sign-out to come.
+// other is loaded later, for the sign-in or sign-out to come.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
@@ -16,7 +15,7 @@ import type { AppStore, RootState } from '../core/store';
 import { AlertHost } from '../platform/alert';
 import { linking } from '../platform/navigation';
 import { PushDispatcher } from '../trip/PushDispatcher';
-import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
+import { lazyComponent, preloadOnFirstInput, preloadWhenIdle } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
 import { PopupHost } from './popup';
 
@@ -32,7 +31,10 @@ const treeFor = (signedIn: boolean) => (signedIn ? MainDrawer : SignInStack);
  */
 function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
-  useEffect(() => preloadWhenIdle(treeFor(!signedIn)), [signedIn]);
+  // The sign-in tree is small and loads when idle, for the sign-out to come; the signed-in tree (the map, the
+  // drawer and its gestures and animations) waits for the first touch or key on the login screen, so a first
+  // visit that is only looked at costs the login's own code.
+  useEffect(() => (signedIn ? preloadWhenIdle(treeFor(false)) : preloadOnFirstInput([treeFor(true)])), [signedIn]);
   return (
     <NavigationContainer key={signedIn ? 'drawer' : 'sign-in'} linking={linking}>
       {signedIn ? <MainDrawer /> : <SignInStack />}
@@ -44,7 +46,7 @@ function Tree() {
 export function Root({ store, metrics = initialWindowMetrics }: { store: AppStore; metrics?: Metrics | null }) {
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <View style={styles.root}>
         <SafeAreaProvider initialMetrics={metrics}>
           <View testID="app-root" style={styles.root}>
             <StatusBar style="dark" />
@@ -54,7 +56,7 @@ export function Root({ store, metrics = initialWindowMetrics }: { store: AppStor
             <AlertHost />
           </View>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </View>
     </Provider>
   );
 }
@@ -72,7 +74,11 @@ export default function App() {
           .catch(() => undefined);
         return created;
       })
-      .then((created) => alive && setStore(created));
+      // The first screen's tree is drawn as a transition: React renders it in short slices and lets the
+      // browser in between, so drawing it does not hold the page's main thread for one long task.
+      .then((created) => {
+        if (alive) startTransition(() => setStore(created));
+      });
     return () => {
       alive = false;
     };

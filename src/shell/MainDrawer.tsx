@@ -1,17 +1,23 @@
 // The main drawer, shown while a passenger is signed in; the first route is Inicio. Each route holds a small
 // stack with hidden headers under the drawer's own top bar. Drawer screens are created the first time they
 // open and stay alive as long as the drawer exists.
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { createDrawerNavigator, type DrawerNavigationProp } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+  type DrawerNavigationProp,
+} from '@react-navigation/drawer';
 import { useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { logo_header } from '../assets/img';
 import { Inicio } from '../planning/Inicio';
 import { config } from '../config';
 import { PendingPhotoRoute } from '../session/pendingPhoto';
+import { Icon } from '../ui/Icon';
 import { lazyComponent } from '../ui/lazyComponent';
 import { Picture } from '../ui/Picture';
 import { SafeEdges } from '../ui/SafeEdges';
@@ -64,65 +70,77 @@ function MenuButton() {
       onPress={() => navigation.openDrawer()}
       style={styles.menuButton}
     >
-      <Ionicons name="menu" size={28} color={config.Colors.headerColor} />
+      <Icon type="ionicon" name="menu" size={28} color={config.Colors.headerColor} />
     </Pressable>
   );
 }
 
+/** The menu panel with the drawer's status: the panel's own code then needs nothing of the drawer's. */
+function MenuContent(props: DrawerContentComponentProps) {
+  return <MenuPanel {...props} closed={useDrawerStatus() === 'closed'} />;
+}
+
+/**
+ * The signed-in tree. The drawer's gestures and animations are its own (the sign-in screens use none), so the
+ * gesture root is here and their code loads with this tree, not with the login screen.
+ */
 export function MainDrawer() {
   const { Colors } = config;
   return (
-    <Drawer.Navigator
-      initialRouteName="Inicio"
-      layout={({ children, navigation }) => (
-        <>
-          {children}
-          <PendingPhotoRoute openProfile={() => navigation.navigate('Perfil')} />
-        </>
-      )}
-      drawerContent={(props) => <MenuPanel {...props} />}
-      // the top bar keeps clear of the status bar; below it each screen keeps clear of the navigation bar
-      screenLayout={({ children }) => (
-        <SafeEdges
-          edges={SCREEN_EDGES}
-          style={{ backgroundColor: config.Colors.primaryBackground }}
-          testID="drawer-safe-edges"
-        >
-          {children}
-        </SafeEdges>
-      )}
-      screenOptions={({ route }) => ({
-        headerLeft: () => <MenuButton />,
-        headerTitle: route.name,
-        headerTitleAlign: 'center',
-        headerTintColor: Colors.headerColor,
-        headerStyle: { backgroundColor: Colors.headerBackground },
-        swipeEnabled: true,
-        swipeEdgeWidth: 32,
-        drawerType: 'front',
-      })}
-    >
-      <Drawer.Screen
-        name="Inicio"
-        component={InicioStack}
-        options={{
-          headerTitle: () => (
-            <Picture source={logo_header} style={styles.logo} accessibilityLabel="Trevanta" testID="logo_header" />
-          ),
-        }}
-      />
-      <Drawer.Screen name="Perfil" component={PerfilStack} />
-      <Drawer.Screen name="MisViajes" component={MisViajesStack} />
-      <Drawer.Screen name="Pqrs" component={PqrsStack} />
-      <Drawer.Screen name="MisFavoritos" component={MisFavoritosStack} />
-      <Drawer.Screen name="MisTarjetas" component={MisTarjetasStack} />
-    </Drawer.Navigator>
+    <GestureHandlerRootView style={styles.root}>
+      <Drawer.Navigator
+        initialRouteName="Inicio"
+        layout={({ children, navigation }) => (
+          <>
+            {children}
+            <PendingPhotoRoute openProfile={() => navigation.navigate('Perfil')} />
+          </>
+        )}
+        drawerContent={(props) => <MenuContent {...props} />}
+        // the top bar keeps clear of the status bar; below it each screen keeps clear of the navigation bar
+        screenLayout={({ children }) => (
+          <SafeEdges
+            edges={SCREEN_EDGES}
+            style={{ backgroundColor: config.Colors.primaryBackground }}
+            testID="drawer-safe-edges"
+          >
+            {children}
+          </SafeEdges>
+        )}
+        screenOptions={({ route }) => ({
+          headerLeft: () => <MenuButton />,
+          headerTitle: route.name,
+          headerTitleAlign: 'center',
+          headerTintColor: Colors.headerColor,
+          headerStyle: { backgroundColor: Colors.headerBackground },
+          swipeEnabled: true,
+          swipeEdgeWidth: 32,
+          drawerType: 'front',
+        })}
+      >
+        <Drawer.Screen
+          name="Inicio"
+          component={InicioStack}
+          options={{
+            headerTitle: () => (
+              <Picture source={logo_header} style={styles.logo} accessibilityLabel="Trevanta" testID="logo_header" />
+            ),
+          }}
+        />
+        <Drawer.Screen name="Perfil" component={PerfilStack} />
+        <Drawer.Screen name="MisViajes" component={MisViajesStack} />
+        <Drawer.Screen name="Pqrs" component={PqrsStack} />
+        <Drawer.Screen name="MisFavoritos" component={MisFavoritosStack} />
+        <Drawer.Screen name="MisTarjetas" component={MisTarjetasStack} />
+      </Drawer.Navigator>
+    </GestureHandlerRootView>
   );
 }
 
 const SCREEN_EDGES = ['bottom', 'left', 'right'] as const;
 
 const styles = StyleSheet.create({
+  root: { flex: 1 },
   logo: { width: 45, height: 45 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginLeft: 4 },
 });

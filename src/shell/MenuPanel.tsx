@@ -1,7 +1,5 @@
 // The drawer's menu panel: the passenger's photo and first name, the menu items, and sign-out.
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -10,18 +8,23 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { validaNull } from '../core/validaNull';
 import { logout } from '../session/usuario';
+import { Icon } from '../ui/Icon';
 import { Picture } from '../ui/Picture';
 import { APP_VERSION, MENU_ITEMS } from './routes';
 import { useSafePadding } from '../ui/SafeEdges';
 
-export function MenuPanel({ navigation }: DrawerContentComponentProps) {
+export interface MenuPanelProps extends DrawerContentComponentProps {
+  /** Whether the drawer is closed (the drawer's own status, read by the drawer around the panel). */
+  closed: boolean;
+}
+
+export function MenuPanel({ navigation, closed }: MenuPanelProps) {
   const dispatch = useDispatch<AppDispatch>();
   const foto = useSelector((state: RootState) => state.usuario.cliente_foto);
   const nombre = useSelector((state: RootState) => state.usuario.cliente_nombre);
   const photo = validaNull(foto);
   const { Colors } = config;
   // A closed menu only waits out of sight; the browser would still let a screen reader walk into it.
-  const closed = useDrawerStatus() === 'closed';
   // the panel runs the screen's whole height, under the status bar and over the navigation bar
   const safe = useSafePadding(['top', 'bottom', 'left']);
 
@@ -56,9 +59,9 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
             onPress={() => navigation.navigate(item.route)}
             style={[styles.item, { borderBottomColor: Colors.menuItemBorder }]}
           >
-            <Ionicons name={item.icon} size={22} color={Colors.menuItemIconColor} />
+            <Icon type="ionicon" name={item.icon} size={22} color={Colors.menuItemIconColor} />
             <Text style={[styles.itemText, { color: Colors.menuItemText }]}>{item.label}</Text>
-            <Ionicons name="chevron-forward" size={18} color={Colors.menuItemIconColor} />
+            <Icon type="ionicon" name="chevron-forward" size={18} color={Colors.menuItemIconColor} />
           </Pressable>
         ))}
       </ScrollView>
@@ -70,7 +73,7 @@ export function MenuPanel({ navigation }: DrawerContentComponentProps) {
           onPress={() => void dispatch(logout())}
           style={styles.logout}
         >
-          <FontAwesome name="power-off" size={20} color={Colors.menuLogoutText} />
+          <Icon type="font-awesome" name="power-off" size={20} color={Colors.menuLogoutText} />
           <Text style={[styles.logoutText, { color: Colors.menuLogoutText }]}>Cerrar Sesión</Text>
         </Pressable>
         <Text style={[styles.version, { color: Colors.secundaryColor }]}>Version: {APP_VERSION}</Text>

@@ -55,8 +55,8 @@ describe('Button', () => {
     expect(screen.queryByTestId('b-icon', { includeHiddenElements: true })).toBeNull();
     rerender(<Button title="" iconType="ionicon" iconName="car" iconPosition="center" testID="b" />);
     expect(screen.getByTestId('b-icon', { includeHiddenElements: true })).toBeTruthy();
-    // The glyph is the only text: an empty title draws no label.
-    expect(screen.getAllByText(/./, { includeHiddenElements: true })).toHaveLength(1);
+    // An empty title draws no label: the button holds no text at all.
+    expect(screen.queryAllByText(/./, { includeHiddenElements: true })).toHaveLength(0);
     // An icon-only button still says what it is.
     expect(screen.getByLabelText('car')).toBeTruthy();
   });

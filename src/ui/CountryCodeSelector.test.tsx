@@ -10,7 +10,7 @@ describe('CountryCodeSelector', () => {
   it('shows the flag and "+" code, and reports the country chosen from the searched list', async () => {
     const onSelectCountry = jest.fn();
     render(<CountryCodeSelector countryName="CO" countryCode="57" onSelectCountry={onSelectCountry} />);
-    expect(screen.getByText('🇨🇴')).toBeTruthy();
+    expect(screen.getByTestId('country-code-flag-picture-CO', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('+57')).toHaveStyle({ fontSize: 18, color: config.Colors.inputPrimaryFontColor });
     expect(screen.queryByTestId('country-list')).toBeNull();
 

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Country } from './countries';
-import { flagEmoji } from './flagEmoji';
+import { Flag } from './Flag';
 import { inputColors } from './InputField';
 import { lazyComponent } from './lazyComponent';
 
@@ -44,7 +44,7 @@ export function CountryCodeSelector({
         testID="country-code-flag"
         hitSlop={12}
       >
-        <Text style={styles.flag}>{flagEmoji(countryName)}</Text>
+        <Flag cca2={countryName} style={styles.flag} testID="country-code-flag-picture" />
       </Pressable>
       <Text style={[styles.code, { color: colours.font }]} testID="country-code-value">
         +{countryCode}
@@ -68,12 +68,13 @@ const styles = StyleSheet.create({
     minHeight: 45,
     marginTop: 15,
     marginLeft: '1%',
+    marginRight: 0,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     borderTopLeftRadius: 25,
     borderBottomLeftRadius: 25,
   },
-  flag: { fontSize: 24, marginRight: 6 },
+  flag: { marginRight: 6 },
   code: { fontSize: 18, fontWeight: '300' },
 });

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { config } from '../config';
 import { allCountries, letterIndex, searchCountries, type Country } from './countries';
+import { Flag } from './Flag';
 import { Icon } from './Icon';
 
 export interface CountryListProps {
@@ -69,7 +70,7 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
                 testID={`country-${item.cca2}`}
                 style={[styles.row, { borderBottomColor: Colors.menuItemBorder }]}
               >
-                <Text style={styles.flag}>{item.flag}</Text>
+                <Flag cca2={item.cca2} style={styles.flag} />
                 <Text style={[styles.name, { color: Colors.primaryColor }]} numberOfLines={1}>
                   {item.name}
                 </Text>
@@ -116,7 +117,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
-  flag: { fontSize: 24, width: 40 },
+  flag: { marginRight: 12 },
   name: { flex: 1, fontSize: 16 },
   code: { fontSize: 15, marginLeft: 8 },
   empty: { textAlign: 'center', marginTop: 30, fontSize: 15 },

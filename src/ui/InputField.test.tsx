@@ -57,6 +57,8 @@ describe('InputField', () => {
     );
     const outer = screen.getByTestId('telefono-field');
     expect(outer).toHaveStyle({ borderTopLeftRadius: 0, borderBottomLeftRadius: 0, borderTopRightRadius: 25 });
+    // no gap before it: it joins the country code's right end
+    expect(outer).toHaveStyle({ marginLeft: 0, marginHorizontal: '1%' });
     const input = screen.getByTestId('telefono');
     expect(input.props.autoCapitalize).toBe('none');
     fireEvent.changeText(input, '3001234567');

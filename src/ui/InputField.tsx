@@ -106,6 +106,9 @@ export function InputField(props: InputFieldProps) {
           borderTopRightRadius: borderRadiusRight ? RADIUS : 0,
           borderBottomRightRadius: borderRadiusRight ? RADIUS : 0,
         },
+        // a square end joins the control beside it (the country code before a phone number): no gap between them
+        !borderRadiusLeft && styles.joinedLeft,
+        !borderRadiusRight && styles.joinedRight,
         props.style,
       ]}
     >
@@ -139,6 +142,8 @@ export function InputField(props: InputFieldProps) {
 }
 
 const styles = StyleSheet.create({
+  joinedLeft: { marginLeft: 0 },
+  joinedRight: { marginRight: 0 },
   field: {
     minHeight: 45,
     alignSelf: 'center',

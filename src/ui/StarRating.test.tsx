@@ -1,17 +1,16 @@
-import { Ionicons } from '@expo/vector-icons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { GLYPHS } from './glyphs';
 import { StarRating, wholeStars } from './StarRating';
 
-const FILLED = String.fromCodePoint(Number(Ionicons.glyphMap.star));
-const EMPTY = String.fromCodePoint(Number(Ionicons.glyphMap['star-outline']));
+const FILLED = GLYPHS['ionicon:star']?.d;
+const EMPTY = GLYPHS['ionicon:star-outline']?.d;
 
 /** Each star's look, first to fifth: "*" filled, "o" empty. */
 function drawn(testID: string): string {
   return [1, 2, 3, 4, 5]
     .map((position) => {
-      const icon = screen.getByTestId(`${testID}-${position}-icon`, { includeHiddenElements: true });
-      const glyph = (icon.props.children as unknown[])[0];
+      const glyph = screen.getByTestId(`${testID}-${position}-icon-glyph`, { includeHiddenElements: true }).props.d;
       return glyph === FILLED ? '*' : glyph === EMPTY ? 'o' : '?';
     })
     .join('');

@@ -1,19 +1,24 @@
-import { allCountries, findCountry, flagEmoji, foldText, letterIndex, searchCountries } from './countries';
+import { allCountries, findCountry, foldText, letterIndex, searchCountries } from './countries';
+import { FLAG_COLUMNS, FLAG_ROWS } from './countryTable';
+import { flagTile } from './Flag';
 
 describe('country list data', () => {
   const countries = allCountries();
 
-  it('holds every country with a Spanish name, its calling codes and its flag', () => {
+  it('holds every country with a Spanish name, its calling codes and a flag of its own', () => {
     expect(countries.length).toBeGreaterThan(230);
-    expect(findCountry('co')).toEqual({ cca2: 'CO', callingCode: ['57'], name: 'Colombia', flag: '🇨🇴' });
+    expect(findCountry('co')).toEqual({ cca2: 'CO', callingCode: ['57'], name: 'Colombia' });
     expect(findCountry('US')).toMatchObject({ name: 'Estados Unidos', callingCode: ['1'] });
     expect(findCountry('ES')).toMatchObject({ name: 'España', callingCode: ['34'] });
     for (const country of countries) {
       expect(country.name).not.toBe('');
       expect(country.callingCode[0]).toMatch(/^\d+$/);
-      expect(country.flag).toBe(flagEmoji(country.cca2));
+      const tile = flagTile(country.cca2);
+      expect(tile).toBeGreaterThanOrEqual(0);
+      expect(tile).toBeLessThan(FLAG_COLUMNS * FLAG_ROWS);
     }
     expect(new Set(countries.map((c) => c.cca2)).size).toBe(countries.length);
+    expect(new Set(countries.map((c) => flagTile(c.cca2))).size).toBe(countries.length);
   });
 
   it('is sorted in Spanish order, accented names among their letter', () => {
@@ -55,11 +60,12 @@ describe('country list data', () => {
   });
 
   it.each([
-    ['CO', '🇨🇴'],
-    ['br', '🇧🇷'],
-    ['C', ''],
-    ['C1', ''],
-  ])('flag of %p is %p', (code, flag) => {
-    expect(flagEmoji(code)).toBe(flag);
+    ['CO', true],
+    ['br', true],
+    ['C', false],
+    ['C1', false],
+    ['XX', false],
+  ])('flag of %p found: %p', (code, found) => {
+    expect(flagTile(code) !== undefined).toBe(found);
   });
 });

@@ -1,12 +1,8 @@
-// The country list of the country code selector: every country that has a calling code, with its Spanish name
-// and its flag. Names come from i18n-iso-countries, calling codes from libphonenumber-js's metadata; the flag is
-// the emoji made of the two regional-indicator letters of the ISO code.
+// The country list of the country code selector: every country that has a calling code, with its Spanish name.
+// The table (countryTable.ts) is made by scripts/gen-ui.ts from countries-list's calling codes and
+// i18n-iso-countries' Spanish names; the flags are drawn by Flag.
 
-import * as isoCountries from 'i18n-iso-countries';
-import es from 'i18n-iso-countries/langs/es.json';
-import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
-
-import { flagEmoji } from './flagEmoji';
+import { COUNTRY_ROWS } from './countryTable';
 
 /** What `onSelectCountry` receives; screens use `callingCode[0]` and `cca2`. */
 export interface Country {
@@ -16,10 +12,7 @@ export interface Country {
   callingCode: string[];
   /** Spanish name, "Colombia". */
   name: string;
-  flag: string;
 }
-
-export { flagEmoji };
 
 /** Lower case without accents, so "peru" finds "Perú" and "espana" finds "España". */
 export function foldText(text: string): string {
@@ -34,18 +27,8 @@ let all: Country[] | null = null;
 
 /** All countries, sorted by Spanish name; built on first use. */
 export function allCountries(): Country[] {
-  if (all) return all;
-  isoCountries.registerLocale(es);
-  const list: Country[] = [];
-  for (const cca2 of getCountries()) {
-    const name = isoCountries.getName(cca2, 'es');
-    // Ascension and Tristan da Cunha have a calling code but no ISO name; they are left out.
-    if (!name) continue;
-    list.push({ cca2, callingCode: [getCountryCallingCode(cca2)], name, flag: flagEmoji(cca2) });
-  }
-  list.sort((a, b) => a.name.localeCompare(b.name, 'es'));
-  all = list;
-  return list;
+  all ??= COUNTRY_ROWS.map(([cca2, callingCode, name]) => ({ cca2, callingCode: [callingCode], name }));
+  return all;
 }
 
 export function findCountry(cca2: string): Country | undefined {

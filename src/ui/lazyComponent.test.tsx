@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyComponent, preloadEvery, preloadWhenIdle, RETRY_MS } from './lazyComponent';
+import { lazyComponent, preloadEvery, preloadOnFirstInput, preloadWhenIdle, RETRY_MS } from './lazyComponent';
 
 const Hello = ({ name }: { name: string }) => <Text testID="hello">Hola {name}</Text>;
 
@@ -118,5 +118,33 @@ describe('preloadWhenIdle', () => {
     for (const callback of waiting.values()) callback({ didTimeout: false, timeRemaining: () => 10 });
     expect(a.preload).toHaveBeenCalledTimes(1);
     expect(b.preload).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('preloadOnFirstInput', () => {
+  it('preloads at the first touch or key on the page, once, and not after a stop', () => {
+    const page = new EventTarget();
+    const a = { preload: jest.fn(() => Promise.reject(new Error('offline'))) };
+    const b = { preload: jest.fn(() => Promise.resolve()) };
+    preloadOnFirstInput([a], page);
+    const stop = preloadOnFirstInput([b], page);
+    stop();
+    expect(a.preload).not.toHaveBeenCalled();
+    page.dispatchEvent(new Event('keydown'));
+    page.dispatchEvent(new Event('pointerdown'));
+    expect(a.preload).toHaveBeenCalledTimes(1);
+    expect(b.preload).not.toHaveBeenCalled();
+  });
+
+  it('preloads when idle where there is no page to listen on', () => {
+    jest.useFakeTimers();
+    try {
+      const a = { preload: jest.fn(() => Promise.resolve()) };
+      preloadOnFirstInput([a], null);
+      jest.advanceTimersByTime(2500);
+      expect(a.preload).toHaveBeenCalledTimes(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -97,5 +97,41 @@ export function preloadWhenIdle(...components: Preloadable[]): () => void {
   return () => clearTimeout(timer);
 }
 
+/** What a browser page listens on; the phone's runtime has no such target (its code is all in one bundle). */
+export interface InputTarget {
+  addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void;
+  removeEventListener(type: string, listener: () => void, options?: EventListenerOptions): void;
+}
+
+const FIRST_INPUT = ['pointerdown', 'touchstart', 'keydown', 'focusin'] as const;
+
+function pageTarget(): InputTarget | null {
+  const page = globalThis as Partial<InputTarget> & { document?: unknown };
+  return page.document && typeof page.addEventListener === 'function' ? (page as InputTarget) : null;
+}
+
+/**
+ * Preloads once the person first touches, clicks or types on the page: code the first screen does not draw
+ * but its next step needs (the signed-in tree after a sign-in) then loads while they fill the form, and a first
+ * visit that is only looked at (or measured) loads none of it. Where there is no page to listen on, it preloads
+ * when idle instead. Returns a stop.
+ */
+export function preloadOnFirstInput(components: Preloadable[], target: InputTarget | null = pageTarget()): () => void {
+  if (!target) return preloadWhenIdle(...components);
+  const options = { capture: true, passive: true };
+  let done = false;
+  const stop = () => {
+    if (done) return;
+    done = true;
+    for (const type of FIRST_INPUT) target.removeEventListener(type, run, options);
+  };
+  function run() {
+    stop();
+    for (const component of components) component.preload().catch(() => undefined);
+  }
+  for (const type of FIRST_INPUT) target.addEventListener(type, run, options);
+  return stop;
+}
+
 /** The longest a preload waits for an idle moment. */
 const IDLE_TIMEOUT_MS = 2000;

@@ -1,0 +1,46 @@
+// The icon glyphs the app draws, by the font type the screens name and the font file they come from;
+// scripts/gen-ui.ts draws each into glyphs.ts, and a Jest test checks that every glyph a screen names is here.
+
+export const USED_GLYPHS: Readonly<Record<string, { font: string; glyphMap: string; names: readonly string[] }>> = {
+  ionicon: {
+    font: 'Ionicons',
+    glyphMap: 'Ionicons',
+    names: [
+      'calendar-outline',
+      'call-outline',
+      'caret-down',
+      'chatbox-outline',
+      'chatbubble-ellipses',
+      'chatbubble-outline',
+      'checkbox',
+      'checkmark-circle',
+      'chevron-forward',
+      'close',
+      'close-circle',
+      'heart',
+      'home-outline',
+      'key-outline',
+      'location-outline',
+      'mail-outline',
+      'menu',
+      'notifications',
+      'person-outline',
+      'phone-portrait-outline',
+      'search',
+      'send',
+      'settings-outline',
+      'square-outline',
+      'star',
+      'star-outline',
+      'time-outline',
+      'trash-outline',
+    ],
+  },
+  'font-awesome': {
+    font: 'FontAwesome',
+    glyphMap: 'FontAwesome',
+    names: ['angle-down', 'camera', 'power-off', 'ticket'],
+  },
+  antdesign: { font: 'AntDesign', glyphMap: 'AntDesign', names: ['left'] },
+  material: { font: 'MaterialIcons', glyphMap: 'MaterialIcons', names: ['error-outline'] },
+};
