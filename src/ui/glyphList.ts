@@ -6,6 +6,7 @@ export const USED_GLYPHS: Readonly<Record<string, { font: string; glyphMap: stri
     font: 'Ionicons',
     glyphMap: 'Ionicons',
     names: [
+      'alert-circle-outline',
       'calendar-outline',
       'call-outline',
       'caret-down',
@@ -29,6 +30,7 @@ export const USED_GLYPHS: Readonly<Record<string, { font: string; glyphMap: stri
       'search',
       'send',
       'settings-outline',
+      'share-social-outline',
       'square-outline',
       'star',
       'star-outline',
