@@ -8,6 +8,7 @@ import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
 import { tipos } from '../core/app';
 import type { AppDispatch, RootState } from '../core/store';
@@ -31,7 +32,6 @@ import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs.slice';
 import {
   ciudadDe,
   claveTicket,
-  eligeEmpresa,
   envioPopup,
   errorPopup,
   etiquetaDe,
@@ -173,7 +173,7 @@ export function Pqrs() {
       }
       const ciudad_codigo = ciudadDe(city.data);
       ciudadCodigo.current = ciudad_codigo;
-      if (!eligeEmpresa() || ciudad_codigo === null) return;
+      if (!multiempresa() || ciudad_codigo === null) return;
       const answer = await dispatch(ciudadEmpresas({ ciudad_codigo }));
       if (!vivo) return;
       if (answer.error) popupLater(errorPopup(answer.errorMessage));
@@ -245,7 +245,7 @@ export function Pqrs() {
               {form.shown.pqr_tipo}
             </Text>
           ) : null}
-          {eligeEmpresa() ? (
+          {multiempresa() ? (
             <Seleccion
               titulo="Empresa"
               opciones={empresas}

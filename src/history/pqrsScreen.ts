@@ -2,6 +2,7 @@
 // ticket form's rules and values, what "Enviar" sends, the popups, and how a ticket reads in the list and in
 // its detail.
 
+import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
 import type { Catalogos } from '../core/app';
 import type { Respuesta } from '../core/request';
@@ -79,15 +80,12 @@ export function pqrsInicial(): Record<PqrsField, string> {
   return { pqr_tipo: TIPO_INICIAL, pqr_mensaje: '', empresa_codigo: config.const_empresa_codigo };
 }
 
-/** Whether the company is chosen on the form: only in the multi-company build. */
-export const eligeEmpresa = () => config.const_empresa_codigo === '';
-
 export function nuevaPqr(valores: Record<PqrsField, string>, ciudad: string | number | null): NuevaPqr {
   return {
     pqr_tipo: valores.pqr_tipo,
     ciudad_codigo: ciudad,
     pqr_mensaje: valores.pqr_mensaje,
-    empresa_codigo: eligeEmpresa() ? valores.empresa_codigo : config.const_empresa_codigo,
+    empresa_codigo: multiempresa() ? valores.empresa_codigo : config.const_empresa_codigo,
   };
 }
 

@@ -2,7 +2,7 @@
 // and saves the token in the backend. The dialog is created when it opens and dropped when it closes, so each
 // opening starts empty; the card's data lives only in this local state and goes to the gateway alone.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -10,6 +10,7 @@ import { config } from '../config';
 import type { AppDispatch } from '../core/store';
 import { systemAlert } from '../platform/alert';
 import { Button, DialogFrame, InputField, Picture } from '../ui';
+import { useMounted } from '../ui/hooks';
 import {
   estadoTarjeta,
   formatearCvc,
@@ -157,13 +158,7 @@ export function AddCardDialog({ onClose, onAsociada }: AddCardDialogProps) {
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const asociar = async () => {
     if (working.current || report === null || !report.valid) return;

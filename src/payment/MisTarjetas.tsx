@@ -10,7 +10,7 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { Button, Icon, KeyboardDismissArea, LoadingOverlay, Picture } from '../ui';
-import { useReloadingList } from '../ui/useReloadingList';
+import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { AddCardDialog } from './AddCardDialog';
 import { eliminar, listar, type Tarjeta } from './misTarjetas.slice';
 import {
@@ -35,6 +35,7 @@ export function MisTarjetas() {
     items: tarjetas,
     cargando,
     recargar,
+    borrar,
     mounted,
   } = useReloadingList(
     () => dispatch(listar()),
@@ -42,14 +43,15 @@ export function MisTarjetas() {
     (message) => popupLater(errorPopup(message)),
   );
 
-  const borrar = async (tarjeta: Tarjeta) => {
-    const result = await dispatch(eliminar({ clitar_codigo: tarjeta.clitar_codigo }));
-    if (!mounted.current) return;
-    popupLater(resultadoPopup(result));
-    if (!result.error) recargar();
-  };
-
-  const confirmar = (tarjeta: Tarjeta) => Popup.show(confirmacionEliminar(tarjeta, () => void borrar(tarjeta)));
+  const confirmar = (tarjeta: Tarjeta) =>
+    Popup.show(
+      confirmacionEliminar(tarjeta, () => {
+        void borrar(
+          () => dispatch(eliminar({ clitar_codigo: tarjeta.clitar_codigo })),
+          (result) => popupLater(resultadoPopup(result)),
+        );
+      }),
+    );
 
   const asociada = () => {
     if (!mounted.current) return;

@@ -3,7 +3,7 @@
 // a search window that replaces either by a place search or a favourite, hearts that save a found place as a
 // favourite, and "Continuar" on to the request form. It changes the home map's places through its setters.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -14,6 +14,7 @@ import type { Point } from '../platform/location/port';
 import { systemAlert } from '../platform/alert';
 import { useLaterPopup } from '../shell/popup';
 import { Button, DialogFrame, Icon, InputField, Picture } from '../ui';
+import { useLatest, useMounted } from '../ui/hooks';
 import {
   abrirVentana,
   DESTINO_VACIO_TEXTO,
@@ -64,17 +65,8 @@ export function AddressSelection(props: AddressSelectionProps) {
   const [recargas, setRecargas] = useState(0);
 
   // Answers are applied against the panel as it is when they arrive, and dropped once it has closed.
-  const mounted = useRef(true);
-  const origenActual = useRef(origenInicial);
-  useEffect(() => {
-    origenActual.current = origenInicial;
-  }, [origenInicial]);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
+  const origenActual = useLatest(origenInicial);
 
   // The favourites, while the window is visible: when it opens, after each change of the text, after a save.
   const { visible, direccion } = ventana;
@@ -89,7 +81,7 @@ export function AddressSelection(props: AddressSelectionProps) {
       setFavoritos(Array.isArray(result.data) ? result.data : []);
       setCargandoFavoritos(false);
     });
-  }, [dispatch, popupLater, visible, direccion, recargas]);
+  }, [mounted, dispatch, popupLater, visible, direccion, recargas]);
 
   const abrir = (tipo: TipoVentana) =>
     setVentana(abrirVentana(tipo, tipo === 'ORIGEN' ? origenInicial : destinoInicial));

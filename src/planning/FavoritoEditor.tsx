@@ -2,7 +2,7 @@
 // row is touched and dropped when it closes, so its search results and edits go with it. The list screen shows
 // the popups that follow an answer, so a message still shows after the panel is gone.
 
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -12,6 +12,7 @@ import type { Result } from '../core/result';
 import type { AppDispatch } from '../core/store';
 import { Popup, type PopupOptions } from '../shell/popup';
 import { Button, DialogFrame, Icon, InputField } from '../ui';
+import { useMounted } from '../ui/hooks';
 import { autocomplete } from './google';
 import { modificar, type Favorito } from './misFavoritos.slice';
 import {
@@ -48,13 +49,7 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
   const [buscando, setBuscando] = useState(false);
   const buscandoRef = useRef(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const buscar = async () => {
     if (buscandoRef.current || !sePuedeBuscar(busqueda)) return;

@@ -19,6 +19,7 @@ import { setTiempos } from '../session/usuario';
 import { AppRatingPrompt } from '../trip/AppRatingPrompt';
 import { comprobarCalificacion, consultar, localizacion, type ServicioValue } from '../trip/servicio';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
+import { useLatest, useMounted } from '../ui/hooks';
 import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { SlideUpPanel } from '../ui/SlideUpPanel';
 import { reverseGeocoding, route, routePoints } from './google';
@@ -68,15 +69,6 @@ function codigo(value: ServicioValue): string | number | null {
   return typeof value === 'boolean' ? null : value;
 }
 
-/** The latest value of something, for answers that are applied against the screen as it is when they arrive. */
-function useLatest<T>(value: T) {
-  const ref = useRef(value);
-  useEffect(() => {
-    ref.current = value;
-  }, [value]);
-  return ref;
-}
-
 export function Inicio() {
   const dispatch = useDispatch<AppDispatch>();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
@@ -100,13 +92,7 @@ export function Inicio() {
   const [taxiTurno, setTaxiTurno] = useState<{ turno: ServicioValue; punto: Point } | null>(null);
   const taxi = taxiTurno !== null && taxiTurno.turno === turno ? taxiTurno.punto : null;
 
-  const mountedRef = useRef(true);
-  useEffect(() => {
-    mountedRef.current = true;
-    return () => {
-      mountedRef.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
   useEffect(() => preloadWhenIdle(...LATER_VIEWS), []);
   const vistaActual = useLatest(vista);
   const estadoActual = useLatest(estado);
@@ -128,7 +114,7 @@ export function Inicio() {
         setOrigen((current) => ({ ...current, latitude, longitude }));
       }
     });
-  }, [estado, vistaActual, estadoActual]);
+  }, [mountedRef, estado, vistaActual, estadoActual]);
 
   // The service refresh, once, for a service restored from the device.
   useEffect(() => {
@@ -178,7 +164,7 @@ export function Inicio() {
       }
       setRuta(routePoints(result.data));
     });
-  }, [dispatch, origen, destino, vistaActual, estadoActual]);
+  }, [mountedRef, dispatch, origen, destino, vistaActual, estadoActual]);
 
   const limpiarRuta = () => {
     rutaVigente.current += 1;

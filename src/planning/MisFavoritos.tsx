@@ -12,7 +12,7 @@ import type { Result } from '../core/result';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { Icon, KeyboardDismissArea, LoadingOverlay } from '../ui';
-import { useReloadingList } from '../ui/useReloadingList';
+import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
 import { eliminar, listar, type Favorito } from './misFavoritos.slice';
 import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritosScreen';
@@ -27,21 +27,22 @@ export function MisFavoritos() {
     items: favoritos,
     cargando,
     recargar,
-    mounted,
+    borrar,
   } = useReloadingList(
     () => dispatch(listar()),
     favoritosDe,
     (message) => popupLater(errorPopup(message)),
   );
 
-  const borrar = async (favorito: Favorito) => {
-    const result = await dispatch(eliminar({ clifavdir_codigo: favorito.clifavdir_codigo }));
-    if (!mounted.current) return;
-    popupLater(resultadoPopup(result));
-    if (!result.error) recargar();
-  };
-
-  const confirmar = (favorito: Favorito) => Popup.show(confirmacionEliminar(favorito, () => void borrar(favorito)));
+  const confirmar = (favorito: Favorito) =>
+    Popup.show(
+      confirmacionEliminar(favorito, () => {
+        void borrar(
+          () => dispatch(eliminar({ clifavdir_codigo: favorito.clifavdir_codigo })),
+          (result) => popupLater(resultadoPopup(result)),
+        );
+      }),
+    );
 
   const actualizado = (result: Result<Respuesta>) => {
     popupLater(resultadoPopup(result));

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { multiempresa } from '../config/multiempresa';
 import { taxi_lateral } from '../assets/img';
 import { config } from '../config';
 import { formatMoney } from '../core/formatMoney';
@@ -27,6 +28,7 @@ import { InputField } from '../ui/InputField';
 import { MoneyInput } from '../ui/MoneyInput';
 import { FormRow, OptionListDialog } from '../ui/OptionListDialog';
 import { Picture } from '../ui/Picture';
+import { useMounted } from '../ui/hooks';
 import { useFieldAboveKeyboard } from '../ui/useKeyboardHeight';
 import { CorporateBlock } from './corporate/CorporateBlock';
 import { corporativoVacio, type Corporativo } from './corporate/corporativo';
@@ -60,7 +62,6 @@ import {
   formaPagoInicial,
   latestAsk,
   LOAD_FAILED_TITLE,
-  multiempresa,
   NOTE_TEXT,
   OFERTA_INICIAL,
   ofertaDe,
@@ -137,13 +138,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
   const [dialogo, setDialogo] = useState<Dialogo | null>(null);
 
   // Answers that arrive after the form has closed are dropped.
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   // Popup buttons and late answers read the latest props and choices, not those of the render that started them.
   const latest = useRef({ onClose, empresa, correo });
@@ -182,7 +177,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
       };
       void cargar();
     },
-    [dispatch, ofrecerReintento],
+    [alive, dispatch, ofrecerReintento],
   );
 
   const cargarCiudadEmpresas = useCallback(
@@ -200,7 +195,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
       };
       void cargar();
     },
-    [dispatch, ofrecerReintento, cargarGenerales],
+    [alive, dispatch, ofrecerReintento, cargarGenerales],
   );
 
   const cargarCiudad = useCallback(
@@ -219,7 +214,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
       };
       void cargar();
     },
-    [dispatch, ofrecerReintento, cargarCiudadEmpresas],
+    [alive, dispatch, ofrecerReintento, cargarCiudadEmpresas],
   );
 
   // The corporate companies; an answer for a block that has been cleared since is dropped.
@@ -242,7 +237,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
       };
       void cargar();
     },
-    [dispatch, ofrecerReintento],
+    [alive, dispatch, ofrecerReintento],
   );
 
   const limpiarCorporativo = () => {
@@ -270,7 +265,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
       }
       setDistancia(distanciaTexto(result.data?.distance));
     });
-  }, [dispatch, origen, destino, conDestino, ciudadEmpresas]);
+  }, [alive, dispatch, origen, destino, conDestino, ciudadEmpresas]);
 
   // The destination's surcharge zone, each time the zones arrive.
   const recargo = useMemo(() => (conDestino ? recargoDe(recargos, destino) : null), [conDestino, recargos, destino]);
@@ -290,7 +285,7 @@ export function RequestForm({ programado, origenInicial, destinoInicial, onClose
       }
       setTarifaDe({ metros, valor });
     });
-  }, [dispatch, origen, conDestino, distancia, recargo]);
+  }, [alive, dispatch, origen, conDestino, distancia, recargo]);
   const tarifa = tarifaDe !== null && tarifaDe.metros === (distancia ?? 0) ? tarifaDe.valor : null;
 
   const elegirGrupo = (id: FiltroGrupo['id']) => {

@@ -51,7 +51,6 @@ export interface EmpresaCiudad {
 }
 
 export const pujaActiva = () => config.const_empresa_puja === true;
-export const multiempresa = () => config.const_empresa_codigo === '';
 const vista = () => config.const_configuracion_vista_datos;
 
 /** The company the form starts with: this build's company, or the nearest taxi of any company. */

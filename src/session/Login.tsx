@@ -7,6 +7,7 @@ import { useRef } from 'react';
 import { Keyboard, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { multiempresa } from '../config/multiempresa';
 import { icon_facebook, icon_google, logo_kirvo_big } from '../assets/img';
 import { config } from '../config';
 import { loading as setLoading } from '../core/app';
@@ -26,7 +27,6 @@ import {
   loginAviso,
   loginDatos,
   muestraEnlacesLegales,
-  ofreceIngresoSocial,
   type SocialFlowSteps,
 } from './loginFlow';
 import { login, type LoginDatos } from './usuario';
@@ -36,7 +36,7 @@ type Props = NativeStackScreenProps<SignInRoutes, 'Login'>;
 // Google sign-in is set up once per process, and only in the build that offers it.
 let googleConfigured = false;
 function configureGoogleOnce() {
-  if (googleConfigured || !ofreceIngresoSocial()) return;
+  if (googleConfigured || !multiempresa()) return;
   googleConfigured = true;
   socialAuth.configureGoogle(config.webClientId);
 }
@@ -148,7 +148,7 @@ export function Login({ navigation }: Props) {
             onPress={() => void submit()}
             testID="login-iniciar"
           />
-          {ofreceIngresoSocial() ? (
+          {multiempresa() ? (
             <>
               <Button
                 type="active"

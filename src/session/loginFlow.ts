@@ -63,11 +63,6 @@ export function socialLoginDatos(provider: SocialProvider, signIn: SocialSignIn,
   };
 }
 
-/** Facebook and Google sign-in exist only in the multi-company build. */
-export function ofreceIngresoSocial(): boolean {
-  return config.const_empresa_codigo === '';
-}
-
 /** The terms and privacy links show when either address is set. */
 export function muestraEnlacesLegales(terminos: Config['terminos_y_politicas'] = config.terminos_y_politicas): boolean {
   return terminos.url_terminos_y_condiciones !== '' || terminos.url_politica_de_privacidad !== '';

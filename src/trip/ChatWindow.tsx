@@ -11,6 +11,7 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { Button, DialogFrame, InputField } from '../ui';
 import { AutoScrollList } from '../ui/AutoScrollList';
+import { useMounted } from '../ui/hooks';
 import { codigoDe, textoDe } from './assignedService';
 import { listar, mensaje } from './chat';
 import {
@@ -103,25 +104,19 @@ export function ChatWindow({ onClose }: ChatWindowProps) {
   // The passenger's messages on their way, by key: a second tap on a message being sent again sends nothing.
   const enCamino = useRef(new Set<string>());
 
-  const abierta = useRef(true);
-  useEffect(() => {
-    abierta.current = true;
-    return () => {
-      abierta.current = false;
-    };
-  }, []);
+  const abiertaRef = useMounted();
 
   // The count is the chat record's only field: each change of it is a change of the record. Loads that overlap
   // are not ordered; the last answer to arrive is the one shown.
   useEffect(() => {
     void (async () => {
       const result = await dispatch(listar({ cliser_codigo }));
-      if (!abierta.current) return;
+      if (!abiertaRef.current) return;
       const lista = result.error ? null : mensajesDe(result.data);
       if (lista === null) console.log(LOG_LISTAR, result.error ? result.errorMessage : LOG_LISTA_INVALIDA);
       else setMensajes((antes) => trasCargar(lista, antes));
     })();
-  }, [dispatch, cliser_codigo, sinVer]);
+  }, [abiertaRef, dispatch, cliser_codigo, sinVer]);
 
   // Sends the entry's message, drawn as sent; a refusal or no answer at all marks it as not sent.
   const mandar = useCallback(
@@ -133,11 +128,11 @@ export function ChatWindow({ onClose }: ChatWindowProps) {
       void (async () => {
         const result = await dispatch(mensaje({ cliser_codigo: codigo, clisermes_descripcion }));
         enCamino.current.delete(entrada.clave);
-        if (!abierta.current) return;
+        if (!abiertaRef.current) return;
         if (result.error) setMensajes((lista) => marcar(lista, entrada, true));
       })();
     },
-    [dispatch],
+    [abiertaRef, dispatch],
   );
 
   const enviar = useCallback(() => {

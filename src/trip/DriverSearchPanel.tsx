@@ -2,22 +2,24 @@
 // drivers' offers, the no-vehicle dialog with its retry and giving up, the cancellation reasons dialog and the
 // company rating form.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { multiempresa } from '../config/multiempresa';
 import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { systemAlert } from '../platform/alert';
 import { useLaterPopup } from '../shell/popup';
-import { multiempresa, ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
+import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { MoneyInput } from '../ui/MoneyInput';
 import { OptionListDialog } from '../ui/OptionListDialog';
 import { Picture } from '../ui/Picture';
+import { useMounted } from '../ui/hooks';
 import { CompanyRating } from './CompanyRating';
 import {
   initialOffer,
@@ -136,13 +138,7 @@ export function DriverSearchPanel() {
     title: NO_VEHICLE_TITLE,
   }));
   const [ratingOpen, setRatingOpen] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The dialog follows the state and the offers: it opens in "NOHAY" once no offer is left, and a search that
   // runs again (a retry, a refresh) has no use for it.

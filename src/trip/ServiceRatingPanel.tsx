@@ -3,7 +3,7 @@
 // asks the backend for the service: one it no longer has to be rated (the rating was stored but its answer was
 // lost, say) ends on the device too.
 
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
@@ -12,6 +12,7 @@ import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup, type PopupOptions } from '../shell/popup';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
+import { useMounted } from '../ui/hooks';
 import { Picture } from '../ui/Picture';
 import { INITIAL_STARS, RatingFields, ratingStyles } from './CompanyRating';
 import { calificar, comprobarCalificacion } from './servicio';
@@ -36,27 +37,23 @@ export function ServiceRatingPanel() {
   const [stars, setStars] = useState(INITIAL_STARS);
   const [observacion, setObservacion] = useState('');
   const [sending, setSending] = useState(false);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const timer = setTimeout(() => setVisible(true), SERVICE_RATING_DELAY_MS);
-    return () => {
-      mounted.current = false;
-      clearTimeout(timer);
-    };
+    return () => clearTimeout(timer);
   }, []);
 
   const calificarServicio = async () => {
     setSending(true);
     const result = await dispatch(calificar(serviceRatingRequest(servicio, stars, observacion)));
-    if (!result.error || !mounted.current) return;
+    if (!result.error || !mountedRef.current) return;
     setSending(false);
     const aviso: PopupOptions = { type: 'Danger', title: RATING_FAILED_TITLE, textBody: result.errorMessage };
     popupLater(aviso);
     await dispatch(comprobarCalificacion({ cliser_codigo: typeof servicio === 'boolean' ? null : servicio }));
     // back on the payment screen this panel and its later popup are gone: the refusal is told there at once
-    if (!mounted.current && store.getState().servicio.cliser_estado === 'PAGO') Popup.show(aviso);
+    if (!mountedRef.current && store.getState().servicio.cliser_estado === 'PAGO') Popup.show(aviso);
   };
 
   const { Colors } = config;

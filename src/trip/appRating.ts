@@ -1,6 +1,6 @@
 // The app rating prompt's decisions: the visit count of the home map and when it brings the prompt.
 
-import { multiempresa } from '../planning/requestForm.rules';
+import { multiempresa } from '../config/multiempresa';
 import type { ContadorAcceso } from '../session/usuario';
 
 /** The counter value, as a creation of the home map finds it, at which the prompt shows. */

@@ -1,6 +1,7 @@
 // The driver search panel's decisions: the waiting time, when the no-vehicle dialog shows, the retry with its
 // minimum offer, and which company a company rating is for.
 
+import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
 import { formatMoney } from '../core/formatMoney';
 import type { Result } from '../core/result';
@@ -8,7 +9,6 @@ import { validaNull } from '../core/validaNull';
 import {
   enteroDe,
   MSG_OFERTA_MINIMA,
-  multiempresa,
   ofertaDe,
   ofertaMinima,
   pujaActiva,

@@ -17,6 +17,7 @@ import { config } from '../config';
 import { RefreshControl } from '../platform/refresh';
 import type { Result } from '../core/result';
 import { thrownFailureMessage } from '../core/failureMessage';
+import { useLater, useMounted } from './hooks';
 import {
   canLoadMore,
   initialPagedList,
@@ -72,31 +73,18 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
   const [state, setState] = useState<PagedListState<Keyed<T>>>(initialPagedList);
   // The state as of the latest change, for loads that start before the next render.
   const current = useRef(state);
-  const mounted = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    mounted.current = true;
-    const pending = timers.current;
-    return () => {
-      mounted.current = false;
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const mountedRef = useMounted();
+  const later = useLater();
 
   const apply = useCallback((action: PagedListAction<Keyed<T>>) => {
     current.current = pagedListReducer(current.current, action);
     setState(current.current);
   }, []);
 
-  const showLater = useCallback((message: string) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      if (mounted.current) latest.current.onError(message);
-    }, PAGED_ERROR_DELAY_MS);
-    timers.current.add(timer);
-  }, []);
+  const showLater = useCallback(
+    (message: string) => later(() => latest.current.onError(message), PAGED_ERROR_DELAY_MS),
+    [later, latest],
+  );
 
   const load = useCallback(
     async (mode: LoadMode) => {
@@ -109,7 +97,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       } catch (thrown) {
         result = { error: true, errorMessage: thrownFailureMessage(thrown), data: null };
       }
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (result.error) {
         apply({ type: 'failure', mode });
         showLater(result.errorMessage);
@@ -126,7 +114,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListHandle<T
       const datos = withKeys(mode === 'refresh' ? [] : base, entries, keyOf);
       apply({ type: 'answer', mode, pagina, base, datos, ultimaPagina: page.ultimaPagina });
     },
-    [apply, showLater],
+    [mountedRef, apply, showLater],
   );
 
   const refresh = useCallback(() => void load('refresh'), [load]);

@@ -16,6 +16,7 @@ import {
 import { config } from '../config';
 import { useBackButton } from './backButton';
 import { Icon } from './Icon';
+import { useLatest } from './hooks';
 
 export const SLIDE_MS = 500;
 /** How far below its place the panel starts, and where it goes when closed. */
@@ -46,10 +47,7 @@ export function SlideUpPanel({
   const [offset] = useState(() => new Animated.Value(SLIDE_OFFSET));
   const closing = useRef(false);
   const mounted = useRef(false);
-  const onCloseRef = useRef(onClose);
-  useEffect(() => {
-    onCloseRef.current = onClose;
-  }, [onClose]);
+  const onCloseRef = useLatest(onClose);
 
   useEffect(() => {
     mounted.current = true;

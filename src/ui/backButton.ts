@@ -11,8 +11,10 @@
 // 4. On the first route of a tree (Login, Inicio) nothing is left to close, and the app is left: Android's own
 //    back action puts it in the background, with the session and the trip kept on the device.
 import { NavigationContext } from '@react-navigation/native';
-import { useContext, useEffect, useRef } from 'react';
+import { useContext, useEffect } from 'react';
 import { BackHandler } from 'react-native';
+
+import { useLatest } from './hooks';
 
 /**
  * Runs `onBack` on the back button while `active`, instead of the steps after it. A screen that stays alive out
@@ -20,10 +22,7 @@ import { BackHandler } from 'react-native';
  */
 export function useBackButton(onBack: () => void, active = true): void {
   const navigation = useContext(NavigationContext);
-  const latest = useRef(onBack);
-  useEffect(() => {
-    latest.current = onBack;
-  }, [onBack]);
+  const latest = useLatest(onBack);
 
   useEffect(() => {
     if (!active) return;
@@ -33,5 +32,5 @@ export function useBackButton(onBack: () => void, active = true): void {
       return true;
     });
     return () => subscription.remove();
-  }, [active, navigation]);
+  }, [latest, active, navigation]);
 }

@@ -11,6 +11,7 @@ import type { AppDispatch, RootState } from '../../core/store';
 import { systemAlert } from '../../platform/alert';
 import { openWebLink } from '../../platform/linking/openLink';
 import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
+import { useLater, useMounted } from '../../ui/hooks';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { listar } from '../misTarjetas.slice';
 import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago';
@@ -24,7 +25,7 @@ import {
   type OpcionCuotas,
   type OpcionTarjeta,
 } from './cardPanel.rules';
-import { useLater, useMounted, useScreen } from './hooks';
+import { useScreen } from './hooks';
 import { ALERTA_PAGO_MS } from './walletForms';
 
 /** The saved cards' failure is told this long after the answer. */

@@ -9,10 +9,11 @@ import { config } from '../../config';
 import type { AppDispatch, RootState } from '../../core/store';
 import { systemAlert } from '../../platform/alert';
 import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
+import { useLater, useMounted } from '../../ui/hooks';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { pagarNequi } from '../pago';
 import { formasOfrecidas } from '../tripPayment';
-import { useLater, useMounted, useScreen } from './hooks';
+import { useScreen } from './hooks';
 import { ALERTA_PAGO_MS, AVISO_NEQUI, AVISO_NEQUI_MS, NOTA_NEQUI, revisarNequi } from './walletForms';
 
 export function NequiPanel() {

@@ -10,11 +10,12 @@ import type { AppDispatch, RootState } from '../../core/store';
 import { systemAlert } from '../../platform/alert';
 import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
 import { OtpInput } from '../../ui/OtpInput';
+import { useLater, useMounted } from '../../ui/hooks';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { pagarBilletera } from '../pago';
 import { useTransactionOverlay } from '../transactionOverlay';
 import { formasOfrecidas } from '../tripPayment';
-import { useLater, useMounted, useScreen } from './hooks';
+import { useScreen } from './hooks';
 import { ALERTA_PAGO_MS, OTP_LARGO, revisarBilletera } from './walletForms';
 
 export function WalletPanel() {

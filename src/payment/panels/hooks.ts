@@ -1,38 +1,7 @@
-// What the three panels share: timers that die with the panel, and whether the panel's screen is the one shown.
+// What the three panels share beside the common hooks: whether the panel's screen is the one shown.
 
 import { NavigationContext } from '@react-navigation/native';
-import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
-
-/** Runs a function after a delay, unless the panel has gone by then. */
-export function useLater() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
-  return useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-}
-
-/** False from the unmount on: an answer that comes after the panel has gone changes nothing. */
-export function useMounted() {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
+import { useCallback, useContext, useSyncExternalStore } from 'react';
 
 /**
  * The screen that holds the panel, if any, and whether it is the one shown. The payment screen stays alive while

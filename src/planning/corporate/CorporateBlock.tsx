@@ -2,7 +2,7 @@
 // and the voucher, either one assigned to the passenger or a typed number the backend confirms. Its state lives in
 // the form, which sends the chosen codes; the block only draws it and changes it through `onChange`.
 
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
@@ -13,6 +13,7 @@ import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { InputField } from '../../ui/InputField';
 import { FormRow, OptionListDialog } from '../../ui/OptionListDialog';
+import { useMounted } from '../../ui/hooks';
 import { empresarialValeValidar, type Opcion } from '../filtro';
 import {
   editarVale,
@@ -38,13 +39,7 @@ type Dialogo = 'empresa' | 'vale' | Asignacion;
 export function CorporateBlock({ estado, onChange }: CorporateBlockProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [abierto, setAbierto] = useState<Dialogo | null>(null);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useMounted();
 
   const cerrar = () => setAbierto(null);
   const elegida = empresaElegida(estado);

@@ -2,6 +2,7 @@
 
 import { useCallback, useEffect, useRef } from 'react';
 
+import { useMounted } from '../../ui/hooks';
 import { Popup } from './Popup';
 import type { PopupOptions } from './options';
 
@@ -13,23 +14,25 @@ export const POPUP_DELAY_MS = 500;
  */
 export function useLaterPopup() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  useEffect(
+    () => () => {
       if (timer.current !== null) clearTimeout(timer.current);
       timer.current = null;
-    };
-  }, []);
+    },
+    [],
+  );
 
-  return useCallback((options: PopupOptions) => {
-    if (!mounted.current) return;
-    if (timer.current !== null) clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      Popup.show(options);
-    }, POPUP_DELAY_MS);
-  }, []);
+  return useCallback(
+    (options: PopupOptions) => {
+      if (!mountedRef.current) return;
+      if (timer.current !== null) clearTimeout(timer.current);
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        Popup.show(options);
+      }, POPUP_DELAY_MS);
+    },
+    [mountedRef],
+  );
 }

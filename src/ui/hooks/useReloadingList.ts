@@ -1,10 +1,12 @@
 // A screen's own list, fetched when the screen is created and again on `recargar`. Only the answer to the
 // latest load counts (an older one that arrives late is dropped), a failed load keeps what is shown and hands
-// its message to `onError`, and only the first load counts as `cargando`.
+// its message to `onError`, and only the first load counts as `cargando`. `borrar` is the screens' delete: after the
+// passenger's confirmation it sends the deletion, reports the answer and, when it went through, loads again.
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Result } from '../core/result';
+import type { Result } from '../../core/result';
+import { useMounted } from '.';
 
 export function useReloadingList<T>(
   load: () => Promise<Result<unknown>>,
@@ -20,13 +22,7 @@ export function useReloadingList<T>(
     calls.current = { load, read, onError };
   });
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     let current = true;
@@ -44,5 +40,16 @@ export function useReloadingList<T>(
 
   const recargar = useCallback(() => setRecarga((n) => n + 1), []);
 
-  return { items, cargando, recargar, mounted };
+  const borrar = useCallback(
+    async <R>(remove: () => Promise<Result<R>>, report: (result: Result<R>) => void) => {
+      const result = await remove();
+      // an answer after the screen has gone reports nothing
+      if (!mounted.current) return;
+      report(result);
+      if (!result.error) recargar();
+    },
+    [mounted, recargar],
+  );
+
+  return { items, cargando, recargar, borrar, mounted };
 }
