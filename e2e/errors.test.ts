@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../src/core/failureMessage';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../src/core/base/failureMessage';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { assertOnScreen, closePopup, DEMO, popupSays, screenOf, signIn } from './steps';

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { NO_CONNECTION_MESSAGE } from '../src/core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../src/core/base/failureMessage';
 import { startApp, type App } from './fixture';
 import {
   alertSays,

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { TIMEOUT_MESSAGE } from '../src/core/http';
+import { TIMEOUT_MESSAGE } from '../src/core/base/http';
 import { startApp, type App } from './fixture';
 import { deviceStorage, estadoOf, HERE, planTrip, reliability, currentService, signInDemo } from './journey';
 

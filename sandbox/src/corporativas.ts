@@ -4,7 +4,7 @@
 
 import type { Db } from './db';
 import { refuse } from './envelope';
-import { iconAddress } from './routes/tipos';
+import { iconAddress } from './icons';
 
 export const TIPOS_OPCION = ['centro_costo', 'departamento', 'dependencia', 'facultad', 'proyecto'] as const;
 export type TipoOpcion = (typeof TIPOS_OPCION)[number];

@@ -20,7 +20,7 @@ import type { LatLng } from './geo/points';
 import { routeBetween } from './geo/route';
 import type { Forma, Notificacion, Push, Registro } from './push';
 import { moveTurno, positionOf, startLeg, turnoPlace } from './recorridos';
-import { DEFAULT_OFFER_SECONDS } from './routes/usuario';
+import { offerSeconds } from './tiempos';
 import {
   CON_CONDUCTOR,
   consultaOf,
@@ -525,11 +525,7 @@ export class Drivers {
 
   /** Seconds an offer stays on the passenger's screen with the service's company. */
   private offerSeconds(servicio: Servicio): number {
-    const seconds = this.db
-      .prepare('SELECT segundos FROM tiempos WHERE empresa_codigo = ?')
-      .pluck()
-      .get(servicio.empresa_codigo) as number | undefined;
-    return seconds ?? DEFAULT_OFFER_SECONDS;
+    return offerSeconds(this.db, servicio.empresa_codigo);
   }
 
   private schedule(key: string, ms: number, run: () => void) {

@@ -3,6 +3,13 @@
 
 import { Canvas, circle, hex, roundedRect, triangle, union, type Colour } from './png';
 
+/** Where the sandbox serves its icons. */
+export const ICON_PATH = '/KIRVO/ICONOS/';
+
+/** The absolute address of an icon the sandbox serves; "" without one. */
+export const iconAddress = (name: string | null, origin: string) =>
+  name ? origin + ICON_PATH + encodeURIComponent(name) : '';
+
 const SIZE = 96;
 const WHITE: Colour = [255, 255, 255];
 

@@ -10,7 +10,7 @@ import { placesAt } from './geo/places';
 import { distanceM, type LatLng } from './geo/points';
 import { routeBetween } from './geo/route';
 import { positionOf, type TurnoPlace } from './recorridos';
-import { iconAddress } from './routes/tipos';
+import { iconAddress } from './icons';
 import { cityByCode, fareOf, recargoAt } from './tarifas';
 
 export { moveTurno } from './recorridos';

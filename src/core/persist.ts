@@ -7,7 +7,7 @@ import type { SecretStorage } from '../platform/secureStore/port';
 import { initialUsuario, type UsuarioState } from '../session/usuario';
 import { codigoTexto, initialServicio, restaurar, servicioSigue, type ServicioState } from '../trip/servicio';
 import type { AppStore, RootState } from './store';
-import { isRecord } from './isRecord';
+import { isRecord } from './base/isRecord';
 
 export const PERSIST_KEY = 'root';
 export const PERSIST_VERSION = 1;

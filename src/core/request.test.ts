@@ -2,8 +2,8 @@ import { config } from '../config';
 import { initialUsuario, logoutAction } from '../session/usuario';
 import { deferred, installFetch, json } from '../../test/fakeFetch';
 import { tipos } from './app';
-import { NO_CONNECTION_MESSAGE, serverFaultMessage } from './failureMessage';
-import { TIMEOUT_MESSAGE } from './http';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from './base/failureMessage';
+import { TIMEOUT_MESSAGE } from './base/http';
 import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from './request';
 import { createAppStore } from './store';
 

@@ -4,9 +4,9 @@
 
 import { config, type ApiKey } from '../config';
 import { loading } from './app';
-import { INVALID_ANSWER_MESSAGE, statusFailureMessage, thrownFailureMessage } from './failureMessage';
-import { fetchText } from './http';
-import { emptyResult, failedResult, type Result } from './result';
+import { INVALID_ANSWER_MESSAGE, statusFailureMessage, thrownFailureMessage } from './base/failureMessage';
+import { fetchText } from './base/http';
+import { emptyResult, failedResult, type Result } from './base/result';
 import type { AppThunk } from './store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
@@ -45,7 +45,7 @@ export interface Respuesta<T = unknown> {
   data: T;
 }
 
-export { INVALID_ANSWER_MESSAGE } from './failureMessage';
+export { INVALID_ANSWER_MESSAGE } from './base/failureMessage';
 export const INVALID_SEGMENT_MESSAGE = 'La solicitud contiene un valor no válido.';
 
 /**

@@ -27,7 +27,7 @@ import {
   type ListOption,
 } from '../ui';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
-import { fechaLocal } from '../core/fecha';
+import { fechaLocal } from '../core/base/fecha';
 import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs.slice';
 import {
   ciudadDe,

@@ -8,7 +8,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { config } from '../config';
 import type { PqrsRoutes } from '../shell/routes';
 import { Button } from '../ui';
-import { fechaLocal } from '../core/fecha';
+import { fechaLocal } from '../core/base/fecha';
 import { ticketDe } from './pqrsScreen';
 
 export function PqrsDetalle() {

@@ -1,6 +1,6 @@
 // The `misViajes` slice keeps no data: its request actions hand their results back to the calling screen.
 
-import { emptyReducer } from '../core/emptySlice';
+import { emptyReducer } from '../core/base/emptySlice';
 import { backendRequest } from '../core/request';
 import type { Pagina } from '../ui/pagedList.rules';
 

@@ -2,9 +2,9 @@
 // block of five lines.
 
 import { config } from '../config';
-import { fechaUtc } from '../core/fecha';
+import { fechaUtc } from '../core/base/fecha';
 import type { Viaje } from './misViajes.slice';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 function texto(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

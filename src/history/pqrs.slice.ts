@@ -1,7 +1,7 @@
 // The `pqrs` slice keeps no data: its request actions hand their results back to the calling screen. The
 // passenger's petitions, complaints, claims and suggestions to the transport company, and the replies to them.
 
-import { emptyReducer } from '../core/emptySlice';
+import { emptyReducer } from '../core/base/emptySlice';
 import { backendRequest, type Respuesta } from '../core/request';
 import type { Pagina } from '../ui/pagedList.rules';
 

@@ -6,13 +6,13 @@ import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
 import type { Catalogos } from '../core/app';
 import type { Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { Point } from '../platform/location';
 import type { PopupOptions } from '../shell/popup';
 import { required, type Rules } from '../ui/form';
 import type { ListOption } from '../ui/OptionListDialog';
 import type { NuevaPqr, Pqr, PqrMensaje } from './pqrs.slice';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export type PqrsTab = 'nueva_pqrs' | 'mis_tickets';
 

@@ -1,7 +1,7 @@
 // A past trip's receipt, from what the history's row holds: its lines as the receipt screen draws them and the
 // same receipt as plain text for the share sheet.
 
-import { formatMoney } from '../core/formatMoney';
+import { formatMoney } from '../core/base/formatMoney';
 import type { Viaje } from './misViajes.slice';
 import { colorEstado, fechaViaje } from './misViajesScreen';
 

@@ -14,7 +14,7 @@ import {
   tokenTarjetaWompi,
   type NuevaTarjeta,
 } from './misTarjetas.slice';
-import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 const CARD = { number: '4242 4242 4242 4242', name: 'ANA PEREZ', expiry: '07/29', cvc: '123' };
 const DATOS = { number: '4242424242424242', cvc: '123', exp_month: '07', exp_year: '29', card_holder: 'ANA PEREZ' };

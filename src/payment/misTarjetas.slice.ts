@@ -4,13 +4,13 @@
 // nothing here stores, dispatches or logs them.
 
 import { config } from '../config';
-import { emptyReducer } from '../core/emptySlice';
-import { thrownFailureMessage } from '../core/failureMessage';
-import { fetchText } from '../core/http';
+import { emptyReducer } from '../core/base/emptySlice';
+import { thrownFailureMessage } from '../core/base/failureMessage';
+import { fetchText } from '../core/base/http';
 import { backendRequest, type Respuesta } from '../core/request';
-import { emptyResult, failedResult, type Result } from '../core/result';
+import { emptyResult, failedResult, type Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export const misTarjetasReducer = emptyReducer;
 

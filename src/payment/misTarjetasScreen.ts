@@ -5,13 +5,13 @@ import { icon_amex } from '../assets/img/iconos/icon_amex';
 import { icon_mastercard } from '../assets/img/iconos/icon_mastercard';
 import { icon_tarjeta } from '../assets/img/iconos/icon_tarjeta';
 import { icon_visa } from '../assets/img/iconos/icon_visa';
-import { fechaLocal } from '../core/fecha';
+import { fechaLocal } from '../core/base/fecha';
 import type { Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { PopupOptions } from '../shell/popup';
 import type { SvgPicture } from '../ui/Picture';
 import type { Tarjeta } from './misTarjetas.slice';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export const SIN_TARJETAS = 'No tienes tarjetas asociadas !';
 export const TARJETA_ASOCIADA = 'Tarjeta asociada con éxito';

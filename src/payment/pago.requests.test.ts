@@ -2,7 +2,7 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import { createAppStore, type AppDispatch, type AppThunk } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { initialServicio } from '../trip/servicio';
@@ -22,7 +22,7 @@ import {
   terminosAction,
   type PagoState,
 } from './pago';
-import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

@@ -4,10 +4,10 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { backendRequest, type BackendRequest, type Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
 import { finalizar, type ServicioState, type ServicioValue } from '../trip/servicio';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 import { sameCode } from './tripPayment';
 
 export interface PagoState {

@@ -2,8 +2,8 @@
 // texts of the summary and of the consultation's answer.
 
 import type { Catalogos, TipoDetalle } from '../core/app';
-import { formatMoney } from '../core/formatMoney';
-import type { Result } from '../core/result';
+import { formatMoney } from '../core/base/formatMoney';
+import type { Result } from '../core/base/result';
 import type { PopupOptions } from '../shell/popup';
 import type { ServicioValue } from '../trip/servicio';
 import type { ConsultaPago, PagoState } from './pago';

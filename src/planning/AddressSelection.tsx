@@ -34,7 +34,7 @@ import {
 } from './addressSelection.rules';
 import { autocomplete } from './google';
 import { crear, listar, type Favorito } from './misFavoritos.slice';
-import type { Lugar } from './RequestForm';
+import type { Lugar } from './lugar';
 
 export interface AddressSelectionProps {
   origenInicial: Lugar;

@@ -8,7 +8,7 @@ import { useDispatch } from 'react-redux';
 
 import { config } from '../config';
 import type { Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppDispatch } from '../core/store';
 import { Popup, type PopupOptions } from '../shell/popup';
 import { Button, DialogFrame, Icon, InputField } from '../ui';

@@ -46,7 +46,7 @@ import {
   type PanelServicio,
   type VistaActual,
 } from './homeMap';
-import type { Lugar, Programado } from './RequestForm';
+import type { Lugar, Programado } from './lugar';
 
 export const LOG_LOCALIZACION = 'ERROR CAPTURANDO LA LOCALIZACION';
 export const LOG_RUTA = 'Error calculando la ruta de origen a destino';

@@ -8,7 +8,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { Icon, KeyboardDismissArea, LoadingOverlay } from '../ui';

@@ -18,9 +18,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { multiempresa } from '../config/multiempresa';
 import { taxi_lateral } from '../assets/img';
 import { config } from '../config';
-import { formatMoney } from '../core/formatMoney';
+import { formatMoney } from '../core/base/formatMoney';
 import type { AppDispatch, RootState } from '../core/store';
-import { validaNull } from '../core/validaNull';
+import { validaNull } from '../core/base/validaNull';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { solicitar } from '../trip/servicio';
 import { Button } from '../ui/Button';
@@ -78,19 +78,7 @@ import {
   validationPopup,
   type EmpresaCiudad,
 } from './requestForm.rules';
-
-/** A place: its name (null until known) and its coordinates (0, 0 until known). */
-export interface Lugar {
-  nombre: string | null;
-  latitude: number;
-  longitude: number;
-}
-
-/** The planning date and time the request carries; none once planning is closed. */
-export interface Programado {
-  fecha: string | null;
-  hora: Date | null;
-}
+import type { Lugar, Programado } from './lugar';
 
 export interface RequestFormProps {
   programado: Programado;

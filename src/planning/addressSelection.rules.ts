@@ -2,13 +2,13 @@
 // and with which text, the suggestion rows built from the answer, the place a row or a favourite names, the
 // favourite a heart saves, and whether "Continuar" may go on.
 
-import { parseAddress } from '../core/parseAddress';
-import { validaNull } from '../core/validaNull';
+import { parseAddress } from '../core/base/parseAddress';
+import { validaNull } from '../core/base/validaNull';
 import type { Point } from '../platform/location/port';
 import type { Candidato } from './google';
 import { decimal } from './homeMap';
 import type { Favorito, NuevoFavorito } from './misFavoritos.slice';
-import type { Lugar } from './RequestForm';
+import type { Lugar } from './lugar';
 
 export type TipoVentana = 'ORIGEN' | 'DESTINO';
 

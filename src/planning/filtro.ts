@@ -2,7 +2,7 @@
 // prepare a service request: the passenger's city and its companies, the options on offer there, the corporate
 // accounts and vouchers, and the fare estimate.
 
-import { emptyReducer } from '../core/emptySlice';
+import { emptyReducer } from '../core/base/emptySlice';
 import { backendRequest } from '../core/request';
 import type { Respuesta } from '../core/request';
 

@@ -12,7 +12,7 @@ import {
   route,
   routePoints,
 } from './google';
-import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

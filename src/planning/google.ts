@@ -4,14 +4,14 @@
 
 import { config } from '../config';
 import { loading } from '../core/app';
-import { emptyReducer } from '../core/emptySlice';
-import { statusFailureMessage, thrownFailureMessage } from '../core/failureMessage';
-import { fetchText } from '../core/http';
-import { parseAddress } from '../core/parseAddress';
+import { emptyReducer } from '../core/base/emptySlice';
+import { statusFailureMessage, thrownFailureMessage } from '../core/base/failureMessage';
+import { fetchText } from '../core/base/http';
+import { parseAddress } from '../core/base/parseAddress';
 import { backendRequest, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from '../core/request';
-import { emptyResult, failedResult, type Result } from '../core/result';
+import { emptyResult, failedResult, type Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export const googleReducer = emptyReducer;
 

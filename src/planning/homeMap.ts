@@ -7,7 +7,7 @@ import { marker_taxi } from '../assets/img/markers/marker_taxi';
 import { config } from '../config';
 import type { Camera, MapLine, MapMarker, Point } from '../platform/map/port';
 import type { ServicioState, ServicioValue } from '../trip/servicio';
-import type { Lugar, Programado } from './RequestForm';
+import type { Lugar, Programado } from './lugar';
 
 /** Which planning panel is open: none, the address selection ("destino") or the request form ("filtros"). */
 export type VistaActual = null | 'destino' | 'filtros';

@@ -1,10 +1,10 @@
 import { config } from '../config';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import { createAppStore, type AppThunk } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { crear, eliminar, listar, modificar } from './misFavoritos.slice';
-import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

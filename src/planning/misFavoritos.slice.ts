@@ -1,7 +1,7 @@
 // The `misFavoritos` slice keeps no data: its request actions hand their results back to the calling screen.
 // The passenger's favourite places live at the backend.
 
-import { emptyReducer } from '../core/emptySlice';
+import { emptyReducer } from '../core/base/emptySlice';
 import { backendRequest } from '../core/request';
 import type { Respuesta } from '../core/request';
 

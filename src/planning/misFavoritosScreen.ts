@@ -2,11 +2,11 @@
 // edit panel's place and search rows, what "Actualizar" sends and the popups that follow each answer.
 
 import type { Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { PopupOptions } from '../shell/popup';
 import type { Punto } from './google';
 import type { Favorito } from './misFavoritos.slice';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export const SIN_FAVORITOS = 'No tienes favoritos !';
 export const NOMBRE_VACIO = 'Digita el nombre para tu favorito';

@@ -7,7 +7,8 @@ import { json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
 import { createAppStore } from '../core/store';
 import { initialUsuario } from '../session/usuario';
-import { RequestForm, type Lugar, type RequestFormProps } from './RequestForm';
+import { RequestForm, type RequestFormProps } from './RequestForm';
+import type { Lugar } from './lugar';
 
 export const ok = (data: unknown) => json({ status: { code: 0, message: 'Proceso exitoso' }, data });
 export const refused = (message: string) => json({ status: { code: 3, message }, data: null });

@@ -5,14 +5,14 @@
 import { Platform } from 'react-native';
 
 import { config } from '../config';
-import { formatMoney } from '../core/formatMoney';
-import { validaNull } from '../core/validaNull';
+import { formatMoney } from '../core/base/formatMoney';
+import { validaNull } from '../core/base/validaNull';
 import type { PopupOptions } from '../shell/popup';
 import type { SolicitudDatos } from '../trip/servicio';
 import { codigosCorporativos, empresaElegida, type Corporativo } from './corporate/corporativo';
 import type { FiltroDetalle, FiltroGrupo, Opcion, Recargo } from './filtro';
 import { insidePolygon } from './polygon';
-import type { Lugar, Programado } from './RequestForm';
+import type { Lugar, Programado } from './lugar';
 
 type Codigo = string | number;
 

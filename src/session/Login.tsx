@@ -11,7 +11,7 @@ import { multiempresa } from '../config/multiempresa';
 import { icon_facebook, icon_google, logo_kirvo_big } from '../assets/img';
 import { config } from '../config';
 import { loading as setLoading } from '../core/app';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppDispatch, RootState } from '../core/store';
 import { socialAuth } from '../platform/socialAuth';
 import { openLink } from '../platform/linking/openLink';

@@ -1,4 +1,4 @@
-import { failedResult, type Result } from '../core/result';
+import { failedResult, type Result } from '../core/base/result';
 import type { SocialAuth, SocialSignIn } from '../platform/socialAuth/port';
 import {
   ingresoFacebook,

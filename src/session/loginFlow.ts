@@ -3,7 +3,7 @@
 // step by step.
 
 import { config, type Config } from '../config';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { SocialAuth, SocialProvider, SocialSignIn } from '../platform/socialAuth/port';
 import type { PopupOptions } from '../shell/popup';
 import { email, required, type Rules } from '../ui/form';

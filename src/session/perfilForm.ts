@@ -1,8 +1,8 @@
 // The profile screen's decisions, without drawing: the form's first values, its rules, what is sent, which
 // photo the circle shows and the popup that follows an update.
 
-import type { Result } from '../core/result';
-import { validaNull } from '../core/validaNull';
+import type { Result } from '../core/base/result';
+import { validaNull } from '../core/base/validaNull';
 import type { PickImageOptions } from '../platform/imagePicker';
 import type { PopupOptions } from '../shell/popup';
 import { email, numeric, required, type Rules } from '../ui/form';

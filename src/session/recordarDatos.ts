@@ -1,7 +1,7 @@
 // The password recovery form, the record `recordar` sends, and the popup that reports its answer.
 
 import { config } from '../config';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { PopupOptions } from '../shell/popup';
 import { email, required, type Rules } from '../ui/form';
 import type { EstadoRespuesta } from '../core/request';

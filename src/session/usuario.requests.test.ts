@@ -17,7 +17,7 @@ import {
   type FotoPerfil,
   type UsuarioState,
 } from './usuario';
-import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 // React Native's own form, which the phone uses: a record with `uri` becomes a file part.
 const NativeFormData = jest.requireActual('react-native/Libraries/Network/FormData').default as typeof FormData;

@@ -13,9 +13,9 @@ import {
   type EstadoRespuesta,
   type Respuesta,
 } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 /** A value kept exactly as the backend sends it. */
 export type BackendValue = string | number | boolean | null;

@@ -6,7 +6,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { avatar } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
-import { validaNull } from '../core/validaNull';
+import { validaNull } from '../core/base/validaNull';
 import { logout } from '../session/usuario';
 import { Icon } from '../ui/Icon';
 import { Picture } from '../ui/Picture';

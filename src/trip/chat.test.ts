@@ -5,7 +5,7 @@ import { config } from '../config';
 import { createAppStore } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { chatReducer, initialChat, listar, mensaje, notificar, reiniciar } from './chat';
-import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 describe('chat reducer', () => {
   it.each<[string, UnknownAction[], number]>([

@@ -3,7 +3,7 @@
 
 import { config } from '../config';
 import type { ChatMensaje } from './chat';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export const LOG_MENSAJE_VACIO = 'Error el campo de mensaje esta vacio';
 export const LOG_LISTAR = 'Error';

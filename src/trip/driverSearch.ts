@@ -3,9 +3,9 @@
 
 import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
-import { formatMoney } from '../core/formatMoney';
-import type { Result } from '../core/result';
-import { validaNull } from '../core/validaNull';
+import { formatMoney } from '../core/base/formatMoney';
+import type { Result } from '../core/base/result';
+import { validaNull } from '../core/base/validaNull';
 import {
   enteroDe,
   MSG_OFERTA_MINIMA,

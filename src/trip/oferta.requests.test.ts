@@ -5,7 +5,7 @@ import { initialUsuario } from '../session/usuario';
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { aceptar, oferta, quitar } from './oferta';
 import { initialServicio, type ServicioState } from './servicio';
-import { NO_CONNECTION_MESSAGE } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

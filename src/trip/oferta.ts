@@ -5,12 +5,12 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { config } from '../config';
 import { loading } from '../core/app';
-import { fetchText } from '../core/http';
+import { fetchText } from '../core/base/http';
 import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, type Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
 import { asignado, DRIVER_FIELDS, pinFromPhone, type ServicioValue } from './servicio';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 /** Values as received: text from a flat push message, the JSON type from a wrapped one. */
 export type OfertaValue = ServicioValue;

@@ -1,7 +1,7 @@
 // What an offer card shows, worked out from the offer and the clock: kept apart from the drawing so that the
 // countdown and the texts can be checked without a screen.
 
-import { formatMoney } from '../core/formatMoney';
+import { formatMoney } from '../core/base/formatMoney';
 import { wholeStars } from '../ui/StarRating';
 import type { Oferta } from './oferta';
 

@@ -14,7 +14,7 @@ import type { PopupOptions } from '../shell/popup';
 import { notificar } from './chat';
 import { oferta, vencido } from './oferta';
 import { asignado, cancelado, codigoTexto, encurso, llegada, nohay, pago, type ServicioState } from './servicio';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 
 export type PushEffect =
   /** Start the sound at once; nothing waits for it. */

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import { INVALID_ANSWER_MESSAGE } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import { createAppStore, type AppThunk } from '../core/store';
 import { initialUsuario } from '../session/usuario';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
@@ -15,7 +15,7 @@ import {
   solicitar,
   type ServicioState,
 } from './servicio';
-import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/failureMessage';
+import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

@@ -3,9 +3,9 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 
 import { backendRequest, INVALID_ANSWER_MESSAGE, type BackendRequest, type Respuesta } from '../core/request';
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 import { USUARIO_LOGIN } from '../session/usuario';
 
 /** Values are kept as received: text from a flat push message, the JSON type from a backend answer. */

@@ -2,7 +2,7 @@
 // service panel. The shared text names the driver, the vehicle and the route, never the PIN: the PIN is what
 // proves to the driver who the passenger is.
 
-import { fechaLocal } from '../core/fecha';
+import { fechaLocal } from '../core/base/fecha';
 import type { ShareOutcome } from '../platform/share';
 import type { PopupOptions } from '../shell/popup';
 import type { ServicioState, ServicioValue } from './servicio';

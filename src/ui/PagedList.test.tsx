@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { Result } from '../core/result';
+import type { Result } from '../core/base/result';
 import { END_REACHED_THRESHOLD, PagedList, usePagedList, type EntryProps } from './PagedList';
 
 interface Item {

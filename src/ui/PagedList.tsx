@@ -15,8 +15,8 @@ import {
 
 import { config } from '../config';
 import { RefreshControl } from '../platform/refresh';
-import type { Result } from '../core/result';
-import { thrownFailureMessage } from '../core/failureMessage';
+import type { Result } from '../core/base/result';
+import { thrownFailureMessage } from '../core/base/failureMessage';
 import { useLater, useMounted } from './hooks';
 import {
   canLoadMore,

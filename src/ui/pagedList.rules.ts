@@ -1,4 +1,4 @@
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../core/base/isRecord';
 // The paged list's state and its changes, without drawing: the entries loaded so far, the last page loaded, the
 // last-page flag and the two busy flags of the loading modes. A load asks for page 1 ("refresh") or the page
 // after the last one loaded ("more"); its answer is applied when it arrives, against the entries as they stood

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 
 import { config, type ApiKey } from '../../src/config';
 import { backendRequest, INVALID_SEGMENT_MESSAGE, type BackendRequest } from '../../src/core/request';
-import type { Result } from '../../src/core/result';
+import type { Result } from '../../src/core/base/result';
 import { createAppStore } from '../../src/core/store';
 import { tokenTarjetaWompi } from '../../src/payment/misTarjetas.slice';
 import { autocomplete } from '../../src/planning/google';

@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 import { Platform } from 'react-native';
 
 import { loadPersisted, startPersisting, TOKEN_SECRET } from '../../src/core/persist';
-import type { Result } from '../../src/core/result';
+import type { Result } from '../../src/core/base/result';
 import { createAppStore, type AppStore } from '../../src/core/store';
 import { asociarTarjeta } from '../../src/payment/misTarjetas.slice';
 import { pagarBilletera, pagarNequi, terminos } from '../../src/payment/pago';

@@ -11,7 +11,7 @@ import { round7, type LatLng } from '../geo/points';
 import { routeBetween } from '../geo/route';
 import { route, type RouteContext } from '../router';
 import { cityAt, cityByCode, fareOf, recargosOf, type Ciudad } from '../tarifas';
-import { iconAddress } from './tipos';
+import { iconAddress } from '../icons';
 
 const LONGEST_TRIP_M = 1_000_000;
 /** average speed of a taxi in the city, for the route's duration */

@@ -2,13 +2,8 @@
 // first element holds one list per catalogue; entries with an icon carry its absolute address.
 
 import type { Db } from '../db';
+import { iconAddress } from '../icons';
 import { route } from '../router';
-
-export const ICON_PATH = '/KIRVO/ICONOS/';
-
-/** The absolute address of an icon the sandbox serves; "" without one. */
-export const iconAddress = (name: string | null, origin: string) =>
-  name ? origin + ICON_PATH + encodeURIComponent(name) : '';
 
 interface TipoRow {
   tipo: string;

@@ -16,8 +16,8 @@ import { fieldsOf, isEmail, optionalText } from '../fields';
 import { checkFoto, MAX_FOTO_BYTES, saveFoto } from '../fotos';
 import { route, type RouteContext } from '../router';
 import { checkNewPassword } from './auth';
+import { offerSeconds } from '../tiempos';
 
-export const DEFAULT_OFFER_SECONDS = 10;
 const LONGEST_OBSERVATION = 1000;
 const MAX_STARS = 5;
 
@@ -165,9 +165,7 @@ function tiempos(ctx: RouteContext) {
   coordinate(ctx.params.latitude, 90);
   coordinate(ctx.params.longitude, 180);
   const empresa = (ctx.params.empresa ?? '').trim();
-  const seconds = ctx.db.prepare('SELECT segundos FROM tiempos WHERE empresa_codigo = ?').pluck().get(empresa) as
-    number | undefined;
-  return seconds ?? DEFAULT_OFFER_SECONDS;
+  return offerSeconds(ctx.db, empresa);
 }
 
 export const usuarioRoutes = [

@@ -1,11 +1,11 @@
 import { installFetch, json, type SentRequest } from '../../../test/fakeFetch';
 import { config } from '../../config';
-import type { Result } from '../../core/result';
+import type { Result } from '../../core/base/result';
 import { createAppStore, type AppThunk } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { misViajes } from '../misViajes.slice';
 import { listar_pqrs, nueva_pqrs } from '../pqrs.slice';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 let sent: SentRequest[] = [];
 let restore = () => {};

@@ -6,7 +6,7 @@ import { linking } from '../../platform/linking';
 import { systemAlert } from '../../platform/alert';
 import { CardPanel } from '../panels';
 import { advance, bodyOf, envelope, renderPanel, settle, type PanelHarness } from './panels.fixture';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 jest.mock('../../platform/linking', () => ({ linking: { canOpen: jest.fn(), open: jest.fn() } }));
 

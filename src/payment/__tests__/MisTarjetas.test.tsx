@@ -8,7 +8,7 @@ import { systemAlert } from '../../platform/alert';
 import { initialUsuario } from '../../session/usuario';
 import { Popup, PopupHost } from '../../shell/popup';
 import { MisTarjetas } from '../MisTarjetas';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 const VISA = {
   clitar_codigo: 21,

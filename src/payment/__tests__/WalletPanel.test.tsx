@@ -6,7 +6,7 @@ import { systemAlert } from '../../platform/alert';
 import { WalletPanel } from '../panels';
 import { OVERLAY_MAX_MS } from '../tripPayment';
 import { accepted, advance, bodyOf, renderPanel, settle, type PanelHarness } from './panels.fixture';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 let harness: PanelHarness;
 let alert: jest.SpyInstance;

@@ -1,7 +1,7 @@
 // The card panel's decisions, without drawing: its card and instalment options, the terms it holds and the
 // checks before a card payment is sent.
 
-import type { Result } from '../../core/result';
+import type { Result } from '../../core/base/result';
 import type { ListOption } from '../../ui';
 import type { CodigoServicio, PagarCreditoDatos, Terminos } from '../pago';
 import { tarjetasDe } from '../misTarjetasScreen';

@@ -5,7 +5,7 @@ import { Provider } from 'react-redux';
 import { createAppStore } from '../../core/store';
 import { Popup } from '../../shell/popup';
 import { AddressSelection } from '../AddressSelection';
-import type { Lugar } from '../RequestForm';
+import type { Lugar } from '../lugar';
 
 jest.mock('../../config', () => require('../../../test/config').configWith({ const_empresa_puja: true }));
 

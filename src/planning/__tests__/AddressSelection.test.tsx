@@ -8,7 +8,7 @@ import { createAppStore } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { Popup } from '../../shell/popup';
 import { AddressSelection, type AddressSelectionProps } from '../AddressSelection';
-import type { Lugar } from '../RequestForm';
+import type { Lugar } from '../lugar';
 
 jest.mock('../../platform/alert', () => ({ systemAlert: { alert: jest.fn() } }));
 const { systemAlert } = jest.requireMock('../../platform/alert') as { systemAlert: { alert: jest.Mock } };

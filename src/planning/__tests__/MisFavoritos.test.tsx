@@ -7,7 +7,7 @@ import { createAppStore } from '../../core/store';
 import { initialUsuario } from '../../session/usuario';
 import { Popup, PopupHost } from '../../shell/popup';
 import { MisFavoritos } from '../MisFavoritos';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 // Favourites as the sandbox lists them (integer codes, REAL coordinates); the second point comes as numeric text,
 // as a backend that stores decimals as text sends it.

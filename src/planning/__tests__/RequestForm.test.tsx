@@ -22,7 +22,7 @@ import {
   usualRoutes,
   type Backend,
 } from '../requestForm.fixture';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 let backend: Backend;
 let show: jest.SpyInstance;

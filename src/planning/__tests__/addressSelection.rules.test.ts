@@ -12,7 +12,7 @@ import {
   textoBusqueda,
 } from '../addressSelection.rules';
 import type { Candidato } from '../google';
-import type { Lugar } from '../RequestForm';
+import type { Lugar } from '../lugar';
 
 const mapa = { latitude: 4.61, longitude: -74.07 };
 const candidato: Candidato = {

@@ -20,7 +20,7 @@ import {
   type MarkersInput,
   type VistaActual,
 } from '../homeMap';
-import type { Lugar } from '../RequestForm';
+import type { Lugar } from '../lugar';
 
 const device = { latitude: 4.6, longitude: -74.08 };
 const taxi = { latitude: 4.62, longitude: -74.06 };

@@ -1,7 +1,7 @@
 // The corporate payment block's state and its rules: the two clearing levels, which cost-allocation rows a
 // corporate company asks for, the typed voucher and its check, and the codes the service request carries.
 
-import { validaNull } from '../../core/validaNull';
+import { validaNull } from '../../core/base/validaNull';
 import type { EmpresaCorporativa, Opcion, ValeValidado } from '../filtro';
 
 type Codigo = string | number;

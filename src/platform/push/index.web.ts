@@ -15,10 +15,10 @@
 //   to someone else's message (or one opened while no one is signed in) is ignored, and the device log says so.
 // The browser needs no permission for any of this.
 import { config } from '../../config';
-import { fetchText } from '../../core/http';
+import { fetchText } from '../../core/base/http';
 import type { DeliveryOrigin, PushData, PushService, Unsubscribe } from './port';
 import { channelUrl, httpOrigin, pushSettings } from './settings';
-import { isRecord } from '../../core/isRecord';
+import { isRecord } from '../../core/base/isRecord';
 
 export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } from './port';
 

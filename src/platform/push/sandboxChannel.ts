@@ -9,7 +9,7 @@ import * as SecureStore from 'expo-secure-store';
 import { AppState } from 'react-native';
 
 import { config } from '../../config';
-import { fetchText } from '../../core/http';
+import { fetchText } from '../../core/base/http';
 import { createWebPush, randomText, type BrowserSide, type SocketLike } from './index.web';
 import type { PushService } from './port';
 import { pushSettings } from './settings';

@@ -1,6 +1,6 @@
 import { deferred, installFetch, json, type Answer } from '../../../test/fakeFetch';
 import { config } from '../../config';
-import { TimeoutError } from '../../core/http';
+import { TimeoutError } from '../../core/base/http';
 import { createWebSocialAuth, outcomeFromAddress, type StandInOutcome } from './index.web';
 
 const carlos = {

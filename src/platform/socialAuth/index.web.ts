@@ -6,9 +6,9 @@
 // Which outcome the stand-in plays comes from the page address: `?social=cancel` or `?social=error` (default
 // "ok"), so that every path of the sign-in screen can be tried in a browser.
 import { config } from '../../config';
-import { fetchText } from '../../core/http';
+import { fetchText } from '../../core/base/http';
 import type { SocialAuth, SocialProvider, SocialSignIn } from './port';
-import { isRecord } from '../../core/isRecord';
+import { isRecord } from '../../core/base/isRecord';
 
 export type { SocialAuth, SocialCredential, SocialProvider, SocialSignIn, SocialUser } from './port';
 export { FACEBOOK_PERMISSIONS } from './port';

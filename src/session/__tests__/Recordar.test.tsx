@@ -10,7 +10,7 @@ import { Popup } from '../../shell/popup';
 import { placeholder } from '../../shell/Placeholder';
 import type { SignInRoutes } from '../../shell/routes';
 import { Recordar } from '../Recordar';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 const Stack = createNativeStackNavigator<SignInRoutes>();
 const LoginScreen = placeholder('Login');

@@ -10,7 +10,7 @@ import type { AlertButton } from '../../platform/alert';
 import { DriverSearchPanel } from '../DriverSearchPanel';
 import { minimumOfferMessage, ratedCompany, retryRequest } from '../driverSearch';
 import { initialServicio, type ServicioState } from '../servicio';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 jest.mock('../../config', () =>
   require('../../../test/config').configWith({

@@ -9,7 +9,7 @@ import { Popup } from '../../shell/popup';
 import { DriverSearchPanel } from '../DriverSearchPanel';
 import { OFERTA_OFERTA, vencido } from '../oferta';
 import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from '../servicio';
-import { NO_CONNECTION_MESSAGE } from '../../core/failureMessage';
+import { NO_CONNECTION_MESSAGE } from '../../core/base/failureMessage';
 
 jest.mock('../../platform/alert', () => ({ systemAlert: { alert: jest.fn() } }));
 const { systemAlert } = jest.requireMock('../../platform/alert') as { systemAlert: { alert: jest.Mock } };

@@ -1,6 +1,6 @@
 // The driver search decisions in this build: one company, bidding off.
 import { config } from '../../config';
-import { failedResult } from '../../core/result';
+import { failedResult } from '../../core/base/result';
 import {
   initialOffer,
   minimumOfferMessage,

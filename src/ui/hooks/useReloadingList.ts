@@ -5,7 +5,7 @@
 
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Result } from '../../core/result';
+import type { Result } from '../../core/base/result';
 import { useMounted } from '.';
 
 export function useReloadingList<T>(
