@@ -14,3 +14,17 @@ jest.mock('expo-audio', () => ({
   createAudioPlayer: jest.fn(() => ({ play: jest.fn(), pause: jest.fn(), remove: jest.fn(), release: jest.fn() })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+// Two warnings that every test drawing the whole app would print, and that say nothing about our code: a library
+// of the navigation stack still reaches for React Native's deprecated InteractionManager, and each drawer route
+// holds a stack whose first screen has the drawer route's name, as the app's routes are named. Any other warning
+// or error still prints, so a new one stands out.
+const KNOWN_WARNINGS = [
+  /^InteractionManager has been deprecated/,
+  /^Found screens with the same name nested inside one another/,
+];
+const warnAsIs = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && KNOWN_WARNINGS.some((known) => known.test(args[0] as string))) return;
+  warnAsIs(...args);
+};

@@ -11,7 +11,7 @@ import { backendRequest, type BackendRequest } from '../../src/core/request';
 import { createAppStore, type AppStore } from '../../src/core/store';
 import { CardPanel } from '../../src/payment/panels';
 import { consultar as consultarPago } from '../../src/payment/pago';
-import { advance, envelope, renderPanel, settle } from '../../src/payment/__tests__/panels.fixture';
+import { advance, envelope, renderPanel, settle } from '../fixtures/panels.fixture';
 import { findPlaceAddress, geocodeAddress } from '../../src/planning/google';
 import { ciudad, ciudadEmpresas, empresarialValeValidar } from '../../src/planning/filtro';
 import { isWebAddress, openWebLink } from '../../src/platform/linking/openLink';

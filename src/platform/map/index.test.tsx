@@ -37,6 +37,10 @@ function props(overrides: Partial<MapViewProps> = {}): MapViewProps {
   };
 }
 
+// The adapter tells the device log about the stand-in Maps key of this build; the log's own tests read it.
+beforeAll(() => void jest.spyOn(console, 'warn').mockImplementation(() => {}));
+afterAll(() => jest.restoreAllMocks());
+
 beforeEach(() => {
   jest.useFakeTimers();
   mockAnimateCamera.mockClear();

@@ -25,6 +25,10 @@ const googleUser = (idToken: string | null) => ({
 });
 
 describe('the native sign-in adapter', () => {
+  // what the adapter tells the device log meanwhile is read by the tests below
+  beforeEach(() => void jest.spyOn(console, 'warn').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it('sets Google up with the web client id; a failed set-up does not throw but fails the next sign-in', async () => {
     jest.mocked(GoogleSignin.configure).mockImplementationOnce(() => {
       throw new Error('RNGoogleSignin could not be found');
