@@ -1,8 +1,7 @@
-// The `app` slice: the global busy flag, the device's push token, and the catalogue request `tipos`.
+// The `app` slice: the global busy flag and the device's push token. Its catalogue request `tipos` is in
+// ./tipos, so that the request procedure, which sets the busy flag, does not import itself back.
 
 import type { UnknownAction } from '@reduxjs/toolkit';
-
-import { backendRequest } from './request';
 
 export interface AppState {
   loading: boolean;
@@ -28,19 +27,3 @@ export function appReducer(state: AppState = initialApp, action: UnknownAction):
 export const loading = (value: boolean) => ({ type: APP_SET_LOADING, payload: value });
 
 export const fcm = (token: string) => ({ type: APP_SET_FCM, payload: token });
-
-/** An entry of a backend catalogue. */
-export interface TipoDetalle {
-  tipdet_codigo: string | number;
-  tipdet_nombre: string;
-  tipdet_url?: string | null;
-}
-
-/** The first element of `tipos`' data: the catalogue lists by name. */
-export interface Catalogos {
-  tipo_pqr?: TipoDetalle[];
-  tipo_forma_pago?: TipoDetalle[];
-  [catalogue: string]: TipoDetalle[] | undefined;
-}
-
-export const tipos = () => backendRequest<Catalogos[]>({ method: 'GET', api: 'tipos' });

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { initialUsuario, logoutAction } from '../session/usuario';
 import { deferred, installFetch, json } from '../../test/fakeFetch';
-import { tipos } from './app';
+import { tipos } from './tipos';
 import { NO_CONNECTION_MESSAGE, serverFaultMessage } from './base/failureMessage';
 import { TIMEOUT_MESSAGE } from './base/http';
 import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from './request';

@@ -10,7 +10,7 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
-import { tipos } from '../core/app';
+import { tipos } from '../core/tipos';
 import type { AppDispatch, RootState } from '../core/store';
 import { ciudad, ciudadEmpresas } from '../planning/filtro';
 import { location } from '../platform/location';

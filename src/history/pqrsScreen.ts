@@ -4,7 +4,7 @@
 
 import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
-import type { Catalogos } from '../core/app';
+import type { Catalogos } from '../core/tipos';
 import type { Respuesta } from '../core/request';
 import type { Result } from '../core/base/result';
 import type { Point } from '../platform/location';

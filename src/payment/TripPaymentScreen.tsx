@@ -13,7 +13,7 @@ import { icon_point } from '../assets/img/iconos/icon_point';
 import { icon_tracker } from '../assets/img/iconos/icon_tracker';
 import { marker_destino } from '../assets/img/markers/marker_destino';
 import { config } from '../config';
-import { tipos } from '../core/app';
+import { tipos } from '../core/tipos';
 import type { AppDispatch, RootState } from '../core/store';
 import { useLaterPopup } from '../shell/popup';
 import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';

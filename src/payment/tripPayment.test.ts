@@ -1,4 +1,4 @@
-import type { Catalogos } from '../core/app';
+import type { Catalogos } from '../core/tipos';
 import type { ServicioValue } from '../trip/servicio';
 import type { PagoState } from './pago';
 import {

@@ -1,7 +1,7 @@
 // The trip payment screen's decisions: which payment method the service has, which controls it gets, and the
 // texts of the summary and of the consultation's answer.
 
-import type { Catalogos, TipoDetalle } from '../core/app';
+import type { Catalogos, TipoDetalle } from '../core/tipos';
 import { formatMoney } from '../core/base/formatMoney';
 import type { Result } from '../core/base/result';
 import type { PopupOptions } from '../shell/popup';

@@ -12,7 +12,7 @@ afterAll(() => sandbox.stop());
 
 interface AppModules {
   store: typeof import('../../src/core/store');
-  app: typeof import('../../src/core/app');
+  app: typeof import('../../src/core/tipos');
   request: typeof import('../../src/core/request');
 }
 
@@ -22,7 +22,7 @@ function appModules(): AppModules {
   jest.isolateModules(() => {
     modules = {
       store: require('../../src/core/store'),
-      app: require('../../src/core/app'),
+      app: require('../../src/core/tipos'),
       request: require('../../src/core/request'),
     };
   });

@@ -6,7 +6,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Result } from '../../core/base/result';
-import { useMounted } from '.';
+import { useMounted } from './useMounted';
 
 export function useReloadingList<T>(
   load: () => Promise<Result<unknown>>,
