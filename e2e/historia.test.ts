@@ -45,7 +45,10 @@ describe('history and support', { timeout: 240_000 }, () => {
     const screen = screenOf(page, 'MisViajes');
     await screen.getByTestId('viaje-900001').waitFor();
     await snapshot(page, 'mis-viajes');
-    assert.equal(await screen.getByTestId('viaje-900011').count(), 0);
+    // ten rows barely pass a screen and a half, so the list's end may already be within half a screen of the fold
+    // and the next page asked for at once, as the paged list's rule says; nothing runs further ahead unscrolled
+    assert.ok(pagesAsked(app) <= 2, `${pagesAsked(app)} pages asked before any scrolling`);
+    assert.equal(await screen.getByTestId('viaje-900021').count(), 0);
     // the seeded history is 45 trips, 10 a page: the fifth page is the last. Only a window of rows is mounted,
     // so the list itself is pushed to its end.
     const list = screen.getByTestId('viajes-lista');
