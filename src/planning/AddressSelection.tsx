@@ -304,7 +304,8 @@ function PlaceRow({ value, placeholder, onPress, testID }: PlaceRowProps) {
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'stretch' },
-  aviso: { fontSize: 15, textAlign: 'center', marginHorizontal: 20, marginBottom: 8 },
+  // clear of the panel's close button at the top right
+  aviso: { fontSize: 15, textAlign: 'center', marginHorizontal: 36, marginBottom: 8 },
   window: { width: '90%', height: '80%', justifyContent: 'flex-start', paddingVertical: 15 },
   title: { fontSize: 18, fontWeight: '500' },
   list: { flexGrow: 0, flexShrink: 1, width: '100%', marginTop: 10 },
