@@ -1,5 +1,8 @@
 // The single-company build's bundle: the social sign-in SDKs that only the phone's adapter asks for resolve to
-// an empty module; every other request goes through Metro's own resolution.
+// an empty module; the phone bundle takes react-native-svg and react-native-maps through the lean entries in
+// metro/, which must export every name the app imports from them; every other request goes through Metro's own
+// resolution.
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const metroConfig = require('../../metro.config') as {
@@ -8,6 +11,7 @@ const metroConfig = require('../../metro.config') as {
   };
 };
 
+const ROOT = join(__dirname, '..', '..');
 const ADAPTER = join(__dirname, '..', '..', 'src', 'platform', 'socialAuth', 'index.ts');
 const LOGIN = join(__dirname, '..', '..', 'src', 'session', 'Login.tsx');
 
@@ -28,5 +32,63 @@ describe('metro.config.js', () => {
     const answer = resolve!(context(origin), name, 'android');
     if (empty) expect(answer).toEqual({ type: 'empty' });
     else expect(answer).toEqual({ type: 'sourceFile', filePath: `/resolved/${name}` });
+  });
+});
+
+describe('the lean entries of the phone bundle', () => {
+  const resolve = metroConfig.resolver.resolveRequest!;
+  const metro = jest.fn((_context: unknown, name: string) => ({ type: 'sourceFile', filePath: `/resolved/${name}` }));
+  const context = (origin: string) => ({ originModulePath: origin, resolveRequest: metro });
+  const entry = (name: string) => join(ROOT, 'metro', `${name}.js`);
+  const library = join(ROOT, 'node_modules', 'react-native-svg', 'src', 'elements', 'Svg.tsx');
+
+  it.each([
+    ['react-native-svg', LOGIN, 'android', entry('react-native-svg')],
+    ['react-native-maps', LOGIN, 'ios', entry('react-native-maps')],
+    ['react-native-svg', LOGIN, 'web', '/resolved/react-native-svg'],
+    ['react-native-svg', library, 'android', '/resolved/react-native-svg'],
+  ])('%s asked for by %s on %s resolves to %s', (name, origin, platform, filePath) => {
+    expect(resolve(context(origin), name, platform)).toEqual({ type: 'sourceFile', filePath });
+  });
+
+  /** Every source file of the app, tests left out. */
+  function appFiles(dir: string): string[] {
+    return readdirSync(dir, { withFileTypes: true }).flatMap((item) =>
+      item.isDirectory()
+        ? appFiles(join(dir, item.name))
+        : /\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name)
+          ? [join(dir, item.name)]
+          : [],
+    );
+  }
+
+  it.each(['react-native-svg', 'react-native-maps'])('%s: every value the app imports is exported', (name) => {
+    const lean = readFileSync(entry(name), 'utf8');
+    const exported = new Set<string>();
+    for (const [, list] of lean.matchAll(/export \{([^}]*)\} from '([^']*)'/g)) {
+      for (const part of list!.split(','))
+        exported.add(
+          part
+            .trim()
+            .split(/\s+as\s+/)
+            .pop()!,
+        );
+    }
+    for (const [, path] of lean.matchAll(/from '([^']*)'/g)) expect(() => require.resolve(path!)).not.toThrow();
+
+    const imported = new Set<string>();
+    const pattern = new RegExp(`import (?!type )([^;]*?) from '${name}'`, 'g');
+    for (const file of appFiles(join(ROOT, 'src'))) {
+      for (const [, clause] of readFileSync(file, 'utf8').matchAll(pattern)) {
+        const [, defaultName, named] = /^([\w$]+)?\s*,?\s*(?:\{([^}]*)\})?$/s.exec(clause!.trim()) ?? [];
+        if (defaultName) imported.add('default');
+        for (const part of (named ?? '').split(',')) {
+          const item = part.trim();
+          if (item && !item.startsWith('type ')) imported.add(item.split(/\s+as\s+/)[0]!);
+        }
+      }
+    }
+    expect(imported.size).toBeGreaterThan(0);
+    expect([...imported].filter((item) => !exported.has(item))).toEqual([]);
   });
 });
