@@ -4,7 +4,7 @@
 // stylesheet can arrive with the code that uses it rather than with the first page (./metro.transformer.js).
 // And a build whose company code is set (the single-company build) never offers social sign-in, so the sign-in
 // SDKs that only the phone's social sign-in adapter asks for are left out of its bundle. The phone bundle takes
-// react-native-svg and react-native-maps through lean entries (./metro/).
+// react-native-svg, react-native-maps and react-native-reanimated through lean entries (./metro/).
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -14,12 +14,16 @@ const transformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// The phone bundle takes these libraries through entries of ours that export only the parts the app uses
-// (./metro/): a package's own entry exports, and so bundles, all of it.
-const APP_SOURCE = path.join(__dirname, 'src') + path.sep;
+// The phone bundle takes these libraries through entries of ours that export only the parts the app and its
+// libraries use (./metro/): a package's own entry exports, and so bundles, all of it. The library's own modules
+// keep their own paths.
 const LEAN_ENTRIES = new Map(
-  ['react-native-svg', 'react-native-maps'].map((name) => [name, path.join(__dirname, 'metro', `${name}.js`)]),
+  ['react-native-svg', 'react-native-maps', 'react-native-reanimated'].map((name) => [
+    name,
+    path.join(__dirname, 'metro', `${name}.js`),
+  ]),
 );
+const inPackage = (file, name) => file.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
 const SOCIAL_SDKS = new Set([
   'react-native-fbsdk-next',
@@ -51,7 +55,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leaveOutSocialSdks && SOCIAL_SDKS.has(moduleName) && context.originModulePath === SOCIAL_ADAPTER) {
     return { type: 'empty' };
   }
-  if (platform !== 'web' && LEAN_ENTRIES.has(moduleName) && context.originModulePath.startsWith(APP_SOURCE)) {
+  if (platform !== 'web' && LEAN_ENTRIES.has(moduleName) && !inPackage(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: LEAN_ENTRIES.get(moduleName) };
   }
   return context.resolveRequest(context, moduleName, platform);

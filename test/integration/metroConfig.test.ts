@@ -40,6 +40,7 @@ describe('the lean entries of the phone bundle', () => {
   const metro = jest.fn((_context: unknown, name: string) => ({ type: 'sourceFile', filePath: `/resolved/${name}` }));
   const context = (origin: string) => ({ originModulePath: origin, resolveRequest: metro });
   const entry = (name: string) => join(ROOT, 'metro', `${name}.js`);
+  const DRAWER = join(ROOT, 'node_modules', 'react-native-drawer-layout', 'lib', 'module', 'views', 'Drawer.native.js');
   const library = join(ROOT, 'node_modules', 'react-native-svg', 'src', 'elements', 'Svg.tsx');
 
   it.each([
@@ -47,24 +48,63 @@ describe('the lean entries of the phone bundle', () => {
     ['react-native-maps', LOGIN, 'ios', entry('react-native-maps')],
     ['react-native-svg', LOGIN, 'web', '/resolved/react-native-svg'],
     ['react-native-svg', library, 'android', '/resolved/react-native-svg'],
+    ['react-native-reanimated', DRAWER, 'android', entry('react-native-reanimated')],
+    ['react-native-reanimated', DRAWER, 'web', '/resolved/react-native-reanimated'],
   ])('%s asked for by %s on %s resolves to %s', (name, origin, platform, filePath) => {
     expect(resolve(context(origin), name, platform)).toEqual({ type: 'sourceFile', filePath });
   });
 
-  /** Every source file of the app, tests left out. */
-  function appFiles(dir: string): string[] {
+  /** Every source file under `dir`, tests left out. */
+  function sourceFiles(dir: string): string[] {
     return readdirSync(dir, { withFileTypes: true }).flatMap((item) =>
       item.isDirectory()
-        ? appFiles(join(dir, item.name))
-        : /\.tsx?$/.test(item.name) && !/\.test\.tsx?$/.test(item.name)
+        ? sourceFiles(join(dir, item.name))
+        : /\.[jt]sx?$/.test(item.name) && !/\.test\.[jt]sx?$/.test(item.name)
           ? [join(dir, item.name)]
           : [],
     );
   }
 
-  it.each(['react-native-svg', 'react-native-maps'])('%s: every value the app imports is exported', (name) => {
+  /** The values `file` imports from `name`, `default` for its default import. */
+  function importedBy(file: string, name: string): string[] {
+    const names: string[] = [];
+    const pattern = new RegExp(`import (?!type )([^;]*?) from '${name}'`, 'g');
+    for (const [, clause] of readFileSync(file, 'utf8').matchAll(pattern)) {
+      const [, defaultName, named] = /^([\w$]+)?\s*,?\s*(?:\{([^}]*)\})?$/s.exec(clause!.trim()) ?? [];
+      if (defaultName) names.push('default');
+      for (const part of (named ?? '').split(',')) {
+        const item = part.trim();
+        if (item && !item.startsWith('type ')) names.push(item.split(/\s+as\s+/)[0]!);
+      }
+    }
+    return names;
+  }
+
+  const modules = join(ROOT, 'node_modules');
+  // react-native-gesture-handler takes Reanimated with a require and reads its members from the module object
+  const gestureHandler = sourceFiles(join(modules, 'react-native-gesture-handler', 'src')).flatMap((file) =>
+    [...readFileSync(file, 'utf8').matchAll(/\bReanimated\??\.([\w$]+)/g)].map((match) => match[1]!),
+  );
+
+  it.each([
+    ['react-native-svg', () => sourceFiles(join(ROOT, 'src')).flatMap((file) => importedBy(file, 'react-native-svg'))],
+    [
+      'react-native-maps',
+      () => sourceFiles(join(ROOT, 'src')).flatMap((file) => importedBy(file, 'react-native-maps')),
+    ],
+    [
+      'react-native-reanimated',
+      () => [
+        ...sourceFiles(join(ROOT, 'src')).flatMap((file) => importedBy(file, 'react-native-reanimated')),
+        ...sourceFiles(join(modules, 'react-native-drawer-layout', 'lib', 'module')).flatMap((file) =>
+          importedBy(file, 'react-native-reanimated'),
+        ),
+        ...gestureHandler,
+      ],
+    ],
+  ])('%s: every value the app and its libraries import is exported', (name, imports) => {
     const lean = readFileSync(entry(name), 'utf8');
-    const exported = new Set<string>();
+    const exported = new Set<string>(/^export default /m.test(lean) ? ['default'] : []);
     for (const [, list] of lean.matchAll(/export \{([^}]*)\} from '([^']*)'/g)) {
       for (const part of list!.split(','))
         exported.add(
@@ -74,20 +114,10 @@ describe('the lean entries of the phone bundle', () => {
             .pop()!,
         );
     }
-    for (const [, path] of lean.matchAll(/from '([^']*)'/g)) expect(() => require.resolve(path!)).not.toThrow();
-
-    const imported = new Set<string>();
-    const pattern = new RegExp(`import (?!type )([^;]*?) from '${name}'`, 'g');
-    for (const file of appFiles(join(ROOT, 'src'))) {
-      for (const [, clause] of readFileSync(file, 'utf8').matchAll(pattern)) {
-        const [, defaultName, named] = /^([\w$]+)?\s*,?\s*(?:\{([^}]*)\})?$/s.exec(clause!.trim()) ?? [];
-        if (defaultName) imported.add('default');
-        for (const part of (named ?? '').split(',')) {
-          const item = part.trim();
-          if (item && !item.startsWith('type ')) imported.add(item.split(/\s+as\s+/)[0]!);
-        }
-      }
+    for (const [, path] of lean.matchAll(/from '([^']*)'|import '([^']*)'/g)) {
+      if (path) expect(() => require.resolve(path)).not.toThrow();
     }
+    const imported = new Set(imports());
     expect(imported.size).toBeGreaterThan(0);
     expect([...imported].filter((item) => !exported.has(item))).toEqual([]);
   });
