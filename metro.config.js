@@ -1,9 +1,10 @@
-// Metro with Expo's defaults, and three changes. A module is started where its imports are first used rather than
+// Metro with Expo's defaults, and four changes. A module is started where its imports are first used rather than
 // when the module that imports it starts: the first screen then runs only the code it draws; the controls, the
 // lists and the library parts that other screens use start when those screens first show. A library's
 // stylesheet can arrive with the code that uses it rather than with the first page (./metro.transformer.js).
 // And a build whose company code is set (the single-company build) never offers social sign-in, so the sign-in
-// SDKs that only the phone's social sign-in adapter asks for are left out of its bundle.
+// SDKs that only the phone's social sign-in adapter asks for are left out of its bundle. The phone bundle takes
+// react-native-svg, react-native-maps and react-native-reanimated through lean entries (./metro/).
 const { readFileSync } = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
@@ -12,6 +13,17 @@ const { getDefaultConfig } = require('expo/metro-config');
 const transformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// The phone bundle takes these libraries through entries of ours that export only the parts the app and its
+// libraries use (./metro/): a package's own entry exports, and so bundles, all of it. The library's own modules
+// keep their own paths.
+const LEAN_ENTRIES = new Map(
+  ['react-native-svg', 'react-native-maps', 'react-native-reanimated'].map((name) => [
+    name,
+    path.join(__dirname, 'metro', `${name}.js`),
+  ]),
+);
+const inPackage = (file, name) => file.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
 const SOCIAL_SDKS = new Set([
   'react-native-fbsdk-next',
@@ -38,12 +50,16 @@ config.transformerPath = require.resolve('./metro.transformer');
 // Metro's cache does not know the worker's code: a change of it must not keep the old transforms.
 const workerCode = readFileSync(config.transformerPath);
 config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(workerCode).digest('hex').slice(0, 12)}`;
-if (singleCompanyBuild()) {
-  config.resolver.resolveRequest = (context, moduleName, platform) =>
-    SOCIAL_SDKS.has(moduleName) && context.originModulePath === SOCIAL_ADAPTER
-      ? { type: 'empty' }
-      : context.resolveRequest(context, moduleName, platform);
-}
+const leaveOutSocialSdks = singleCompanyBuild();
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (leaveOutSocialSdks && SOCIAL_SDKS.has(moduleName) && context.originModulePath === SOCIAL_ADAPTER) {
+    return { type: 'empty' };
+  }
+  if (platform !== 'web' && LEAN_ENTRIES.has(moduleName) && !inPackage(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: LEAN_ENTRIES.get(moduleName) };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;
 module.exports.transformOptions = transformOptions;
