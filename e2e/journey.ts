@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import type { App } from './fixture';
+import { startApp, type App } from './fixture';
 import { DEMO, openAppAgain, typeInto, popupSays, screenOf, signIn } from './steps';
-import { control as controlEnvelope } from './trips';
+import { control as controlEnvelope, HERE } from './trips';
 
 export { alertSays } from './steps';
 export { currentService, HERE, planTrip, requestTrip, rideToPayment } from './trips';
@@ -22,6 +22,13 @@ export async function signInDemo(page: Page) {
   await signIn(page, DEMO.correo, DEMO.clave);
   await screenOf(page, 'Inicio').waitFor();
   await page.getByTestId('inicio-planificar').waitFor();
+}
+
+/** A fresh app standing in central Cali, with the demo passenger signed in on the home map. */
+export async function startSignedIn(): Promise<App> {
+  const app = await startApp({ geolocation: HERE });
+  await signInDemo(app.page);
+  return app;
 }
 
 export interface Card {

@@ -5,19 +5,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startApp, type App } from './fixture';
+import type { App } from './fixture';
 import { snapshot } from './snapshots';
-import { addCard, signInDemo } from './journey';
+import { addCard, startSignedIn } from './journey';
 import { alertSays, openAppAgain, typeInto, popupSays, screenOf } from './steps';
-import { control, HERE, requestTrip, rideToPayment } from './trips';
+import { control, requestTrip, rideToPayment } from './trips';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
-
-async function signedIn(): Promise<App> {
-  const app = await startApp({ geolocation: HERE });
-  await signInDemo(app.page);
-  return app;
-}
 
 function pagoRow(app: App, codigo: string) {
   return app.sandbox.db.prepare('SELECT * FROM pagos WHERE cliser_codigo = ? ORDER BY id DESC').get(codigo) as
@@ -28,7 +22,7 @@ describe('paying by card', { timeout: 240_000 }, () => {
   let app: App;
   let codigo: string;
   before(async () => {
-    app = await signedIn();
+    app = await startSignedIn();
   });
   after(() => app?.close());
 
@@ -103,7 +97,7 @@ describe('paying by card', { timeout: 240_000 }, () => {
 describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
   let app: App;
   before(async () => {
-    app = await signedIn();
+    app = await startSignedIn();
   });
   after(() => app?.close());
 

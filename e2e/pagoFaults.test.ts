@@ -4,20 +4,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { startApp, type App } from './fixture';
-import { addCard, control, fillCardForm, saveCard, signInDemo } from './journey';
+import type { App } from './fixture';
+import { addCard, control, fillCardForm, saveCard, startSignedIn } from './journey';
 import { snapshot } from './snapshots';
 import { alertSays, closePopup, openMenu, popupSays, typeInto } from './steps';
-import { HERE, requestTrip, rideToPayment } from './trips';
+import { requestTrip, rideToPayment } from './trips';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
 const IGNORED = 'Resultado de pago ignorado';
-
-async function signedIn(): Promise<App> {
-  const app = await startApp({ geolocation: HERE });
-  await signInDemo(app.page);
-  return app;
-}
 
 function pagoRows(app: App, codigo: string) {
   return app.sandbox.db.prepare('SELECT metodo, estado FROM pagos WHERE cliser_codigo = ? ORDER BY id').all(codigo) as {
@@ -61,7 +55,7 @@ async function payByNequi(app: App) {
 describe('a confirmation repeated, or arriving after the rating', { timeout: 240_000 }, () => {
   let app: App;
   before(async () => {
-    app = await signedIn();
+    app = await startSignedIn();
   });
   after(() => app?.close());
 
@@ -91,7 +85,7 @@ describe('a confirmation repeated, or arriving after the rating', { timeout: 240
 describe('paying once', { timeout: 240_000 }, () => {
   let app: App;
   before(async () => {
-    app = await signedIn();
+    app = await startSignedIn();
   });
   after(() => app?.close());
 
@@ -141,7 +135,7 @@ describe('a card saved from the payment form', { timeout: 240_000 }, () => {
   let app: App;
   let codigo: string;
   before(async () => {
-    app = await signedIn();
+    app = await startSignedIn();
   });
   after(() => app?.close());
 
@@ -169,7 +163,7 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
   let app: App;
   let codigo: string;
   before(async () => {
-    app = await signedIn();
+    app = await startSignedIn();
     codigo = await requestTrip(app.page, 602);
     await rideToPayment(app, codigo);
     await saveCard(app.page, CARD);

@@ -238,6 +238,15 @@ export const pagarNequi = (datos: PagarNequiDatos) =>
 export const pagarBilletera = (datos: PagarBilleteraDatos) =>
   pagar('servicioPagarBilletera', ['cliser_codigo', 'usuide_identificador_origen', 'otptra_otp'] as const, datos);
 
+/** `pago/consultar` of the trip, without the busy flag: what the consultation and the resumption ask. */
+const estadoDelPago = (cliser_codigo: ConsultarDatos['cliser_codigo']) =>
+  backendRequest<ConsultaPago>({
+    method: 'GET',
+    api: 'servicioPagoConsultar',
+    segments: [segmentOf(cliser_codigo)],
+    busy: false,
+  });
+
 /**
  * Asks the backend for the transaction's status; `data` is the answer's `data`. A reported status is applied as
  * a push confirmation's would be, except that an answer without a status ends the attempt instead of settling;
@@ -248,14 +257,7 @@ export const consultar =
   ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<Result<ConsultaPago>>> =>
   async (dispatch, getState) => {
     dispatch(consultarAction(true));
-    const result = await dispatch(
-      backendRequest<ConsultaPago>({
-        method: 'GET',
-        api: 'servicioPagoConsultar',
-        segments: [segmentOf(cliser_codigo)],
-        busy: false,
-      }),
-    );
+    const result = await dispatch(estadoDelPago(cliser_codigo));
     if (!result.error) {
       const status = isRecord(result.data) ? result.data.status : undefined;
       if (esDelPagoEnCurso(getState().servicio, segmentOf(cliser_codigo))) {
@@ -275,14 +277,7 @@ export const consultar =
 export const reanudar =
   ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<void>> =>
   async (dispatch, getState) => {
-    const result = await dispatch(
-      backendRequest<ConsultaPago>({
-        method: 'GET',
-        api: 'servicioPagoConsultar',
-        segments: [segmentOf(cliser_codigo)],
-        busy: false,
-      }),
-    );
+    const result = await dispatch(estadoDelPago(cliser_codigo));
     const { servicio, pago } = getState();
     // a payment started, or an outcome came, while the answer was on its way: that one is newer
     if (result.error || pago.transaccionLoading || pago.transaccionEstado !== null) return;

@@ -508,6 +508,12 @@ export const abandonar = (): AppThunk<Promise<void>> => async (dispatch, getStat
   if (result.error) console.log(LOG_ABANDONO, result.errorMessage);
 };
 
+/** Whether the device still shows the rating of the service that was asked about. */
+function calificandoEse(actual: Pick<ServicioState, 'cliser_codigo' | 'cliser_estado'>, cliser_codigo: unknown) {
+  const codigo = codigoTexto(actual.cliser_codigo);
+  return actual.cliser_estado === 'CALIFICAR' && codigo !== null && codigo === codigoTexto(cliser_codigo);
+}
+
 /**
  * Whether a rating that cannot be sent is over: the service on the device is still that one in "CALIFICAR", and
  * the backend, asked for it, reports a state that ends it (rated meanwhile, cancelled, unknown). "PAGO" is not
@@ -519,10 +525,7 @@ export function calificacionTerminada(
   cliser_codigo: unknown,
   data: unknown,
 ): boolean {
-  if (actual.cliser_estado !== 'CALIFICAR') return false;
-  if (codigoTexto(actual.cliser_codigo) === null || codigoTexto(actual.cliser_codigo) !== codigoTexto(cliser_codigo))
-    return false;
-  return isRecord(data) && !servicioSigue(data.cliser_estado);
+  return calificandoEse(actual, cliser_codigo) && isRecord(data) && !servicioSigue(data.cliser_estado);
 }
 
 // Paid to the driver or to the company's account: the backend takes the rating of such a trip from "PAGO".
@@ -538,9 +541,7 @@ export function vuelveAPagar(
   cliser_codigo: unknown,
   data: unknown,
 ): boolean {
-  if (actual.cliser_estado !== 'CALIFICAR') return false;
-  if (codigoTexto(actual.cliser_codigo) === null || codigoTexto(actual.cliser_codigo) !== codigoTexto(cliser_codigo))
-    return false;
+  if (!calificandoEse(actual, cliser_codigo)) return false;
   const forma = codigoTexto(actual.formapago_codigo);
   return isRecord(data) && data.cliser_estado === 'PAGO' && forma !== null && !PAGADO_SIN_PASARELA.has(forma);
 }

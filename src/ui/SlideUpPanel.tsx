@@ -3,20 +3,13 @@
 // calls `onClose`. The planning panels of the home map live in one each.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  useWindowDimensions,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
 import { useBackButton } from './backButton';
 import { Icon } from './Icon';
-import { useLatest } from './hooks';
+import { useLatest, useMounted } from './hooks';
+import { NATIVE_DRIVER } from './nativeDriver';
 
 export const SLIDE_MS = 500;
 /** How far below its place the panel starts, and where it goes when closed. */
@@ -32,10 +25,6 @@ export interface SlideUpPanelProps {
   testID?: string;
 }
 
-// On the phone the slide runs on the native side, so a busy JavaScript thread (the panel's own contents being
-// mounted) does not stutter it; the browser has no native side and runs it in script.
-export const useNativeDriver = Platform.OS !== 'web';
-
 export function SlideUpPanel({
   allowClose = false,
   onClose,
@@ -46,26 +35,24 @@ export function SlideUpPanel({
   const { height } = useWindowDimensions();
   const [offset] = useState(() => new Animated.Value(SLIDE_OFFSET));
   const closing = useRef(false);
-  const mounted = useRef(false);
+  const mountedRef = useMounted();
   const onCloseRef = useLatest(onClose);
 
   useEffect(() => {
-    mounted.current = true;
-    const opening = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver });
+    const opening = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
     opening.start();
-    return () => {
-      mounted.current = false;
-      offset.stopAnimation();
-    };
+    return () => offset.stopAnimation();
   }, [offset]);
 
   const close = () => {
     if (closing.current) return;
     closing.current = true;
-    Animated.timing(offset, { toValue: SLIDE_OFFSET, duration: SLIDE_MS, useNativeDriver }).start(({ finished }) => {
-      // A screen that has dropped the panel meanwhile is not called back.
-      if (finished && mounted.current) onCloseRef.current?.();
-    });
+    Animated.timing(offset, { toValue: SLIDE_OFFSET, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start(
+      ({ finished }) => {
+        // A screen that has dropped the panel meanwhile is not called back.
+        if (finished && mountedRef.current) onCloseRef.current?.();
+      },
+    );
   };
 
   // The back button closes a panel that has a close button, like the button does.

@@ -8,7 +8,6 @@ import {
   Animated,
   Dimensions,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '../../ui/nativeDriver';
 import { Picture } from '../../ui/Picture';
 import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
 
@@ -40,12 +40,8 @@ export const Popup = {
   },
 };
 
-// On the phone the slides, the fade and the spring run on the native side, so a busy JavaScript thread (a screen
-// mounting under the popup) does not stutter them; the browser has no native side and runs them in script.
-export const useNativeDriver = Platform.OS !== 'web';
-
 function slide(value: Animated.Value, toValue: number, duration: number) {
-  return Animated.timing(value, { toValue, duration, useNativeDriver });
+  return Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER });
 }
 
 interface Controller extends PopupHandle {
@@ -121,7 +117,7 @@ function createController(
           speed: 16,
           restDisplacementThreshold: 1,
           restSpeedThreshold: 2,
-          useNativeDriver,
+          useNativeDriver: NATIVE_DRIVER,
         }),
       ]),
     );
