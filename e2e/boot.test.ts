@@ -78,3 +78,48 @@ describe('starting the app in the browser', { timeout: 180_000 }, () => {
     assert.equal(record.usuario.cliente_login, false);
   });
 });
+
+describe('a first visit on a slow connection', { timeout: 180_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app?.close());
+
+  it('shows the logo until the scripts have come, then draws the login in one go and takes the logo away', async () => {
+    const { page } = app;
+    await page.getByTestId('screen-Login').waitFor();
+    // What the page holds each time the app's root changes: the first content it gets must be the screen itself,
+    // not an empty frame that a second drawing fills.
+    await page.addInitScript(() => {
+      const seen: boolean[] = [];
+      (window as unknown as { rootChanges: boolean[] }).rootChanges = seen;
+      new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (root && root.childElementCount > 0 && seen.length === 0) {
+          seen.push(root.querySelector('[data-testid="screen-Login"]') !== null);
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+
+    await page.reload({ waitUntil: 'commit' });
+    const logo = page.locator('#launch img');
+    await logo.waitFor({ state: 'visible' });
+    const box = await logo.boundingBox();
+    assert.ok(box && box.height > 150 && box.height < 200, `the logo is drawn as large as the login's: ${box?.height}`);
+    assert.equal(await page.getByTestId('screen-Login').count(), 0);
+
+    release();
+    await page.getByTestId('screen-Login').waitFor({ state: 'visible' });
+    await page.locator('#launch').waitFor({ state: 'detached' });
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { rootChanges: boolean[] }).rootChanges), [true]);
+    await page.unroute(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    assert.deepEqual(app.errors, []);
+  });
+});

@@ -1,6 +1,6 @@
 // Builds the browser app with `expo export` when its folder is missing or stale. A build is stale when
-// any input (src/ without its tests, index.ts, app.config.ts, app.json, package-lock.json, the Babel/Metro
-// configuration, .env files) changed after the last build started, was added or removed, or when the build
+// any input (src/ without its tests, public/ with the page, index.ts, app.config.ts, app.json, package-lock.json,
+// the Babel/Metro configuration, .env files) changed after the last build started, was added or removed, or when the build
 // settings differ. Builds of one
 // folder are serialised across processes with a lock, so parallel test files share one build.
 //
@@ -27,7 +27,7 @@ const INPUT_FILES = [
   'metro.config.js',
   'metro.transformer.js',
 ];
-const INPUT_DIRS = ['src'];
+const INPUT_DIRS = ['src', 'public'];
 
 /**
  * The project's own Expo CLI, run by node directly: what `npx expo` runs, without the npm wrapper between

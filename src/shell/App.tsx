@@ -1,28 +1,29 @@
-// The application root: nothing is drawn until the persisted record has been read and the code of the tree it
-// chooses (`cliente_login`) is loaded; then the push dispatcher and the navigation container with that tree.
-// Each tree is code of its own, so that a first visit of the browser build starts only the one it shows; the
-// other is loaded later, for the sign-in or sign-out to come.
+// The application root: nothing is drawn until the persisted record has been read and, for a signed-in
+// passenger (`cliente_login`), the signed-in tree's code is loaded; then the push dispatcher and the navigation
+// container with that tree. The sign-in stack is small and comes with the first script, so a first visit of
+// the browser build draws the login without waiting for a second one; the signed-in tree (the map, the drawer
+// and its gestures and animations) is code of its own, loaded when it is about to be needed.
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppStore, RootState } from '../core/store';
 import { AlertHost } from '../platform/alert';
+import { hideLaunchScreen } from '../platform/launchScreen';
 import { linking } from '../platform/navigation';
 import { PushDispatcher } from '../trip/PushDispatcher';
-import { lazyComponent, preloadOnFirstInput, preloadWhenIdle } from '../ui/lazyComponent';
+import { lazyComponent, preloadOnFirstInput } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
 import { PopupHost } from './popup';
+import { SignInStack } from './SignInStack';
+import { firstWindowMetrics } from './windowMetrics';
 
-const SignInStack = lazyComponent(() => import('./SignInStack'), 'SignInStack');
 const MainDrawer = lazyComponent(() => import('./MainDrawer'), 'MainDrawer');
-
-const treeFor = (signedIn: boolean) => (signedIn ? MainDrawer : SignInStack);
 
 /**
  * Signing in or out only changes the flag; the tree is replaced and starts at its first route. The container
@@ -31,10 +32,9 @@ const treeFor = (signedIn: boolean) => (signedIn ? MainDrawer : SignInStack);
  */
 function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
-  // The sign-in tree is small and loads when idle, for the sign-out to come; the signed-in tree (the map, the
-  // drawer and its gestures and animations) waits for the first touch or key on the login screen, so a first
-  // visit that is only looked at costs the login's own code.
-  useEffect(() => (signedIn ? preloadWhenIdle(treeFor(false)) : preloadOnFirstInput([treeFor(true)])), [signedIn]);
+  // The signed-in tree waits for the first touch or key on the login screen, so a first visit that is only
+  // looked at costs the login's own code.
+  useEffect(() => (signedIn ? undefined : preloadOnFirstInput([MainDrawer])), [signedIn]);
   return (
     <NavigationContainer key={signedIn ? 'drawer' : 'sign-in'} linking={linking}>
       {signedIn ? <MainDrawer /> : <SignInStack />}
@@ -43,7 +43,9 @@ function Tree() {
 }
 
 /** `metrics`: the device's insets and frame before the first measurement (the device's own by default). */
-export function Root({ store, metrics = initialWindowMetrics }: { store: AppStore; metrics?: Metrics | null }) {
+export function Root({ store, metrics = firstWindowMetrics() }: { store: AppStore; metrics?: Metrics | null }) {
+  // the first screen is drawn: the launch screen under it has done its work
+  useEffect(hideLaunchScreen, []);
   return (
     <Provider store={store}>
       <View style={styles.root}>
@@ -69,9 +71,7 @@ export default function App() {
     startStore()
       .then(async (created) => {
         // a tree that cannot be loaded now is tried again when it is drawn
-        await treeFor(created.getState().usuario.cliente_login)
-          .preload()
-          .catch(() => undefined);
+        if (created.getState().usuario.cliente_login) await MainDrawer.preload().catch(() => undefined);
         return created;
       })
       // The first screen's tree is drawn as a transition: React renders it in short slices and lets the
