@@ -1,13 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Children, isValidElement, type ReactElement } from 'react';
+import { Children, isValidElement, type ReactElement, type ReactNode } from 'react';
 
 import { logo_kirvo_big } from './logo_kirvo_big';
 
 type Shape = [string, Record<string, string>];
 
 /** The shapes of the drawing as written, with their attributes as text, by element name. */
-function shapesOf(element: ReactElement<{ children?: unknown }>): Shape[] {
+function shapesOf(element: ReactElement<{ children?: ReactNode }>): Shape[] {
   return Children.toArray(element.props.children)
     .filter(isValidElement)
     .map((child) => {
@@ -36,7 +36,7 @@ function launchShapes(): Shape[] {
 }
 
 it("the page's launch screen draws the sign-in screens' logo", () => {
-  const drawing = logo_kirvo_big({}) as ReactElement<{ children?: unknown; viewBox?: string }>;
+  const drawing = logo_kirvo_big({}) as ReactElement<{ children?: ReactNode; viewBox?: string }>;
   expect(drawing.props.viewBox).toBe('0 0 200 200');
   expect(launchShapes()).toEqual(shapesOf(drawing));
 });
