@@ -1,8 +1,8 @@
+import { signedInStore } from '../../test/signedInStore';
 import { installFetch, json, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
 import type { Result } from '../core/base/result';
-import { createAppStore, type AppThunk } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import type { AppThunk } from '../core/store';
 import { misViajes } from './misViajes.slice';
 import { listar_pqrs, nueva_pqrs } from './pqrs.slice';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
@@ -11,17 +11,7 @@ let sent: SentRequest[] = [];
 let restore = () => {};
 afterEach(() => restore());
 
-function setup() {
-  const store = createAppStore({ usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-1' } });
-  // Every change of the busy flag, in order.
-  const busy: boolean[] = [];
-  let last = store.getState().app.loading;
-  store.subscribe(() => {
-    const now = store.getState().app.loading;
-    if (now !== last) busy.push((last = now));
-  });
-  return { store, busy };
-}
+const setup = () => signedInStore();
 
 const PAGE = { datos: [{ cliser_codigo: 1 }], ultima_pagina: true };
 const ticket = { pqr_tipo: '802', ciudad_codigo: null, pqr_mensaje: 'El conductor no llegó', empresa_codigo: '586' };

@@ -1,7 +1,7 @@
 import { config } from '../config';
 import type { Result } from '../core/base/result';
-import { createAppStore, type AppThunk } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import type { AppThunk } from '../core/store';
+import { signedInStore } from '../../test/signedInStore';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { ciudad, ciudadEmpresas, empresariales, empresarialValeValidar, generales, tarifa } from './filtro';
 import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
@@ -13,17 +13,7 @@ function answers(...list: Answer[]) {
 }
 afterEach(() => restore());
 
-function setup() {
-  const store = createAppStore({ usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-1' } });
-  // Every change of the busy flag, in order.
-  const busy: boolean[] = [];
-  let last = store.getState().app.loading;
-  store.subscribe(() => {
-    const now = store.getState().app.loading;
-    if (now !== last) busy.push((last = now));
-  });
-  return { store, busy };
-}
+const setup = () => signedInStore();
 
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'jwt-1' };
 const url = (path: string) => config.ApiBase + path;

@@ -1,7 +1,6 @@
 import { config } from '../config';
 import { INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from '../core/request';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import { signedInStore } from '../../test/signedInStore';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import {
   autocomplete,
@@ -21,17 +20,7 @@ function answers(...list: Answer[]) {
 }
 afterEach(() => restore());
 
-function setup() {
-  const store = createAppStore({ usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-1' } });
-  // Every change of the busy flag, in order.
-  const busy: boolean[] = [];
-  let last = store.getState().app.loading;
-  store.subscribe(() => {
-    const now = store.getState().app.loading;
-    if (now !== last) busy.push((last = now));
-  });
-  return { store, busy };
-}
+const setup = () => signedInStore();
 
 /** The query as [key, decoded value] pairs, in order; splits only on the separators an address really has. */
 function query(address: string): [string, string][] {

@@ -1,9 +1,9 @@
 import { config } from '../config';
 import { INVALID_ANSWER_MESSAGE } from '../core/request';
 import type { Result } from '../core/base/result';
-import { createAppStore, type AppThunk } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import type { AppThunk } from '../core/store';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
+import { signedInStore } from '../../test/signedInStore';
 import {
   calificar,
   cancelar,
@@ -41,20 +41,7 @@ const waiting: ServicioState = {
   cliser_app_descuento_valor: 300,
 };
 
-function setup(servicio: ServicioState = waiting) {
-  const store = createAppStore({
-    usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: 'jwt-1' },
-    servicio,
-  });
-  // Every change of the busy flag, in order.
-  const busy: boolean[] = [];
-  let last = store.getState().app.loading;
-  store.subscribe(() => {
-    const now = store.getState().app.loading;
-    if (now !== last) busy.push((last = now));
-  });
-  return { store, busy };
-}
+const setup = (servicio: ServicioState = waiting) => signedInStore({ servicio });
 
 const HEADERS = { 'Content-Type': 'application/json', Authorization: 'jwt-1' };
 const url = (path: string) => config.ApiBase + path;
