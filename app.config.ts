@@ -2,6 +2,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { STAND_INS } = require('./plugins/standIns') as { STAND_INS: Record<string, string> };
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { offersSocialSignIn } = require('./plugins/company') as { offersSocialSignIn: () => boolean };
 
 // Deployment settings of the native build. The defaults are sandbox stand-ins, not real credentials: a real
 // build supplies the company's package id, Firebase file and Facebook app.
@@ -18,16 +20,84 @@ const sandbox = process.env.TREVANTA_BUILD === 'sandbox';
 const ACCENT = '#fdc331';
 const art = (name: string) => `./src/assets/app-icons/${name}`;
 
+// The store's version of the build. The code must grow with every upload, so a release is given it
+// (TREVANTA_VERSION_CODE; the release guard stops without one); the name defaults to the app's version.
+const versionName = process.env.TREVANTA_VERSION_NAME || '2.1.0';
+const versionCode = Number.parseInt(process.env.TREVANTA_VERSION_CODE ?? '', 10) || 1;
+
+type Plugins = NonNullable<ExpoConfig['plugins']>;
+
+// Social sign-in is offered only by the multi-company build (empty company code): a single-company build
+// links neither Facebook's nor Google's SDK nor Firebase Authentication (react-native.config.js), asks for
+// none of their settings and brings none of their plugins.
+const socialSignIn = offersSocialSignIn();
+function socialSignInPlugins(): Plugins {
+  if (!socialSignIn) return [];
+  return [
+    '@react-native-firebase/auth',
+    '@react-native-google-signin/google-signin',
+    [
+      'react-native-fbsdk-next',
+      {
+        appID: facebookAppId,
+        clientToken: facebookClientToken,
+        displayName: 'Trevanta',
+        scheme: `fb${facebookAppId}`,
+        advertiserIDCollectionEnabled: false,
+        autoLogAppEventsEnabled: false,
+        // The SDK starts when the passenger first taps "Ingresa con Facebook" (src/platform/socialAuth).
+        isAutoInitEnabled: false,
+      },
+    ],
+  ];
+}
+
+/** What a release must be given: the native keys here, the bundler's settings as the environment has them. */
+function releaseGuard(): Plugins[number] {
+  return [
+    './plugins/withReleaseKeyCheck',
+    {
+      googleServicesFile,
+      keys: {
+        EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
+        ...(socialSignIn
+          ? {
+              EXPO_PUBLIC_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_WEB_CLIENT_ID,
+              EXPO_PUBLIC_FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
+              EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
+            }
+          : {}),
+      },
+      settings: Object.fromEntries(Object.entries(process.env).filter(([name]) => name.startsWith('EXPO_PUBLIC_'))),
+      versionCode: process.env.TREVANTA_VERSION_CODE,
+    },
+  ];
+}
+
+// One look: the light theme whatever the system's dark mode, and our logo on white while the app starts.
+function lookPlugins(): Plugins {
+  return [
+    [
+      'expo-splash-screen',
+      { image: art('splash-logo.png'), imageWidth: 150, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+    ],
+    './plugins/withLightTheme',
+  ];
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Trevanta',
   slug: 'trevanta',
-  version: '2.1.0',
+  version: versionName,
   orientation: 'portrait',
+  userInterfaceStyle: 'light',
   platforms: ['android', 'web'],
   icon: art('icon.png'),
   android: {
     package: androidPackage,
+    versionCode,
+    userInterfaceStyle: 'light',
     googleServicesFile,
     config: { googleMaps: { apiKey: googleMapsApiKey } },
     adaptiveIcon: {
@@ -59,7 +129,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-location', { locationWhenInUsePermission: 'Trevanta usa tu ubicación para recogerte donde estás.' }],
     ['expo-image-picker', { microphonePermission: false }],
     '@react-native-firebase/app',
-    '@react-native-firebase/auth',
     [
       '@react-native-firebase/messaging',
       { android: { notificationIcon: art('notification-icon-xxxhdpi.png'), notificationColor: ACCENT } },
@@ -79,19 +148,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
         ),
       },
     ],
-    '@react-native-google-signin/google-signin',
-    [
-      'react-native-fbsdk-next',
-      {
-        appID: facebookAppId,
-        clientToken: facebookClientToken,
-        displayName: 'Trevanta',
-        scheme: `fb${facebookAppId}`,
-        advertiserIDCollectionEnabled: false,
-        autoLogAppEventsEnabled: false,
-        isAutoInitEnabled: true,
-      },
-    ],
+    ...socialSignInPlugins(),
     [
       'expo-build-properties',
       {
@@ -106,20 +163,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           : { usesCleartextTraffic: false },
       },
     ],
-    sandbox
-      ? './plugins/withSandboxBuild'
-      : [
-          './plugins/withReleaseKeyCheck',
-          {
-            googleServicesFile,
-            keys: {
-              EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY,
-              EXPO_PUBLIC_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_WEB_CLIENT_ID,
-              EXPO_PUBLIC_FACEBOOK_APP_ID: process.env.EXPO_PUBLIC_FACEBOOK_APP_ID,
-              EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN: process.env.EXPO_PUBLIC_FACEBOOK_CLIENT_TOKEN,
-            },
-          },
-        ],
+    ...(sandbox ? ['./plugins/withSandboxBuild'] : [releaseGuard(), './plugins/withReleaseGradle']),
+    ...lookPlugins(),
     ['./plugins/withMainComponentName', 'Trevanta'],
   ],
 });

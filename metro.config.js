@@ -32,12 +32,10 @@ const SOCIAL_SDKS = new Set([
 ]);
 const SOCIAL_ADAPTER = path.join(__dirname, 'src', 'platform', 'socialAuth', 'index.ts');
 
-/** Whether the configuration table sets a company code; when it cannot be read, the SDKs stay in. */
+/** Whether the build sets a company code (src/config/company.json); when it cannot be read, the SDKs stay in. */
 function singleCompanyBuild() {
   try {
-    const table = readFileSync(path.join(__dirname, 'src', 'config', 'index.ts'), 'utf8');
-    const code = /const_empresa_codigo:\s*'([^']*)'/.exec(table);
-    return code !== null && code[1] !== '';
+    return !require('./plugins/company').offersSocialSignIn();
   } catch {
     return false;
   }

@@ -1,11 +1,13 @@
 // Stops the prebuild of a release build that would ship a sandbox stand-in or no value at all for the Google
-// Maps key, the Google sign-in web client id, the Facebook app id and client token, or the Firebase project
-// file. The check runs with the Android project's generation, so a browser build or a `expo config` is not
-// stopped, and the message names each setting and what is wrong with it, never the value itself.
+// Maps key, the social sign-in keys (multi-company build only), the Firebase project file, the version code,
+// or any of the addresses and keys the bundler builds in (releaseSettings.js). The check runs with the Android
+// project's generation, so a browser build or a `expo config` is not stopped, and the message names each
+// setting and what is wrong with it, never the value itself.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
+const { bundleSettingProblems, releaseMessage, versionCodeProblem } = require('./releaseSettings');
 const { keyProblem } = require('./standIns');
 
 const WHAT = { missing: 'is not set, so the sandbox stand-in would ship', 'stand-in': 'is still the sandbox stand-in' };
@@ -44,25 +46,25 @@ function releaseKeyProblems({ keys, googleServicesFile, androidPackage }) {
   return problems.concat(firebaseFileProblems(googleServicesFile, androidPackage));
 }
 
-function releaseKeyMessage(problems) {
-  return [
-    'Trevanta release build stopped: it would ship without the company keys.',
-    ...problems.map((problem) => `  - ${problem}`),
-    'Set them in the environment of this build (README, "The Android build"),',
-    'or build for a sandbox with TREVANTA_BUILD=sandbox.',
-  ].join('\n');
-}
-
-function withReleaseKeyCheck(config, { keys, googleServicesFile }) {
+/**
+ * `keys`: the native keys by setting name; `settings`: the environment the bundler reads (EXPO_PUBLIC_*);
+ * `versionCode`: TREVANTA_VERSION_CODE as given.
+ */
+function withReleaseKeyCheck(config, { keys, googleServicesFile, settings = {}, versionCode }) {
   return withDangerousMod(config, [
     'android',
     (mod) => {
-      const problems = releaseKeyProblems({
-        keys,
-        googleServicesFile: path.resolve(mod.modRequest.projectRoot, googleServicesFile),
-        androidPackage: mod.android?.package ?? config.android?.package,
-      });
-      if (problems.length > 0) throw new Error(releaseKeyMessage(problems));
+      const problems = [
+        ...releaseKeyProblems({
+          keys,
+          googleServicesFile: path.resolve(mod.modRequest.projectRoot, googleServicesFile),
+          androidPackage: mod.android?.package ?? config.android?.package,
+        }),
+        // the social sign-in keys, where the app has them, are among `keys`
+        ...bundleSettingProblems(settings, { socialSignIn: false }),
+        versionCodeProblem(versionCode),
+      ].filter(Boolean);
+      if (problems.length > 0) throw new Error(releaseMessage(problems));
       return mod;
     },
   ]);
@@ -70,4 +72,3 @@ function withReleaseKeyCheck(config, { keys, googleServicesFile }) {
 
 module.exports = withReleaseKeyCheck;
 module.exports.releaseKeyProblems = releaseKeyProblems;
-module.exports.releaseKeyMessage = releaseKeyMessage;

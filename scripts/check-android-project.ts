@@ -1,11 +1,14 @@
 // Asserts on a generated Android project (`android/` under the folder given) what the app config sets:
-//   npx tsx scripts/check-android-project.ts <folder> sandbox|release
+//   npx tsx scripts/check-android-project.ts <folder> sandbox|release [multi-company]
+// (run in the environment the project was generated in: the version and the release settings are read from it)
 // Each failed assertion is printed; the exit code is the number of failures (capped at 1).
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const [folder = '.', profile = 'release'] = process.argv.slice(2);
+import { checkStoreBuild } from './checkAndroidStore';
+
+const [folder = '.', profile = 'release', company = 'single-company'] = process.argv.slice(2);
 const app = path.join(folder, 'android', 'app');
 const main = path.join(app, 'src', 'main');
 const failures: string[] = [];
@@ -64,8 +67,11 @@ function linkedLibraryFolders(): string[] {
     ...Object.values(reactNative).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
   ];
 }
+// Libraries just added to the app, whose permissions their own changes list: allowed here, not required.
+const NEWLY_ADDED = ['expo-notifications', '@react-native-community/netinfo'];
 const fromLibraries = new Set<string>();
 for (const library of linkedLibraryFolders()) {
+  if (NEWLY_ADDED.some((name) => library.includes(`${path.sep}${name}${path.sep}`))) continue;
   const libraryManifest = read(path.join(library, 'src', 'main', 'AndroidManifest.xml'));
   for (const tag of libraryManifest.match(/<uses-permission\b[^>]*>/g) ?? []) fromLibraries.add(named(tag));
 }
@@ -145,5 +151,14 @@ if (profile === 'sandbox') {
   check(autoInit === undefined, 'release build: Firebase messaging starts as usual');
 }
 
-for (const failure of failures) console.log(`check-android (${profile}): ${failure}`);
-process.exit(failures.length > 0 ? 1 : 0);
+// The store build: version, signing, the release guard at the bundle, social sign-in, splash and theme.
+void checkStoreBuild({
+  folder,
+  profile: profile === 'sandbox' ? 'sandbox' : 'release',
+  multiCompany: company === 'multi-company',
+  env: process.env,
+  check,
+}).then(() => {
+  for (const failure of failures) console.log(`check-android (${profile}): ${failure}`);
+  process.exit(failures.length > 0 ? 1 : 0);
+});

@@ -1,6 +1,6 @@
 // Renders the Android build's pictures from their drawings in src/assets/app-icons/*.svg: the launcher icon, the
-// adaptive icon's foreground and monochrome layers (the background is a colour, see app.config.ts) and the
-// notification silhouette at each screen density. The PNGs are committed; run this after changing a drawing:
+// adaptive icon's foreground and monochrome layers (the background is a colour, see app.config.ts), the
+// notification silhouette at each screen density and the launch screen's logo. The PNGs are committed; run this after changing a drawing:
 //
 //   npx tsx scripts/draw-android-icons.ts
 import { readFileSync } from 'node:fs';
@@ -28,6 +28,7 @@ async function main() {
   await render('icon', 1024, 'icon.png');
   await render('launcher-foreground', 1024, 'launcher-foreground.png');
   await render('launcher-monochrome', 1024, 'launcher-monochrome.png');
+  await render('splash-logo', 1024, 'splash-logo.png');
   for (const [density, size] of Object.entries(NOTIFICATION_SIZES)) {
     await render('notification-icon', size, `notification-icon-${density}.png`);
   }

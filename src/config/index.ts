@@ -2,6 +2,7 @@
 // passenger app of Trevanta on the Kirvo platform. Deployment settings (addresses and keys) come from
 // ./settings; everything else is fixed here.
 
+import company from './company.json';
 import { settings } from './settings';
 
 const Colors = {
@@ -138,7 +139,8 @@ export function deepFreeze<T>(value: T): T {
 }
 
 export const config: Config = deepFreeze({
-  const_empresa_codigo: '586',
+  // Also read by the Android build, which leaves social sign-in out of a single-company app.
+  const_empresa_codigo: company.const_empresa_codigo,
   const_empresa_cliente_social: 'VERDAMILORTA',
   const_empresa_puja: false,
   const_porcentaje_minimo_puja: 0,

@@ -3,9 +3,16 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { RELEASE_SETTINGS } from './releaseFixture';
+
 const withReleaseKeyCheck = require('../../plugins/withReleaseKeyCheck') as ((
   config: object,
-  props: { keys: Record<string, string | undefined>; googleServicesFile: string },
+  props: {
+    keys: Record<string, string | undefined>;
+    googleServicesFile: string;
+    settings?: Record<string, string>;
+    versionCode?: string;
+  },
 ) => { mods: { android: { dangerous: (mod: object) => Promise<object> } } }) & {
   releaseKeyProblems: (input: {
     keys: Record<string, string | undefined>;
@@ -97,6 +104,8 @@ describe('the release key check', () => {
       {
         keys: { ...realKeys, EXPO_PUBLIC_GOOGLE_MAPS_API_KEY: 'sandbox-maps-key', EXPO_PUBLIC_FACEBOOK_APP_ID: '' },
         googleServicesFile: './config/google-services.sandbox.json',
+        settings: { ...RELEASE_SETTINGS, EXPO_PUBLIC_API_BASE: 'http://127.0.0.1:8080/v1/' },
+        versionCode: '0',
       },
     );
     const generate = config.mods.android.dangerous({
@@ -106,13 +115,15 @@ describe('the release key check', () => {
     const error = (await generate.catch((thrown: unknown) => thrown)) as Error;
     expect(error).toBeInstanceOf(Error);
     expect(error.message.split('\n')).toEqual([
-      'Trevanta release build stopped: it would ship without the company keys.',
+      'Trevanta release build stopped: it would ship without the company settings.',
       '  - EXPO_PUBLIC_GOOGLE_MAPS_API_KEY is still the sandbox stand-in',
       '  - EXPO_PUBLIC_FACEBOOK_APP_ID is not set, so the sandbox stand-in would ship',
       '  - GOOGLE_SERVICES_FILE is still the sandbox stand-in Firebase project',
-      'Set them in the environment of this build (README, "The Android build"),',
+      '  - EXPO_PUBLIC_API_BASE points at this machine (loopback), which on a phone is the phone itself',
+      '  - TREVANTA_VERSION_CODE is not a whole number from 1 to 2100000000',
+      'Set them in the environment of this build (README, "A release"),',
       'or build for a sandbox with TREVANTA_BUILD=sandbox.',
     ]);
-    expect(error.message).not.toMatch(/sandbox-maps-key|AIza|0123456789abcdef/);
+    expect(error.message).not.toMatch(/sandbox-maps-key|AIza|0123456789abcdef|127\.0\.0\.1/);
   });
 });

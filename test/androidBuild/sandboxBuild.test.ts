@@ -1,5 +1,6 @@
 // The environment of the Android build for a phone against a sandbox on the same network.
 import { androidSandboxEnv, lanAddress, sandboxOrigin } from '../../scripts/androidSandbox';
+import { withNetworkControlKey } from '../../scripts/controlKey';
 
 describe('the sandbox build for a phone', () => {
   it.each([
@@ -43,5 +44,29 @@ describe('the sandbox build for a phone', () => {
       ({ address, internal, family: 'IPv4', netmask: '', mac: '', cidr: null }) as const;
     expect(lanAddress({ lo: [entry('127.0.0.1', true)], wlan0: [entry('192.168.1.20', false)] })).toBe('192.168.1.20');
     expect(lanAddress({ lo: [entry('127.0.0.1', true)] })).toBeNull();
+  });
+});
+
+describe('npm start on the network, for a phone', () => {
+  it.each([
+    ['0.0.0.0', undefined, 'made'],
+    ['192.168.1.20', undefined, 'made'],
+    ['0.0.0.0', 'a-key-of-my-own-0001', 'kept'],
+    ['127.0.0.1', undefined, 'none'],
+    ['localhost', undefined, 'none'],
+  ])('on %p with control key %p: %s', (host, controlKey, expected) => {
+    const { options, generated } = withNetworkControlKey({ host, port: 8080, ...(controlKey ? { controlKey } : {}) });
+    if (expected === 'made') {
+      expect(generated).toMatch(/^[A-Za-z0-9_-]{24}$/);
+      expect(options.controlKey).toBe(generated);
+    } else {
+      expect(generated).toBeNull();
+      expect(options.controlKey).toBe(controlKey);
+    }
+  });
+
+  it('makes a new key for every run', () => {
+    const first = withNetworkControlKey({ host: '0.0.0.0' }).generated;
+    expect(withNetworkControlKey({ host: '0.0.0.0' }).generated).not.toBe(first);
   });
 });

@@ -8,6 +8,7 @@ import { socialAuth } from '.';
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logInWithPermissions: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn() },
+  Settings: { initializeSDK: jest.fn() },
 }));
 jest.mock('@react-native-google-signin/google-signin', () => ({
   GoogleSignin: { configure: jest.fn(), hasPlayServices: jest.fn(async () => true), signIn: jest.fn() },
@@ -51,6 +52,29 @@ describe('the native sign-in adapter', () => {
     jest.mocked(LoginManager.logInWithPermissions).mockResolvedValueOnce({ isCancelled });
     await expect(socialAuth.facebookLogin()).resolves.toEqual(expected);
     expect(LoginManager.logInWithPermissions).toHaveBeenLastCalledWith(['public_profile', 'email']);
+  });
+
+  it('starts the Facebook SDK once, before its first login, since it does not start itself', async () => {
+    let fresh!: typeof socialAuth;
+    let sdk!: typeof import('react-native-fbsdk-next');
+    jest.isolateModules(() => {
+      fresh = require('.').socialAuth;
+      sdk = require('react-native-fbsdk-next');
+    });
+    const started = jest.mocked(sdk.Settings.initializeSDK);
+    const login = jest.mocked(sdk.LoginManager.logInWithPermissions);
+    started.mockClear();
+    login.mockClear();
+    login.mockImplementation(async () => {
+      expect(started).toHaveBeenCalledTimes(1);
+      return { isCancelled: false };
+    });
+    expect(started).not.toHaveBeenCalled();
+    await fresh.facebookLogin();
+    await fresh.facebookAccessToken();
+    await fresh.facebookLogin();
+    expect(started).toHaveBeenCalledTimes(1);
+    expect(login).toHaveBeenCalledTimes(2);
   });
 
   it.each([

@@ -15,6 +15,18 @@ const googleSdk = () =>
 const firebaseAuth = () => require('@react-native-firebase/auth') as typeof import('@react-native-firebase/auth');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
+// The Facebook SDK does not start itself at launch (the build turns its auto-start off, so nothing of it runs
+// for a passenger who never taps its button): it is started here, once, before its first login.
+let facebookStarted = false;
+function startedFacebookSdk() {
+  const facebook = facebookSdk();
+  if (!facebookStarted) {
+    facebook.Settings.initializeSDK();
+    facebookStarted = true;
+  }
+  return facebook;
+}
+
 // Set-up runs while the login screen is drawn, so it must not throw there: a failure is kept and given as the
 // reason of the next Google sign-in instead.
 let googleSetupFailure: { reason: unknown } | null = null;
@@ -75,7 +87,7 @@ export const socialAuth: SocialAuth = {
   },
 
   facebookLogin: async () => {
-    const { LoginManager } = facebookSdk();
+    const { LoginManager } = startedFacebookSdk();
     // Facebook's dialog may only show its error and leave the passenger to close it, which reads as a cancel.
     const answer = await logged('Facebook', () =>
       LoginManager.logInWithPermissions([...FACEBOOK_PERMISSIONS]).catch((error: unknown) => {
@@ -88,7 +100,7 @@ export const socialAuth: SocialAuth = {
   },
 
   facebookAccessToken: async () => {
-    const { AccessToken } = facebookSdk();
+    const { AccessToken } = startedFacebookSdk();
     const current = await AccessToken.getCurrentAccessToken();
     return current?.accessToken || null;
   },
