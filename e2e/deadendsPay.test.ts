@@ -69,7 +69,8 @@ describe('a refused Nequi payment', { timeout: 240_000 }, () => {
     await page.getByText(NEQUI_NOTICE).waitFor();
 
     await control(app, `servicio/${codigo}/pago`, { estado: 'DECLINED' });
-    await popupSays(page, 'Error', 'Su transaccion ha sido: rechazada');
+    await popupSays(page, 'Error', 'Su transaccion ha sido: ');
+    const told = await page.getByTestId('popup').innerText();
     await pictures(page, 'nequi-rechazado');
     await closePopup(page);
     // well within the notice's minute: nothing covers the buttons any more
@@ -77,6 +78,8 @@ describe('a refused Nequi payment', { timeout: 240_000 }, () => {
     await pressable(page, 'pago-efectivo');
     await pressable(page, 'pago-nequi');
     await pictures(page, 'nequi-rechazado-botones', 'pago-efectivo');
+    // the status in the passenger's words, not the gateway's
+    assert.match(told, /Su transaccion ha sido: rechazada/);
 
     // the passenger pays again by Nequi, and this time it is approved
     await payByNequi(page);
