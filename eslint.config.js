@@ -35,6 +35,7 @@ module.exports = defineConfig([
                 '@react-native-google-signin/*',
                 'react-native-fbsdk-next',
                 '@react-native-async-storage/*',
+                '@react-native-community/netinfo',
                 'leaflet',
                 'react-leaflet',
                 '@expo/vector-icons',

@@ -62,6 +62,13 @@ export interface StartOptions {
   geolocation?: { latitude: number; longitude: number };
   /** The phone's time zone; a passenger of the company in Cali by default. */
   timezoneId?: string;
+  /** Settings of the sandbox besides the fixture's own (a token format, a clock, a payment limit). */
+  sandbox?: Partial<SandboxOptions>;
+  /**
+   * The page's clock is Playwright's (installed before the app loads): it runs as usual until the journey moves
+   * it on with `context.clock.fastForward`, as a passenger who waits minutes would see.
+   */
+  fakeClock?: boolean;
 }
 
 export const PHONE_TIME_ZONE = 'America/Bogota';
@@ -72,6 +79,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
   const requests: string[] = [];
   const received: ReceivedRequest[] = [];
   const sandboxOptions: SandboxOptions = {
+    ...options.sandbox,
     port: 0,
     dbFile: join(dir, 'kirvo.sqlite'),
     webDir: E2E_WEB_DIR,
@@ -123,6 +131,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
         console.error(`CSP violation: ${event.effectiveDirective} ${event.blockedURI}`),
       ),
     );
+    if (options.fakeClock) await context.clock.install();
     const page = await context.newPage();
     const errors: string[] = [];
     const deviceLog: string[] = [];

@@ -152,7 +152,7 @@ describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
     // the refusal is stored without its push, so only the consultation tells it
     await control(app, `servicio/${codigo}/pago`, { estado: 'DECLINED', notificar: false });
     await page.getByTestId('pago-consultar').click();
-    await alertSays(page, 'Su transaccion ha sido: DECLINED');
+    await alertSays(page, 'Su transaccion ha sido: rechazada');
     await page.getByTestId('pago-billetera').waitFor();
     await snapshot(page, 'pago-billetera-rechazado');
   });

@@ -178,7 +178,7 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
     assert.equal(await page.getByTestId('pago-efectivo').count(), 0);
 
     await control(app, `servicio/${codigo}/pago`, { estado: 'DECLINED' });
-    await popupSays(page, 'Error', 'Su transaccion ha sido: DECLINED');
+    await popupSays(page, 'Error', 'Su transaccion ha sido: rechazada');
     await snapshot(page, 'pago-rechazado-push');
     await closePopup(page);
     assert.deepEqual(await shown(app, 'pago-tarjeta', 'pago-consultar', 'pago-efectivo'), {
@@ -202,7 +202,7 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
       timeout: 15_000,
     });
     await page.getByTestId('pago-consultar').click();
-    await alertSays(page, 'Su transaccion ha sido: DECLINED');
+    await alertSays(page, 'Su transaccion ha sido: rechazada');
     await page.getByTestId('pago-tarjeta').waitFor();
     assert.equal(await page.getByTestId('popup').count(), 0, 'the consultation tells it once');
     // the cash button settles on the device only: the backend will not rate a card trip it holds unpaid, and

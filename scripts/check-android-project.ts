@@ -48,7 +48,8 @@ check(JSON.stringify(removed) === JSON.stringify(REMOVED), `removed permissions 
 
 // What Gradle's manifest merge adds from the linked libraries' own manifests (their sources are here; the
 // Maven libraries they pull in are not, so this is the list as far as it can be seen without a build).
-const MERGED_EXTRA = ['ACCESS_NETWORK_STATE', 'CAMERA', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK'];
+// ACCESS_NETWORK_STATE and ACCESS_WIFI_STATE come with the network-state library the offline line listens to.
+const MERGED_EXTRA = ['ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CAMERA', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK'];
 function linkedLibraryFolders(): string[] {
   const autolinking = (command: string) =>
     JSON.parse(

@@ -46,12 +46,34 @@ export function hashToken(token: string): string {
 }
 
 /**
+ * How session tokens are written: `base64url` (the default) uses only letters, digits, "-" and "_"; `base64` is
+ * standard base64 as other backends issue it, and every such token holds "+", "/" and "=", the characters
+ * that a header-less channel (a WebSocket subprotocol) cannot carry. Either is 256 random bits, checked alike.
+ */
+export type TokenFormat = 'base64url' | 'base64';
+export const TOKEN_FORMATS: readonly TokenFormat[] = ['base64url', 'base64'];
+
+function newToken(format: TokenFormat): string {
+  if (format === 'base64url') return randomBytes(32).toString('base64url');
+  // 32 bytes end in one "="; a draw without "+" or "/" is drawn again (about one in four holds both)
+  for (;;) {
+    const token = randomBytes(32).toString('base64');
+    if (token.includes('+') && token.includes('/')) return token;
+  }
+}
+
+/**
  * Opens a session for the passenger and gives its token. Sign-out carries no token, so a session cannot be
  * closed by the app: it ends when it expires, `ttlHours` from now.
  */
-export function issueToken(db: Db, clienteCodigo: number, ttlHours: number = DEFAULT_TOKEN_TTL_HOURS): string {
+export function issueToken(
+  db: Db,
+  clienteCodigo: number,
+  ttlHours: number = DEFAULT_TOKEN_TTL_HOURS,
+  format: TokenFormat = 'base64url',
+): string {
   if (!(ttlHours > 0)) throw new RangeError(`A token lifetime must be positive: ${ttlHours}`);
-  const token = randomBytes(32).toString('base64url');
+  const token = newToken(format);
   const expires = new Date(Date.now() + ttlHours * 3_600_000).toISOString();
   db.prepare('INSERT INTO tokens (token_hash, cliente_codigo, expires_at) VALUES (?, ?, ?)').run(
     hashToken(token),

@@ -19,6 +19,7 @@ import { CODES, refuse, Refusal } from './envelope';
 import type { LatLng } from './geo/points';
 import { routeBetween } from './geo/route';
 import type { Forma, Notificacion, Push, Registro } from './push';
+import { caducarPagos, DEFAULT_PAGO_PENDIENTE_MS, EXPIRED, limiteTexto, ultimoEstado } from './pagos';
 import { moveTurno, positionOf, startLeg, turnoPlace } from './recorridos';
 import { offerSeconds } from './tiempos';
 import {
@@ -73,6 +74,10 @@ const SETTLED = [null, 'APPROVED'];
 export interface DriverSettings {
   auto: boolean;
   delayMs: number;
+  /** how long a payment may wait for its outcome (../pagos.ts); default three minutes */
+  pagoPendienteMs?: number;
+  /** the sandbox's clock, in milliseconds; default Date.now */
+  clock?: () => number;
 }
 
 export const DEFAULT_DELAY_MS = 4000;
@@ -140,6 +145,8 @@ export class Drivers {
   /** the address by which each service's passenger reached the sandbox, for the addresses of pictures */
   private readonly origins = new Map<number, string>();
   private closed = false;
+  private readonly pagoPendienteMs: number;
+  private readonly clock: () => number;
 
   constructor(
     private readonly db: Db,
@@ -150,6 +157,8 @@ export class Drivers {
   ) {
     this.auto = settings.auto;
     this.delayMs = settings.delayMs;
+    this.pagoPendienteMs = settings.pagoPendienteMs ?? DEFAULT_PAGO_PENDIENTE_MS;
+    this.clock = settings.clock ?? Date.now;
   }
 
   private servicio(codigo: number): Servicio {
@@ -403,6 +412,13 @@ export class Drivers {
     const servicio = this.servicio(codigo);
     if (servicio.cliser_estado !== ESTADOS.pago && servicio.cliser_estado !== ESTADOS.calificar) {
       throw refuse(`El servicio está en ${servicio.cliser_estado}: no hay pago por confirmar.`);
+    }
+    // an attempt past its limit has ended: the passenger may have paid another way since
+    caducarPagos(this.db, this.pagoPendienteMs, this.clock());
+    if (ultimoEstado(this.db, codigo) === EXPIRED) {
+      throw refuse(
+        `El pago venció sin confirmación después de ${limiteTexto(this.pagoPendienteMs)}: ya no se puede confirmar.`,
+      );
     }
     this.clear(`pago:${codigo}`);
     this.db.transaction(() => {

@@ -1,6 +1,7 @@
 // The sandbox's settings from the environment, shared by its own entry point and the project's scripts:
 // PORT (8080), HOST (127.0.0.1), SANDBOX_DATA_DIR (sandbox/data, holds kirvo.sqlite), SANDBOX_WEB_DIR (dist),
-// SANDBOX_TOKEN_TTL_HOURS (720: how long a session token is accepted after sign-in), SANDBOX_AUTO_DRIVERS
+// SANDBOX_TOKEN_TTL_HOURS (720: how long a session token is accepted after sign-in), SANDBOX_TOKEN_FORMAT
+// (base64url; base64: standard base64 tokens, each with "+", "/" and "=", as other backends issue them), SANDBOX_AUTO_DRIVERS
 // (on: the scripted drivers move each service on by themselves; off: only the control API moves them) and
 // SANDBOX_AUTO_DELAY_MS (4000: milliseconds per step of an automatic driver). The card gateway stand-in accepts
 // the public key the app is built with (EXPO_PUBLIC_PASARELA_KEY, the sandbox's own key when unset).
@@ -8,12 +9,15 @@
 // from; SANDBOX_CONTROL_KEY (none): the key the control API then requires (16 characters or more; needed to
 // listen on an address other than loopback); the page's pictures may also come from the origin of
 // EXPO_PUBLIC_MAP_TILE_URL when that is an outside address.
+// SANDBOX_PAGO_PENDIENTE_S (180, or the app's EXPO_PUBLIC_PAGO_PENDIENTE_S when that is set): seconds a card,
+// Nequi or wallet payment may wait for its outcome before it expires; the app waits as long.
 // SANDBOX_TIME_ZONE (America/Bogota) is the company's zone, whose wall-clock time the backend gives timestamps in.
 
 import { join, resolve } from 'node:path';
 
-import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
+import { DEFAULT_TOKEN_TTL_HOURS, TOKEN_FORMATS, type TokenFormat } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
+import { DEFAULT_PAGO_PENDIENTE_MS } from './pagos';
 import { originsFrom, tileOrigin } from './headers';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { DEFAULT_PASARELA_KEY } from './pasarela';
@@ -25,6 +29,8 @@ export interface EnvOptions {
   dbFile: string;
   webDir: string;
   tokenTtlHours: number;
+  tokenFormat: TokenFormat;
+  pagoPendienteMs: number;
   autoDrivers: boolean;
   autoDelayMs: number;
   pasarelaKey: string;
@@ -61,6 +67,22 @@ export function hoursFrom(text: string | undefined, fallback = DEFAULT_TOKEN_TTL
   return hours;
 }
 
+/** Whole seconds, 1 or more, as milliseconds. */
+export function secondsFrom(name: string, text: string | undefined, fallbackMs: number): number {
+  if (text === undefined || text.trim() === '') return fallbackMs;
+  const seconds = Number(text);
+  if (!Number.isInteger(seconds) || seconds < 1) throw new Error(`${name} is not a whole number of seconds: ${text}`);
+  return seconds * 1000;
+}
+
+/** base64url (the default) or base64. */
+export function tokenFormatFrom(text: string | undefined): TokenFormat {
+  if (text === undefined || text.trim() === '') return 'base64url';
+  const format = TOKEN_FORMATS.find((known) => known === text.trim().toLowerCase());
+  if (format === undefined) throw new Error(`SANDBOX_TOKEN_FORMAT must be base64url or base64: ${text}`);
+  return format;
+}
+
 /** on/off (also 1/0, true/false, yes/no, si/no), any case. */
 export function switchFrom(name: string, text: string | undefined, fallback: boolean): boolean {
   if (text === undefined || text.trim() === '') return fallback;
@@ -88,6 +110,12 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     dbFile: join(dataDir, 'kirvo.sqlite'),
     webDir: resolve(cwd, env.SANDBOX_WEB_DIR || 'dist'),
     tokenTtlHours: hoursFrom(env.SANDBOX_TOKEN_TTL_HOURS),
+    tokenFormat: tokenFormatFrom(env.SANDBOX_TOKEN_FORMAT),
+    pagoPendienteMs: secondsFrom(
+      'SANDBOX_PAGO_PENDIENTE_S',
+      env.SANDBOX_PAGO_PENDIENTE_S || env.EXPO_PUBLIC_PAGO_PENDIENTE_S,
+      DEFAULT_PAGO_PENDIENTE_MS,
+    ),
     autoDrivers: switchFrom('SANDBOX_AUTO_DRIVERS', env.SANDBOX_AUTO_DRIVERS, true),
     autoDelayMs: millisecondsFrom('SANDBOX_AUTO_DELAY_MS', env.SANDBOX_AUTO_DELAY_MS, DEFAULT_DELAY_MS),
     pasarelaKey: env.EXPO_PUBLIC_PASARELA_KEY || DEFAULT_PASARELA_KEY,

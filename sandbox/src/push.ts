@@ -1,8 +1,11 @@
 // The push channel: the sandbox's stand-in for the push messaging service. A device opens a WebSocket at
-// `/push?token=<device token>` (the token the app sends as `cliente_app_token`), offering the subprotocols
-// `kirvo-push` and its session token (a browser cannot send headers with a WebSocket; the token so stays out of
-// addresses and logs). A socket whose session is missing, unknown, closed or expired is closed at once with
-// the code 4401 (SESSION_CLOSE_CODE), which tells the app not to try again with it. Every message for a passenger is
+// `/push?token=<device token>` (the token the app sends as `cliente_app_token`) with the subprotocol
+// `kirvo-push`, and shows its session token in its first frame, `{ "type": "sesion", "token": "<session>" }`
+// (a browser cannot send headers with a WebSocket; the token so stays out of addresses and logs, and any
+// printable token can travel). A client may instead offer the session token as a second subprotocol, which
+// works only for tokens made of a subprotocol's characters (no "+", "/" or "="). A socket whose session is
+// missing, unknown, closed or expired, or that shows none within SESSION_WAIT_MS, is closed with the code 4401
+// (SESSION_CLOSE_CODE), which tells the app not to try again with it. Every message for a passenger is
 // stored in `notificaciones` under a random key and sent to each open socket of the passenger's current device
 // token whose session is the passenger's and still open, as a frame
 //
@@ -10,8 +13,8 @@
 //
 // and a simulated tap on a stored message as `{ "type": "tap", "id", "data" }`. The data map is in the flat
 // form (the record itself, every value text) or the wrapped form (`default` holds the JSON text of
-// `{ notification: { params: record } }`, values keep their JSON types). Sockets send nothing that the
-// sandbox reads. A message sent while no socket of the device is open is stored, not delivered later.
+// `{ notification: { params: record } }`, values keep their JSON types). Past its first frame, nothing a
+// socket sends is read. A message sent while no socket of the device is open is stored, not delivered later.
 // `GET /push/notificaciones/<key>` gives a stored message only to its passenger's session (Authorization) or
 // to the device it was pushed to (`X-Push-Token`).
 
@@ -32,8 +35,25 @@ export const NOTIFICACION_PATH = '/push/notificaciones/';
 const LONGEST_TOKEN = 4096;
 /** The close code of a socket whose session is not (or no longer) open. */
 export const SESSION_CLOSE_CODE = 4401;
-/** The subprotocol a push socket offers first; its second is the session token. */
+/** The subprotocol a push socket offers; an older client offers the session token as a second one. */
 export const PUSH_PROTOCOL = 'kirvo-push';
+/** How long a socket may take to show its session in its first frame. */
+export const SESSION_WAIT_MS = 5000;
+/** The `type` of the first frame, which carries the session token. */
+export const SESSION_FRAME = 'sesion';
+
+/** The session token of a first frame `{ "type": "sesion", "token": "..." }`; "" for anything else. */
+export function sessionOfFrame(raw: unknown): string {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(String(raw));
+  } catch {
+    return '';
+  }
+  if (typeof frame !== 'object' || frame === null) return '';
+  const { type, token } = frame as Record<string, unknown>;
+  return type === SESSION_FRAME && typeof token === 'string' && token.length <= LONGEST_TOKEN ? token : '';
+}
 
 /** An open socket and whose session it was opened with. */
 interface Bound {
@@ -133,30 +153,45 @@ export class Push {
       .split(',')
       .map((part) => part.trim());
     if (offered[0] !== PUSH_PROTOCOL) return refuse('400 Bad Request');
-    const session = offered[1] ?? '';
+    const offeredSession = offered[1];
+    this.server.handleUpgrade(req, socket, head, (ws) => {
+      ws.on('error', () => ws.terminate());
+      if (offeredSession !== undefined) {
+        this.bind(ws, token, offeredSession);
+        return;
+      }
+      // the session comes in the first frame; a socket that shows none in time is closed like a bad one
+      const wait = setTimeout(() => this.bind(ws, token, ''), SESSION_WAIT_MS);
+      ws.once('message', (raw) => {
+        clearTimeout(wait);
+        this.bind(ws, token, sessionOfFrame(raw));
+      });
+      ws.once('close', () => clearTimeout(wait));
+    });
+  }
+
+  /** Keeps an open socket for its device when `session` is open; otherwise closes it with 4401. */
+  private bind(ws: WebSocket, token: string, session: string) {
+    if (ws.readyState !== ws.OPEN) return;
     let cliente: number | null = null;
     try {
       cliente = sessionOf(this.db, session).cliente_codigo;
     } catch (thrown) {
       if (!(thrown instanceof Refusal)) throw thrown;
     }
-    this.server.handleUpgrade(req, socket, head, (ws) => {
-      if (cliente === null) {
-        this.log(`WS ${PUSH_PATH} ${SESSION_CLOSE_CODE}`);
-        ws.on('error', () => ws.terminate());
-        ws.close(SESSION_CLOSE_CODE, 'sesion');
-        return;
-      }
-      this.log(`WS ${PUSH_PATH} 101`);
-      const set = this.sockets.get(token) ?? new Set<Bound>();
-      this.sockets.set(token, set);
-      const bound: Bound = { ws, cliente, tokenHash: hashToken(session) };
-      set.add(bound);
-      ws.on('error', () => ws.terminate());
-      ws.on('close', () => {
-        set.delete(bound);
-        if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
-      });
+    if (cliente === null) {
+      this.log(`WS ${PUSH_PATH} ${SESSION_CLOSE_CODE}`);
+      ws.close(SESSION_CLOSE_CODE, 'sesion');
+      return;
+    }
+    this.log(`WS ${PUSH_PATH} 101`);
+    const set = this.sockets.get(token) ?? new Set<Bound>();
+    this.sockets.set(token, set);
+    const bound: Bound = { ws, cliente, tokenHash: hashToken(session) };
+    set.add(bound);
+    ws.on('close', () => {
+      set.delete(bound);
+      if (set.size === 0 && this.sockets.get(token) === set) this.sockets.delete(token);
     });
   }
 

@@ -13,6 +13,7 @@
 
 import type { IncomingMessage } from 'node:http';
 
+import type { TokenFormat } from './auth';
 import type { SignInBrake } from './brake';
 import type { Db } from './db';
 import type { Drivers } from './drivers';
@@ -38,6 +39,10 @@ export interface RouteContext {
   origin: string;
   /** how long a session token issued now is accepted */
   tokenTtlHours: number;
+  /** how the session tokens issued now are written (../auth.ts) */
+  tokenFormat: TokenFormat;
+  /** the sandbox's clock, in milliseconds since 1970 (tests move it on) */
+  clock: () => number;
   /** the company's time zone (./hora.ts) */
   timeZone: string;
   /** the push channel to the passengers' devices */

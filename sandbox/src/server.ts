@@ -9,7 +9,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 
-import { DEFAULT_TOKEN_TTL_HOURS, tokenOf } from './auth';
+import { DEFAULT_TOKEN_TTL_HOURS, TOKEN_FORMATS, tokenOf, type TokenFormat } from './auth';
 import { SignInBrake, type Clock } from './brake';
 import { CONTROL_PATH, controlRoutes } from './control';
 import { CONTROL_PAGE, CONTROL_PAGE_PATH, CONTROL_SCRIPT_HASH } from './controlPage';
@@ -25,6 +25,7 @@ import { json, readBody } from './http';
 import { iconPng, ICON_PATH } from './icons';
 import { PAGES } from './pages';
 import { DEFAULT_PASARELA_KEY, PASARELA_PATH, servePasarela } from './pasarela';
+import { caducarPagos, DEFAULT_PAGO_PENDIENTE_MS } from './pagos';
 import { NOTIFICACION_PATH, Push, PUSH_PATH } from './push';
 import { recordRequest, type ReceivedRequest } from './recorder';
 import { METHODS, RouteTable, type Method, type Route, type RouteContext } from './router';
@@ -50,6 +51,8 @@ export interface SandboxOptions {
   maxBodyBytes?: number;
   /** how long a session token is accepted after sign-in, in hours; default 720 (30 days) */
   tokenTtlHours?: number;
+  /** how session tokens are written: "base64url" (default) or standard "base64", with "+", "/" and "=" */
+  tokenFormat?: TokenFormat;
   /** whether the scripted drivers move services on by themselves; default false (the control API moves them) */
   autoDrivers?: boolean;
   /** milliseconds between two steps of an automatic driver, and for a driver to cover a leg; default 4000 */
@@ -71,8 +74,13 @@ export interface SandboxOptions {
    * the sandbox refuses to listen on an address other than loopback
    */
   controlKey?: string;
-  /** the clock of the sign-in brake, in milliseconds (tests move it on); default Date.now */
+  /** the clock of the sign-in brake and of the payments' limit, in milliseconds (tests move it on); default Date.now */
   clock?: Clock;
+  /**
+   * how long a card, Nequi or wallet payment may wait for its outcome before it expires (./pagos.ts); default
+   * three minutes, the app's own wait
+   */
+  pagoPendienteMs?: number;
   /** how long `close` lets requests being handled finish before cutting them off; default 5000 ms */
   drainMs?: number;
 }
@@ -127,6 +135,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const log = options.log ?? (() => {});
   const cap = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
   const tokenTtlHours = options.tokenTtlHours ?? DEFAULT_TOKEN_TTL_HOURS;
+  const tokenFormat = options.tokenFormat ?? 'base64url';
+  if (!TOKEN_FORMATS.includes(tokenFormat)) throw new RangeError(`tokenFormat is not known: ${String(tokenFormat)}`);
   const pasarelaKey = options.pasarelaKey ?? DEFAULT_PASARELA_KEY;
   const timeZone = checkTimeZone(options.timeZone ?? DEFAULT_TIME_ZONE);
   if (!(tokenTtlHours > 0) || !Number.isFinite(tokenTtlHours)) {
@@ -154,7 +164,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const delays = new Delays();
   let listening = '';
   const push = new Push(db, log);
-  const drivers = new Drivers(db, push, { auto: false, delayMs: autoDelayMs }, () => listening, log);
+  const pagoPendienteMs = options.pagoPendienteMs ?? DEFAULT_PAGO_PENDIENTE_MS;
+  if (!(pagoPendienteMs > 0) || !Number.isFinite(pagoPendienteMs)) {
+    throw new RangeError(`pagoPendienteMs must be a positive number of milliseconds: ${pagoPendienteMs}`);
+  }
+  const clock = options.clock ?? Date.now;
+  const drivers = new Drivers(
+    db,
+    push,
+    { auto: false, delayMs: autoDelayMs, pagoPendienteMs, clock },
+    () => listening,
+    log,
+  );
 
   /** Answers an envelope endpoint of a route table whose patterns are relative to `prefix`. */
   async function api(req: IncomingMessage, res: ServerResponse, rawPath: string, table: RouteTable, prefix: string) {
@@ -209,11 +230,15 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       db,
       origin: originOf(req, listening),
       tokenTtlHours,
+      tokenFormat,
+      clock,
       timeZone,
       push,
       drivers,
       brake,
     };
+    // a payment past its limit has expired before anything reads it
+    caducarPagos(db, pagoPendienteMs, clock());
     let result: unknown;
     try {
       result = await match.route.handler(ctx);

@@ -201,12 +201,20 @@ export async function waitUntil(check: () => boolean, ms = 3000): Promise<void> 
   }
 }
 
-/** Opens the push socket of a device token with a session token, as the app opens it. */
-export async function openPush(sbx: TestSandbox, deviceToken: string, sessionToken: string): Promise<PushClient> {
-  const ws = new WebSocket(`ws://127.0.0.1:${sbx.port}/push?token=${encodeURIComponent(deviceToken)}`, [
-    PUSH_PROTOCOL,
-    sessionToken,
-  ]);
+/**
+ * A push socket of a device, showing its session as the second subprotocol or (`frame`) in its first frame, as
+ * the app does; a socket of the second kind is given back once the sandbox holds it.
+ */
+export async function openPush(
+  sbx: TestSandbox,
+  deviceToken: string,
+  sessionToken: string,
+  how: 'subprotocol' | 'frame' = 'subprotocol',
+): Promise<PushClient> {
+  const ws = new WebSocket(
+    `ws://127.0.0.1:${sbx.port}/push?token=${encodeURIComponent(deviceToken)}`,
+    how === 'frame' ? [PUSH_PROTOCOL] : [PUSH_PROTOCOL, sessionToken],
+  );
   const frames: any[] = [];
   let wake: (() => void) | null = null;
   let closeCode: number | null = null;
@@ -219,6 +227,11 @@ export async function openPush(sbx: TestSandbox, deviceToken: string, sessionTok
     ws.once('open', resolve);
     ws.once('error', reject);
   });
+  if (how === 'frame') {
+    const held = sbx.push.openSockets;
+    ws.send(JSON.stringify({ type: 'sesion', token: sessionToken }));
+    await waitUntil(() => sbx.push.openSockets > held || closeCode !== null);
+  }
   let taken = 0;
   const arrival = (ms: number) =>
     new Promise<boolean>((resolve) => {

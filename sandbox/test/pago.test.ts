@@ -331,3 +331,59 @@ describe('automatic mode', () => {
     }
   });
 });
+
+describe('a payment that stays pending', () => {
+  let late: TestSandbox;
+  let auth: string;
+  let offset = 0;
+  before(async () => {
+    late = await startTestSandbox({ pagoPendienteMs: 120_000, clock: () => Date.now() + offset });
+    auth = await demoToken(late, 'dispositivo-vencido');
+  });
+  after(() => late.stop());
+
+  it('expires after its limit: the consultation says so, a late approval is refused, and cash or a new payment may settle the trip', async () => {
+    const porPagar = async () => {
+      const asked = await late.api('POST', 'servicio/solicitar', tripRequest({ formapago_codigo: 606 }), auth);
+      const codigo = asked.data.cliser_codigo as number;
+      await control(late, `servicio/${codigo}/asignar`);
+      await control(late, `servicio/${codigo}/estado`, { estado: 'ENCURSO' });
+      await control(late, `servicio/${codigo}/estado`, { estado: 'PAGO' });
+      return codigo;
+    };
+    const nequi = (codigo: number) =>
+      late.api('POST', 'pago/nequi', { cliser_codigo: codigo, numeroCuentaNequi: '3001234567' }, auth);
+    const estado = async (codigo: number) =>
+      (await late.api('GET', `pago/consultar/${codigo}`, undefined, auth)).data.status;
+
+    const codigo = await porPagar();
+    assert.equal((await nequi(codigo)).status.code, 0);
+    offset = 119_000;
+    assert.equal(await estado(codigo), 'PENDING', 'still within the limit');
+    offset = 120_500;
+    assert.equal(await estado(codigo), 'EXPIRED');
+    const tarde = await control(late, `servicio/${codigo}/pago`, { estado: 'APPROVED' });
+    assert.equal(tarde.status.code, CODES.rechazada);
+    assert.equal(
+      tarde.status.message,
+      'El pago venció sin confirmación después de 2 minutos: ya no se puede confirmar.',
+    );
+    // paid in cash: the rating ends the trip
+    const calificado = await late.api(
+      'POST',
+      'servicio/calificar',
+      { cliser_codigo: codigo, clisercal_numero: 5 },
+      auth,
+    );
+    assert.equal(calificado.status.code, 0, calificado.status.message);
+
+    // or paid again by Nequi, and that one approved within its own limit
+    const otro = await porPagar();
+    assert.equal((await nequi(otro)).status.code, 0);
+    offset += 121_000;
+    assert.equal(await estado(otro), 'EXPIRED');
+    assert.equal((await nequi(otro)).status.code, 0);
+    assert.equal((await control(late, `servicio/${otro}/pago`, { estado: 'APPROVED' })).status.code, 0);
+    assert.equal(await estado(otro), 'APPROVED');
+  });
+});

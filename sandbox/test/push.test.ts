@@ -234,3 +234,45 @@ describe('the push channel', () => {
     }
   });
 });
+
+describe('a session token in the first frame', () => {
+  let b64: TestSandbox;
+  const opened: PushClient[] = [];
+  before(async () => {
+    b64 = await startTestSandbox({ tokenFormat: 'base64' });
+  });
+  after(async () => {
+    await Promise.all(opened.map((socket) => socket.close()));
+    await b64.stop();
+  });
+
+  it('issues standard base64 tokens when asked, and they open the API and the push socket', async () => {
+    const device = `dispositivo-b64-${randomUUID()}`;
+    const token = await demoToken(b64, device);
+    assert.match(token, /\+/);
+    assert.match(token, /\//);
+    assert.match(token, /=$/);
+    // a subprotocol cannot carry such a token; the first frame can
+    assert.throws(() => new WebSocket(`ws://127.0.0.1:${b64.port}/push?token=x`, [PUSH_PROTOCOL, token]));
+    const socket = await openPush(b64, device, token, 'frame');
+    opened.push(socket);
+    assert.equal(socket.closeCode(), null);
+    const codigo = (await b64.api('POST', 'servicio/solicitar', tripRequest(), token)).data.cliser_codigo;
+    await control(b64, `servicio/${codigo}/asignar`);
+    assert.equal((await socket.next()).data.type, 'asignacion_servicio');
+    await control(b64, `servicio/${codigo}/cancelar`);
+  });
+
+  it('closes a socket whose first frame shows no open session, with 4401', async () => {
+    const device = `dispositivo-mal-${randomUUID()}`;
+    await demoToken(b64, device);
+    for (const frame of [{ type: 'sesion', token: 'tok+de/nadie=' }, { type: 'otro', token: 'x' }, 'no es json']) {
+      const ws = new WebSocket(`ws://127.0.0.1:${b64.port}/push?token=${device}`, [PUSH_PROTOCOL]);
+      const code = await new Promise<number>((resolve) => {
+        ws.once('open', () => ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame)));
+        ws.once('close', (closed) => resolve(closed));
+      });
+      assert.equal(code, SESSION_CLOSE_CODE, JSON.stringify(frame));
+    }
+  });
+});

@@ -128,6 +128,8 @@ export interface Config {
   socialAuthUrl: string;
   // How long a backend request may wait for its answer before it ends as a failure.
   requestTimeoutMs: number;
+  // How long a card, Nequi or wallet payment may stay pending before every way to pay is offered again.
+  pagoPendienteMs: number;
 }
 
 export function deepFreeze<T>(value: T): T {
@@ -169,4 +171,5 @@ export const config: Config = deepFreeze({
   cashIconUrl: settings.cashIconUrl,
   socialAuthUrl: settings.socialAuthUrl,
   requestTimeoutMs: settings.requestTimeoutMs,
+  pagoPendienteMs: settings.pagoPendienteMs,
 });

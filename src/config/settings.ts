@@ -8,6 +8,15 @@ function setting(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback;
 }
 
+/** Three minutes: what a Nequi or card payment may take to be confirmed in its own app. */
+export const PAGO_PENDIENTE_S = 180;
+
+/** Whole seconds, 1 or more, as milliseconds; anything else is the default three minutes. */
+export function pendienteMs(value: string | undefined): number {
+  const seconds = Number(setting(value, String(PAGO_PENDIENTE_S)));
+  return (Number.isInteger(seconds) && seconds >= 1 ? seconds : PAGO_PENDIENTE_S) * 1000;
+}
+
 export const settings = {
   apiBase: setting(process.env.EXPO_PUBLIC_API_BASE, `${SANDBOX}/v1/`),
   pasarelaKey: setting(process.env.EXPO_PUBLIC_PASARELA_KEY, 'pub_prod_sandbox0000000000000000000000000'),
@@ -31,4 +40,7 @@ export const settings = {
   mapTileUrl: setting(process.env.EXPO_PUBLIC_MAP_TILE_URL, `${SANDBOX}/tiles/{z}/{x}/{y}.png`),
   mapTileAttribution: setting(process.env.EXPO_PUBLIC_MAP_TILE_ATTRIBUTION, 'Calles de Cali: sandbox Kirvo'),
   requestTimeoutMs: Number(setting(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS, '30000')) || 30000,
+  // How long a card, Nequi or wallet payment may stay pending before the other ways to pay are offered again;
+  // the backend expires an attempt after the same time.
+  pagoPendienteMs: pendienteMs(process.env.EXPO_PUBLIC_PAGO_PENDIENTE_S),
 };

@@ -1,10 +1,12 @@
-import { appReducer, fcm, initialApp, loading } from './app';
+import { appReducer, fcm, initialApp, loading, sesionCerrada } from './app';
 
 describe('app slice', () => {
+  const base = { loading: false, fcmTokem: null, sesionCerrada: false };
   it.each([
-    ['raises the busy flag', loading(true), { loading: true, fcmTokem: null }],
-    ['lowers it', loading(false), { loading: false, fcmTokem: null }],
-    ['stores the push token', fcm('tok-1'), { loading: false, fcmTokem: 'tok-1' }],
+    ['raises the busy flag', loading(true), { ...base, loading: true }],
+    ['lowers it', loading(false), base],
+    ['stores the push token', fcm('tok-1'), { ...base, fcmTokem: 'tok-1' }],
+    ['marks a session closed by the backend', sesionCerrada(true), { ...base, sesionCerrada: true }],
     ['ignores other actions', { type: 'USUARIO/LOGIN' }, initialApp],
   ])('%s', (_name, action, expected) => {
     expect(appReducer(initialApp, action)).toEqual(expected);

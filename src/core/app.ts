@@ -6,12 +6,15 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 export interface AppState {
   loading: boolean;
   fcmTokem: string | null;
+  /** The backend closed the session (a pushed sign-out): the login says so until the next sign-in. */
+  sesionCerrada: boolean;
 }
 
-export const initialApp: AppState = { loading: false, fcmTokem: null };
+export const initialApp: AppState = { loading: false, fcmTokem: null, sesionCerrada: false };
 
 export const APP_SET_LOADING = 'APP/SET_LOADING';
 export const APP_SET_FCM = 'APP/SET_FCM';
+export const APP_SESION_CERRADA = 'APP/SESION_CERRADA';
 
 export function appReducer(state: AppState = initialApp, action: UnknownAction): AppState {
   switch (action.type) {
@@ -19,6 +22,8 @@ export function appReducer(state: AppState = initialApp, action: UnknownAction):
       return { ...state, loading: action.payload === true };
     case APP_SET_FCM:
       return { ...state, fcmTokem: typeof action.payload === 'string' ? action.payload : null };
+    case APP_SESION_CERRADA:
+      return { ...state, sesionCerrada: action.payload === true };
     default:
       return state;
   }
@@ -27,3 +32,8 @@ export function appReducer(state: AppState = initialApp, action: UnknownAction):
 export const loading = (value: boolean) => ({ type: APP_SET_LOADING, payload: value });
 
 export const fcm = (token: string) => ({ type: APP_SET_FCM, payload: token });
+
+export const sesionCerrada = (value: boolean) => ({ type: APP_SESION_CERRADA, payload: value });
+
+/** The login's line after the backend signed the passenger out. */
+export const SESION_CERRADA_AVISO = 'Tu sesión fue cerrada. Inicia sesión de nuevo para continuar.';

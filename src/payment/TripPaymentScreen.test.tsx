@@ -170,7 +170,7 @@ describe('the consult button', () => {
   it.each([
     ['PENDING', ok('PENDING'), 'Espere un nos segundos y vuelva a consultar el estado de la transacción'],
     ['SENDED', ok('SENDED'), 'Espere un nos segundos y vuelva a consultar el estado de la transacción'],
-    ['DECLINED', ok('DECLINED'), 'Su transaccion ha sido: DECLINED'],
+    ['DECLINED', ok('DECLINED'), 'Su transaccion ha sido: rechazada'],
     ['a refusal', json({ status: { code: 4, message: 'Servicio no existe' }, data: null }), 'Servicio no existe'],
     ['HTTP 500', { status: 500, body: 'Error interno' }, 'Error interno'],
   ])('answered with %s, alerts 500 ms later', async (_name, answer, message) => {
@@ -204,7 +204,7 @@ describe('the consult button', () => {
     expect(store.getState().servicio.cliser_estado).toBe('CALIFICAR');
     expect(screen.queryByText('Consultar')).toBeNull();
     await advance(500);
-    expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: APPROVED');
+    expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: aprobada');
   });
 });
 
@@ -218,7 +218,7 @@ describe('an outcome pushed while the screen shows', () => {
     act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'DECLINED' })));
     act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'DECLINED' })));
     expect(show.mock.calls).toEqual([
-      [{ type: 'Danger', title: 'Error', textBody: 'Su transaccion ha sido: DECLINED', autoClose: false }],
+      [{ type: 'Danger', title: 'Error', textBody: 'Su transaccion ha sido: rechazada', autoClose: false }],
     ]);
   });
 
@@ -239,7 +239,7 @@ describe('an outcome pushed while the screen shows', () => {
     fireEvent.press(screen.getByText('Consultar'));
     await advance(500);
     expect(store.getState().pago.transaccionEstado).toBe('DECLINED');
-    expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: DECLINED');
+    expect(alert).toHaveBeenCalledWith('Su transaccion ha sido: rechazada');
     expect(show).not.toHaveBeenCalled();
   });
 });
@@ -277,5 +277,76 @@ describe('an attempt the phone forgot', () => {
     const known = renderPayment({ formapago_codigo: 606 }, { transaccionEstado: 'DECLINED' });
     await settle();
     expect(known.sent.map((request) => request.url)).toEqual([config.ApiBase + 'tipos']);
+  });
+});
+
+describe('a payment that stays pending', () => {
+  const waiting = { transaccionLoading: true, transaccionEstado: 'PENDING' };
+  const status = (value: string) => json({ status: { code: 0, message: 'ok' }, data: { status: value } });
+  const consultas = (sent: { url: string }[]) => sent.filter((request) => request.url.includes('pago/consultar'));
+  const SIN_CONFIRMAR =
+    'No se pudo confirmar el pago en 3 minutos. Puedes pagar de nuevo por cualquier medio, también en efectivo.';
+
+  it('says how long it waits, and asks once more only when that time is up', async () => {
+    const { sent } = renderPayment({ formapago_codigo: 606 }, waiting, [catalogue, status('PENDING')]);
+    await settle();
+    expect(screen.getByTestId('pago-limite')).toHaveTextContent(
+      'Esperamos la confirmación del pago hasta 3 minutos; si no llega, podrás pagar de otra forma.',
+    );
+    await advance(179_999);
+    expect(consultas(sent)).toHaveLength(0);
+    await advance(1);
+    expect(consultas(sent).map((request) => request.url)).toEqual([config.ApiBase + 'pago/consultar/500']);
+    await settle();
+    expect(screen.queryByTestId('pago-limite')).toBeNull();
+    await advance(600_000);
+    expect(consultas(sent)).toHaveLength(1);
+  });
+
+  it.each<[string, { status: number; body: string }, object, object | null]>([
+    [
+      'still pending',
+      status('PENDING'),
+      { transaccionLoading: false, transaccionEstado: 'SIN_CONFIRMAR' },
+      { type: 'Warning', textBody: SIN_CONFIRMAR },
+    ],
+    [
+      'expired by the backend',
+      status('EXPIRED'),
+      { transaccionLoading: false, transaccionEstado: 'EXPIRED' },
+      { type: 'Warning', textBody: SIN_CONFIRMAR },
+    ],
+    [
+      'not known (HTTP 500)',
+      { status: 500, body: 'Error interno' },
+      { transaccionLoading: false, transaccionEstado: 'SIN_CONFIRMAR' },
+      { type: 'Warning', textBody: SIN_CONFIRMAR },
+    ],
+    [
+      'refused',
+      status('DECLINED'),
+      { transaccionLoading: false, transaccionEstado: 'DECLINED' },
+      { type: 'Danger', textBody: 'Su transaccion ha sido: rechazada' },
+    ],
+    ['approved', status('APPROVED'), initialPago, null],
+  ])('answered %s when the time is up: the record and the one popup', async (_name, answer, pago, popup) => {
+    const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
+    const { store } = renderPayment({ formapago_codigo: 606 }, waiting, [catalogue, answer]);
+    await settle();
+    await advance(180_000);
+    await settle();
+    expect(store.getState().pago).toMatchObject(pago);
+    expect(show.mock.calls.map(([options]) => options)).toEqual(
+      popup === null ? [] : [expect.objectContaining({ ...popup, autoClose: false })],
+    );
+    expect(store.getState().servicio.cliser_estado).toBe(popup === null ? 'CALIFICAR' : 'PAGO');
+  });
+
+  it('an outcome that comes first stops the wait', async () => {
+    const { store, sent } = renderPayment({ formapago_codigo: 606 }, waiting, [catalogue]);
+    await settle();
+    act(() => void store.dispatch(confirmarAction('DECLINED')));
+    await advance(180_000);
+    expect(consultas(sent)).toHaveLength(0);
   });
 });

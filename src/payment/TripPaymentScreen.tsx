@@ -20,11 +20,13 @@ import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';
 import { CardPanel, NequiPanel, WalletPanel } from './panels';
 import { CashButton, ConsultButton, CorporateConfirmButton } from './PaymentButtons';
 import { useOutcomeNotice } from './outcomeNotice';
+import { usePendingLimit } from './pendingLimit';
 import { reanudar, rechazar } from './pago';
 import { useTransactionOverlay } from './transactionOverlay';
 import {
   controlesDe,
   descuentoTexto,
+  limiteTexto,
   METODO_VACIO,
   metodoPagoDe,
   rechazoPopup,
@@ -77,6 +79,7 @@ export function TripPaymentScreen() {
   const [cargandoMetodo, setCargandoMetodo] = useState(true);
   const overlay = useTransactionOverlay(transaccionLoading);
   useOutcomeNotice();
+  const esperando = usePendingLimit();
 
   // The method is looked up anew each time the screen is shown. A failed lookup keeps the busy indicator: the
   // controls depend only on the service's code, so paying still works.
@@ -168,6 +171,11 @@ export function TripPaymentScreen() {
 
           <View style={[styles.divisor, { backgroundColor: Colors.borderInputColor }]} />
           <Controles controles={controlesDe(servicio.formapago_codigo)} />
+          {esperando ? (
+            <Text style={[styles.limite, { color: Colors.secundaryColor }]} testID="pago-limite">
+              {limiteTexto(config.pagoPendienteMs)}
+            </Text>
+          ) : null}
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
@@ -199,4 +207,5 @@ const styles = StyleSheet.create({
   metodoImagenSola: { width: 90, height: 30 },
   metodoNombre: { fontSize: 15, fontWeight: '500' },
   divisor: { height: 1, marginHorizontal: 20, marginVertical: 15 },
+  limite: { marginHorizontal: 20, marginTop: 5, fontSize: 14, textAlign: 'center' },
 });

@@ -8,7 +8,7 @@ import type { Result } from '../core/base/result';
 import type { AppThunk } from '../core/store';
 import { finalizar, type ServicioState, type ServicioValue } from '../trip/servicio';
 import { isRecord } from '../core/base/isRecord';
-import { sameCode } from './tripPayment';
+import { finDelLimite, sameCode, SIN_CONFIRMAR, type FinDelLimite } from './tripPayment';
 
 export interface PagoState {
   terminosLoading: boolean;
@@ -286,3 +286,31 @@ export const reanudar =
     if (status === 'PENDING' || status === 'SENDED') dispatch(reanudarAction(status));
     else if (status === 'APPROVED') for (const action of statusActions(status, false)) dispatch(action);
   };
+
+/**
+ * The end of the wait for a pending payment: the backend is asked once more. Approved, it settles; still
+ * pending (or expired by the backend, or not known for a failed request), the attempt ends unconfirmed and every
+ * way to pay is offered again; another outcome ends it as reported. Gives what happened, for the screen to
+ * tell, or null when the attempt had already ended (an outcome came meanwhile) and nothing was changed. The
+ * consultation's flag stays up meanwhile, so the outcome is told once, by the screen.
+ */
+export const vencerPago =
+  ({ cliser_codigo }: ConsultarDatos): AppThunk<Promise<FinDelLimite | null>> =>
+  async (dispatch, getState) => {
+    if (!getState().pago.transaccionLoading) return null;
+    dispatch(consultarAction(true));
+    const result = await dispatch(estadoDelPago(cliser_codigo));
+    const { servicio, pago } = getState();
+    let fin: FinDelLimite | null = null;
+    if (pago.transaccionLoading && esDelPagoEnCurso(servicio, segmentOf(cliser_codigo))) {
+      fin = finDelLimite(result);
+      if (fin.kind === 'aprobado') for (const action of statusActions('APPROVED', false)) dispatch(action);
+      else dispatch(confirmarAction(fin.estado));
+      console.log(LOG_LIMITE, fin.kind);
+    }
+    dispatch(consultarAction(false));
+    return fin;
+  };
+
+export const LOG_LIMITE = 'Pago pendiente al cumplirse su tiempo:';
+export { SIN_CONFIRMAR };

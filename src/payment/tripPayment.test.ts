@@ -1,3 +1,4 @@
+import { pendienteMs } from '../config/settings';
 import type { Catalogos } from '../core/tipos';
 import type { ServicioValue } from '../trip/servicio';
 import type { PagoState } from './pago';
@@ -6,6 +7,8 @@ import {
   consultaMensaje,
   controlesDe,
   descuentoTexto,
+  duracionTexto,
+  estadoEnEspanol,
   formasOfrecidas,
   METODO_VACIO,
   metodoPagoDe,
@@ -103,11 +106,33 @@ describe('the messages after an answer', () => {
     ['an error', { error: true, errorMessage: 'Sin conexión', data: { status: 'APPROVED' } }, 'Sin conexión'],
     ['PENDING', { error: false, errorMessage: '', data: { status: 'PENDING' } }, CONSULTA_EN_CURSO],
     ['SENDED', { error: false, errorMessage: '', data: { status: 'SENDED' } }, CONSULTA_EN_CURSO],
-    ['APPROVED', { error: false, errorMessage: '', data: { status: 'APPROVED' } }, 'Su transaccion ha sido: APPROVED'],
-    ['DECLINED', { error: false, errorMessage: '', data: { status: 'DECLINED' } }, 'Su transaccion ha sido: DECLINED'],
+    ['APPROVED', { error: false, errorMessage: '', data: { status: 'APPROVED' } }, 'Su transaccion ha sido: aprobada'],
+    ['DECLINED', { error: false, errorMessage: '', data: { status: 'DECLINED' } }, 'Su transaccion ha sido: rechazada'],
     ['no status', { error: false, errorMessage: '', data: null }, 'Su transaccion ha sido: '],
   ])('a consultation answering %s', (_name, result, mensaje) => {
     expect(consultaMensaje(result)).toBe(mensaje);
+  });
+
+  it.each<[unknown, string]>([
+    ['APPROVED', 'aprobada'],
+    ['DECLINED', 'rechazada'],
+    ['PENDING', 'pendiente'],
+    ['VOIDED', 'anulada'],
+    ['ERROR', 'con error'],
+    ['declined', 'rechazada'],
+    [' VOIDED ', 'anulada'],
+    ['EXPIRED_BY_BANK', 'EXPIRED_BY_BANK'],
+    [42, '42'],
+    [null, ''],
+    [{ status: 'APPROVED' }, ''],
+  ])('the status %j reads %j', (status, palabra) => {
+    expect(estadoEnEspanol(status)).toBe(palabra);
+  });
+
+  it('a consultation tells a status it does not know as received', () => {
+    expect(consultaMensaje({ error: false, errorMessage: '', data: { status: 'EN_REVISION' } })).toBe(
+      'Su transaccion ha sido: EN_REVISION',
+    );
   });
 
   it('rejecting the fare: the error message, or the driver was told', () => {
@@ -140,6 +165,13 @@ describe('the ways to pay a panel offers', () => {
     ],
     ['refused by the backend', false, 'DECLINED', PAGAR],
     ['voided by the backend', false, 'VOIDED', PAGAR],
+    [
+      'still unconfirmed when its time was up',
+      false,
+      'SIN_CONFIRMAR',
+      { pagar: true, consultar: true, efectivo: true },
+    ],
+    ['expired by the backend', false, 'EXPIRED', PAGAR],
   ])('%s', (_name, transaccionLoading, transaccionEstado, formas) => {
     expect(formasOfrecidas({ transaccionLoading, transaccionEstado })).toEqual(formas);
   });
@@ -160,12 +192,12 @@ describe('the notice of an outcome that arrives by push', () => {
       string | null,
     ]
   >([
-    ['a refusal while awaiting', awaiting, failed('DECLINED'), 'Su transaccion ha sido: DECLINED'],
+    ['a refusal while awaiting', awaiting, failed('DECLINED'), 'Su transaccion ha sido: rechazada'],
     [
       'a refusal of an attempt the app did not see (after a reload)',
       { transaccionLoading: false, transaccionEstado: null },
       failed('VOIDED'),
-      'Su transaccion ha sido: VOIDED',
+      'Su transaccion ha sido: anulada',
     ],
     ['a refusal stored by a consultation, which tells it itself', awaiting, failed('DECLINED', true), null],
     ['the same refusal again', failed('DECLINED'), failed('DECLINED'), null],
@@ -179,5 +211,30 @@ describe('the notice of an outcome that arrives by push', () => {
     ['still awaited', awaiting, { ...awaiting, consultarLoading: false }, null],
   ])('%s', (_name, antes, despues, aviso) => {
     expect(avisoDeResultado(antes, despues)).toBe(aviso);
+  });
+});
+
+describe('the time a pending payment may take', () => {
+  it.each<[string | undefined, number]>([
+    [undefined, 180_000],
+    ['', 180_000],
+    ['300', 300_000],
+    ['1', 1000],
+    ['0', 180_000],
+    ['-5', 180_000],
+    ['2.5', 180_000],
+    ['tres', 180_000],
+  ])('the setting %p gives %p ms', (value, ms) => {
+    expect(pendienteMs(value)).toBe(ms);
+  });
+
+  it.each<[number, string]>([
+    [180_000, '3 minutos'],
+    [60_000, '1 minuto'],
+    [90_000, '90 segundos'],
+    [1000, '1 segundo'],
+    [400, '1 segundo'],
+  ])('%p ms reads %p', (ms, texto) => {
+    expect(duracionTexto(ms)).toBe(texto);
   });
 });

@@ -95,15 +95,36 @@ export function descuentoTexto(porcentaje: ServicioValue, valor: ServicioValue):
   return `(Dcto: ${porcentajeDe(porcentaje)}% -  $${String(formatMoney(valor, 0))})`;
 }
 
+const EN_ESPERA: readonly (string | null)[] = ['PENDING', 'SENDED'];
+
 export const CONSULTA_EN_CURSO = 'Espere un nos segundos y vuelva a consultar el estado de la transacción';
+
+export const TRANSACCION_HA_SIDO = 'Su transaccion ha sido: ';
+
+// The gateway's status words as the passenger reads them; any other status is shown as the backend sent it.
+const ESTADOS_EN_ESPANOL: Readonly<Record<string, string>> = {
+  APPROVED: 'aprobada',
+  DECLINED: 'rechazada',
+  PENDING: 'pendiente',
+  SENDED: 'pendiente',
+  VOIDED: 'anulada',
+  ERROR: 'con error',
+  // the backend's own word for an attempt that waited past its limit
+  EXPIRED: 'vencida',
+};
+
+/** A transaction status in the passenger's words: "DECLINED" reads "rechazada"; an unknown one as received. */
+export function estadoEnEspanol(status: unknown): string {
+  const texto = typeof status === 'string' || typeof status === 'number' ? String(status) : '';
+  return ESTADOS_EN_ESPANOL[texto.trim().toUpperCase()] ?? texto;
+}
 
 /** The system alert after a consultation. */
 export function consultaMensaje(result: Result<ConsultaPago>): string {
   if (result.error) return result.errorMessage;
   const status = result.data !== null && typeof result.data === 'object' ? result.data.status : undefined;
   if (status === 'PENDING' || status === 'SENDED') return CONSULTA_EN_CURSO;
-  const texto = typeof status === 'string' || typeof status === 'number' ? String(status) : '';
-  return 'Su transaccion ha sido: ' + texto;
+  return TRANSACCION_HA_SIDO + estadoEnEspanol(status);
 }
 
 /** What a card, Nequi or wallet panel offers under the summary. */
@@ -116,17 +137,74 @@ export interface FormasOfrecidas {
 }
 
 /**
+ * The status the app gives an attempt still pending when its time is up: the passenger may pay another way, and
+ * the consultation stays offered in case the backend confirms it after all.
+ */
+export const SIN_CONFIRMAR = 'SIN_CONFIRMAR';
+
+/**
  * While a payment is under way (sent, or accepted and awaiting its outcome) nothing else may settle the trip:
- * only the consultation is offered. A request that failed may still have reached the backend, so the
- * consultation stays beside the ways to pay again; an outcome the backend reported (a refusal) leaves every way
- * to pay open.
+ * only the consultation is offered. A request that failed may still have reached the backend, and one left
+ * unconfirmed past its time may still be confirmed, so the consultation stays beside the ways to pay again; an
+ * outcome the backend reported (a refusal) leaves every way to pay open.
  */
 export function formasOfrecidas(pago: Pick<PagoState, 'transaccionLoading' | 'transaccionEstado'>): FormasOfrecidas {
   if (pago.transaccionLoading) return { pagar: false, consultar: true, efectivo: false };
-  return { pagar: true, consultar: pago.transaccionEstado === 'ERROR', efectivo: true };
+  const consultar = pago.transaccionEstado === 'ERROR' || pago.transaccionEstado === SIN_CONFIRMAR;
+  return { pagar: true, consultar, efectivo: true };
 }
 
-const EN_ESPERA: readonly (string | null)[] = ['PENDING', 'SENDED'];
+/** Whether the attempt has been accepted and its outcome is awaited: the time its limit counts. */
+export function pagoEnEspera(pago: Pick<PagoState, 'transaccionLoading' | 'transaccionEstado'>): boolean {
+  return pago.transaccionLoading && EN_ESPERA.includes(pago.transaccionEstado);
+}
+
+/** A time as the passenger reads it: "3 minutos", "1 minuto", "90 segundos". */
+export function duracionTexto(ms: number): string {
+  const seconds = Math.max(1, Math.round(ms / 1000));
+  if (seconds % 60 === 0) return seconds === 60 ? '1 minuto' : `${seconds / 60} minutos`;
+  return seconds === 1 ? '1 segundo' : `${seconds} segundos`;
+}
+
+/** The line under the buttons while a payment is awaited. */
+export const limiteTexto = (ms: number) =>
+  `Esperamos la confirmación del pago hasta ${duracionTexto(ms)}; si no llega, podrás pagar de otra forma.`;
+
+/** What the passenger is told when the time is up and the payment is still not confirmed. */
+export const sinConfirmarTexto = (ms: number) =>
+  `No se pudo confirmar el pago en ${duracionTexto(ms)}. Puedes pagar de nuevo por cualquier medio, también en efectivo.`;
+
+/** What the last consultation, when the time is up, leads to. */
+export type FinDelLimite =
+  | { kind: 'aprobado' }
+  /** still pending, expired by the backend, or not known: every way to pay is offered again */
+  | { kind: 'sin-confirmar'; estado: string }
+  /** the backend reported another outcome (a refusal) just now */
+  | { kind: 'terminado'; estado: string };
+
+export function finDelLimite(result: Result<ConsultaPago>): FinDelLimite {
+  const status = !result.error && result.data !== null && typeof result.data === 'object' ? result.data.status : null;
+  if (status === 'APPROVED') return { kind: 'aprobado' };
+  if (status === 'EXPIRED') return { kind: 'sin-confirmar', estado: 'EXPIRED' };
+  if (typeof status === 'string' && status !== '' && !EN_ESPERA.includes(status)) {
+    return { kind: 'terminado', estado: status };
+  }
+  return { kind: 'sin-confirmar', estado: SIN_CONFIRMAR };
+}
+
+/** The popup that tells the end of the wait; nothing for an approval, which moves on to the rating. */
+export function avisoDelLimite(fin: FinDelLimite | null, ms: number): PopupOptions | null {
+  if (fin === null || fin.kind === 'aprobado') return null;
+  if (fin.kind === 'terminado') {
+    return {
+      type: 'Danger',
+      title: 'Error',
+      textBody: TRANSACCION_HA_SIDO + estadoEnEspanol(fin.estado),
+      autoClose: false,
+    };
+  }
+  return { type: 'Warning', title: 'Advertencia', textBody: sinConfirmarTexto(ms), autoClose: false };
+}
 
 /**
  * The notice owed when a payment's outcome arrives without a consultation (by push): the failed status, in the
@@ -141,7 +219,7 @@ export function avisoDeResultado(
   if (estado === null || estado === 'ERROR' || EN_ESPERA.includes(estado) || despues.transaccionLoading) return null;
   if (despues.consultarLoading) return null;
   if (!antes.transaccionLoading && antes.transaccionEstado === estado) return null;
-  return 'Su transaccion ha sido: ' + estado;
+  return TRANSACCION_HA_SIDO + estadoEnEspanol(estado);
 }
 
 export const RECHAZO_NOTIFICADO = 'Se ha notificado al conductor de su inconformidad con la tarifa';

@@ -7,7 +7,7 @@ import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer } from '../../test/fakeFetch';
 import { config } from '../config';
-import { initialApp } from '../core/app';
+import { initialApp, SESION_CERRADA_AVISO, sesionCerrada } from '../core/app';
 import { createAppStore } from '../core/store';
 import { openLink } from '../platform/linking/openLink';
 import { socialAuth } from '../platform/socialAuth';
@@ -176,6 +176,22 @@ describe('Login in the single-company build', () => {
     expect(shownMessage('cliente_password')).toBeNull();
     fireEvent.changeText(screen.getByTestId('cliente_correo'), 'ana@example.com');
     expect(shownMessage('cliente_correo')).toBeNull();
+  });
+
+  it('after a sign-out by the backend, says the session was closed until the next sign-in', async () => {
+    const { store } = setup(
+      null,
+      json({ status: { code: 4, message: 'Clave incorrecta' }, data: null }),
+      json({ status: { code: 0, message: 'ok' }, data: passenger }),
+    );
+    expect(screen.queryByText(SESION_CERRADA_AVISO)).toBeNull();
+    act(() => void store.dispatch(sesionCerrada(true)));
+    expect(screen.getByTestId('login-sesion-cerrada')).toHaveTextContent(SESION_CERRADA_AVISO);
+    await signIn('ana@example.com', 'equivocada');
+    expect(screen.getByText(SESION_CERRADA_AVISO)).toBeTruthy();
+    await signIn('ana@example.com', 'secreta');
+    expect(store.getState().usuario.cliente_login).toBe(true);
+    expect(store.getState().app.sesionCerrada).toBe(false);
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { multiempresa } from '../config/multiempresa';
 import { icon_facebook, icon_google, logo_kirvo_big } from '../assets/img';
 import { config } from '../config';
-import { loading as setLoading } from '../core/app';
+import { loading as setLoading, SESION_CERRADA_AVISO, sesionCerrada } from '../core/app';
 import type { Result } from '../core/base/result';
 import type { AppDispatch, RootState } from '../core/store';
 import { socialAuth } from '../platform/socialAuth';
@@ -56,7 +56,9 @@ export function Login({ navigation }: Props) {
   const form = useForm(LOGIN_INICIAL, LOGIN_REGLAS);
 
   const later = useLaterPopup();
+  const cerradaPorElBackend = useSelector((state: RootState) => state.app.sesionCerrada);
   const report = (result: Result | null) => {
+    if (result !== null && !result.error) dispatch(sesionCerrada(false));
     const aviso = result === null ? null : loginAviso(result);
     if (aviso !== null) later(aviso);
   };
@@ -103,6 +105,16 @@ export function Login({ navigation }: Props) {
             accessibilityLabel="Kirvo"
             testID="logo_kirvo_big"
           />
+          {cerradaPorElBackend ? (
+            <Text
+              style={[styles.cerrada, { color: Colors.dangerBackground }]}
+              accessibilityRole="alert"
+              accessibilityLiveRegion="polite"
+              testID="login-sesion-cerrada"
+            >
+              {SESION_CERRADA_AVISO}
+            </Text>
+          ) : null}
           <InputField
             type="secundary"
             placeholder="Correo"
@@ -218,6 +230,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   logo: { width: '80%', alignSelf: 'center', marginBottom: 10 },
+  cerrada: { width: '90%', alignSelf: 'center', textAlign: 'center', fontSize: 15, marginBottom: 10 },
   olvide: { width: '90%', alignSelf: 'center', textAlign: 'right', marginTop: 12, fontSize: 15 },
   social: { borderWidth: 2 },
   registro: { textAlign: 'center', marginTop: 20, fontSize: 15 },

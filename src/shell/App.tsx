@@ -19,6 +19,7 @@ import { linking } from '../platform/navigation';
 import { PushDispatcher } from '../trip/PushDispatcher';
 import { lazyComponent, preloadOnFirstInput } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
+import { OfflineBanner } from './OfflineBanner';
 import { PopupHost } from './popup';
 import { SignInStack } from './SignInStack';
 import { firstWindowMetrics } from './windowMetrics';
@@ -53,7 +54,11 @@ export function Root({ store, metrics = firstWindowMetrics() }: { store: AppStor
           <View testID="app-root" style={styles.root}>
             <StatusBar style="dark" />
             <PushDispatcher />
-            <Tree />
+            {/* under the screens, not over them: no control is hidden while the device is offline */}
+            <View style={styles.root}>
+              <Tree />
+            </View>
+            <OfflineBanner />
             <PopupHost />
             <AlertHost />
           </View>

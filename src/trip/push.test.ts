@@ -74,7 +74,7 @@ const wrapped = (type: string) => ({
 
 /** What each type does, live and otherwise. */
 const TABLE: [type: string, always: string[], liveOnly: string[]][] = [
-  ['cerrar_sesion', ['USUARIO/LOGOUT'], []],
+  ['cerrar_sesion', ['APP/SESION_CERRADA', 'USUARIO/LOGOUT'], []],
   ['solicitud_servicio_nohay', [], ['SERVICIO/NOHAY']],
   ['asignacion_servicio', ['sound llegada.mp3'], ['SERVICIO/ASIGNADO']],
   ['llegada_servicio', ['sound llegada.mp3'], ['SERVICIO/LLEGADA']],
@@ -153,7 +153,7 @@ async function outcome(effects: readonly PushEffect[], preloadedState?: Partial<
 }
 
 const stateOf = (extra: Partial<PushState['usuario']> = {}): PushState => ({
-  usuario: { tiempoPantallaUsuario: 10, cliente_telefono_numero: '3001234567', ...extra },
+  usuario: { tiempoPantallaUsuario: 10, cliente_telefono_numero: '3001234567', cliente_login: true, ...extra },
   servicio: { cliser_codigo: 77 },
 });
 
@@ -168,6 +168,14 @@ describe('handlePush', () => {
   it.each(CASES)('$type, $form, $origin', async ({ origin, data, expected }) => {
     const { seen } = await outcome(handlePush(origin, data, stateOf()));
     expect(seen).toEqual(expected);
+  });
+
+  it('a sign-out leaves the login its line; with nobody signed in there is nothing to tell', async () => {
+    const signedOut = await outcome(handlePush('FOREGROUND', flat('cerrar_sesion'), stateOf()));
+    expect(signedOut.state.app.sesionCerrada).toBe(true);
+    expect(signedOut.state.usuario.cliente_login).toBe(false);
+    const nobody = await outcome(handlePush('FOREGROUND', flat('cerrar_sesion'), stateOf({ cliente_login: false })));
+    expect(nobody.seen).toEqual(['USUARIO/LOGOUT']);
   });
 
   it('reads the wrapped record with its JSON types, and the flat one as text', async () => {

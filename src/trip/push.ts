@@ -4,7 +4,7 @@
 
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { fcm } from '../core/app';
+import { fcm, sesionCerrada } from '../core/app';
 import type { AppThunk, RootState } from '../core/store';
 import { confirmar } from '../payment/pago';
 import type { PushData, PushOrigin } from '../platform/push/port';
@@ -33,7 +33,7 @@ export type PushEffect =
  * current service's code.
  */
 export type PushState = {
-  usuario: Pick<RootState['usuario'], 'tiempoPantallaUsuario' | 'cliente_telefono_numero'>;
+  usuario: Pick<RootState['usuario'], 'tiempoPantallaUsuario' | 'cliente_telefono_numero' | 'cliente_login'>;
   servicio: Pick<ServicioState, 'cliser_codigo'>;
 };
 
@@ -134,6 +134,8 @@ export function handlePush(origin: PushOrigin, data: PushData, state: PushState)
 
   switch (record.type) {
     case 'cerrar_sesion':
+      // the login then tells the passenger why they are there; nobody signed in has nothing to be told
+      if (state.usuario.cliente_login) effects.push(dispatch(sesionCerrada(true)));
       effects.push(dispatch(logout()));
       break;
     case 'solicitud_servicio_nohay':

@@ -193,7 +193,7 @@ it(
       log.lines.length = 0;
       const store = createAppStore({
         usuario: { ...initialUsuario, cliente_login: true, cliente_jwt_token: SECRETS.sessionToken },
-        app: { loading: false, fcmTokem: SECRETS.pushToken },
+        app: { loading: false, fcmTokem: SECRETS.pushToken, sesionCerrada: false },
       });
       for (const [name, replies] of steps) {
         const { restore } = installHostileFetch(replies);

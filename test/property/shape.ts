@@ -93,7 +93,9 @@ export const servicioProblems = (servicio: unknown) => recordProblems('servicio'
 export function stateShapeProblems(state: RootState): string[] {
   const problems: string[] = [];
   if (JSON.stringify(keysOf(state)) !== JSON.stringify([...SLICES].sort())) problems.push('the slices changed');
-  problems.push(...recordProblems('app', state.app, { loading: 'boolean', fcmTokem: 'text?' }));
+  problems.push(
+    ...recordProblems('app', state.app, { loading: 'boolean', fcmTokem: 'text?', sesionCerrada: 'boolean' }),
+  );
   problems.push(...usuarioProblems(state.usuario));
   problems.push(...servicioProblems(state.servicio));
   problems.push(

@@ -62,7 +62,7 @@ function signedIn(ctx: RouteContext, clienteCodigo: number, fields: Fields) {
     optionalText(fields, 'cliente_so', 20),
     optionalText(fields, 'cliente_app_token', 4096),
   );
-  const token = issueToken(ctx.db, clienteCodigo, ctx.tokenTtlHours);
+  const token = issueToken(ctx.db, clienteCodigo, ctx.tokenTtlHours, ctx.tokenFormat);
   return sessionRecord(findById(ctx.db, clienteCodigo), token, ctx.origin);
 }
 

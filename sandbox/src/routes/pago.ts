@@ -15,6 +15,7 @@ import { answer, CODES, refuse } from '../envelope';
 import { exactText, fieldsOf, requiredCode, type Fields } from '../fields';
 import { route, type RouteContext } from '../router';
 import { ESTADOS, ownServicio, type Servicio } from '../servicios';
+import { EN_ESPERA } from '../pagos';
 import { ownTarjeta } from './tarjeta';
 
 export const TERMINOS_PATH = '/legal/terminos-pago';
@@ -22,8 +23,7 @@ export const TERMINOS_PATH = '/legal/terminos-pago';
 const TERMINOS_HOURS = 24;
 const MAX_CUOTAS = 6;
 
-/** Statuses of an attempt whose outcome is still awaited. */
-export const EN_ESPERA = ['PENDING', 'SENDED'];
+export { EN_ESPERA } from '../pagos';
 
 const METODOS = {
   TARJETA: { forma: '602', nombre: 'tarjeta de crédito' },
@@ -111,10 +111,12 @@ function registrar(ctx: RouteContext, servicio: Servicio, intento: Intento) {
   const id = ctx.db.transaction(() => {
     const { lastInsertRowid } = ctx.db
       .prepare(
-        `INSERT INTO pagos (cliser_codigo, metodo, estado, clitar_codigo, cuotas, termino_token, cuenta)
-         VALUES (@codigo, @metodo, 'PENDING', @clitar_codigo, @cuotas, @termino_token, @cuenta)`,
+        `INSERT INTO pagos (cliser_codigo, metodo, estado, clitar_codigo, cuotas, termino_token, cuenta, created_at)
+         VALUES (@codigo, @metodo, 'PENDING', @clitar_codigo, @cuotas, @termino_token, @cuenta, @created_at)`,
       )
       .run({
+        // on the sandbox's clock, which the payment's limit is measured by
+        created_at: new Date(ctx.clock()).toISOString(),
         codigo,
         metodo: intento.metodo,
         clitar_codigo: intento.clitar_codigo ?? null,

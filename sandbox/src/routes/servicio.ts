@@ -21,6 +21,7 @@ import {
 import type { LatLng } from '../geo/points';
 import { positionOf, type TurnoPlace } from '../recorridos';
 import { route, type RouteContext } from '../router';
+import { EXPIRED, ultimoEstado } from '../pagos';
 import { sinPagoEnCurso } from './pago';
 import {
   CALIFICABLES,
@@ -355,7 +356,9 @@ function calificar(ctx: RouteContext) {
   // corporate account, or one whose payment was approved, may be rated
   if (servicio.cliser_estado === ESTADOS.pago) {
     sinPagoEnCurso(ctx.db, servicio.cliser_codigo);
-    if (!settledInApp(servicio) && !paymentApproved(ctx, servicio)) throw refuse(MESSAGES.sinPago);
+    // a payment that expired unconfirmed leaves the passenger free to pay the driver in cash
+    const vencido = ultimoEstado(ctx.db, servicio.cliser_codigo) === EXPIRED;
+    if (!settledInApp(servicio) && !paymentApproved(ctx, servicio) && !vencido) throw refuse(MESSAGES.sinPago);
   }
   ctx.db.transaction(() => {
     setEstado(ctx.db, servicio.cliser_codigo, ESTADOS.finalizado, {

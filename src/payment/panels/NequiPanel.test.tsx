@@ -1,9 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, type Answer } from '../../../test/fakeFetch';
 import { config } from '../../config';
 import { systemAlert } from '../../platform/alert';
 import { NequiPanel } from '.';
+import { confirmarAction, consultarAction } from '../pago';
 import {
   accepted,
   advance,
@@ -80,6 +81,19 @@ it('after the backend accepts, the waiting notice stays 60 seconds, then goes', 
   expect(alert).not.toHaveBeenCalled();
   // The outcome is still awaited: the consult button stays.
   expect(screen.getByText('Consultar')).toBeTruthy();
+});
+
+it.each([
+  ['a refusal pushed', [confirmarAction('DECLINED')], 'Pagar En Efectivo'],
+  ['an error pushed', [confirmarAction('ERROR')], 'Pagar Con Nequi'],
+  ["a consultation's answer, still pending", [consultarAction(true), consultarAction(false)], 'Consultar'],
+])('%s ends the waiting notice at once, and the way on can be pressed', async (_name, actions, wayOn) => {
+  setup(accepted);
+  await pay('3001234567');
+  expect(screen.getByText(NOTICE)).toBeTruthy();
+  for (const action of actions) act(() => void harness.store.dispatch(action));
+  expect(screen.queryByText(NOTICE)).toBeNull();
+  expect(screen.getByText(wayOn)).toBeTruthy();
 });
 
 it('a failed request is told 100 ms later, shows no notice, closes the form and offers Nequi again', async () => {

@@ -1,5 +1,5 @@
 // The Nequi panel (method 606): "Pagar Con Nequi" opens a form for the account number; once the backend has the
-// request the passenger is told for a minute to confirm it in the Nequi app.
+// request the passenger is told for a minute to confirm it in the Nequi app, or until an outcome is known.
 
 import { useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -30,6 +30,15 @@ export function NequiPanel() {
   const [formOpen, setFormOpen] = useState(false);
   const [aviso, setAviso] = useState(false);
   const enviando = useRef(false);
+  // The notice covers the screen: any outcome (approved, refused, failed, or a consultation's answer) ends it
+  // at once, so that the ways to pay again under it can be used.
+  const consultarLoading = useSelector((state: RootState) => state.pago.consultarLoading);
+  const [consultando, setConsultando] = useState(consultarLoading);
+  if (consultando !== consultarLoading) {
+    setConsultando(consultarLoading);
+    if (!consultarLoading) setAviso(false);
+  }
+  const avisoVisible = aviso && transaccionLoading;
 
   const confirmarPago = async () => {
     if (enviando.current) return;
@@ -80,7 +89,7 @@ export function NequiPanel() {
           <Button type="primary" title="Confirmar Pago" onPress={() => void confirmarPago()} testID="nequi-confirmar" />
         </View>
       </DialogFrame>
-      <LoadingOverlay isVisible={aviso} text={AVISO_NEQUI} />
+      <LoadingOverlay isVisible={avisoVisible} text={AVISO_NEQUI} />
     </View>
   );
 }

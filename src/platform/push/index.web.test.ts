@@ -18,10 +18,14 @@ class FakeSocket implements SocketLike {
   onclose: ((event?: { code?: number }) => void) | null = null;
   onerror: (() => void) | null = null;
   closed = false;
+  sent: string[] = [];
   constructor(
     readonly url: string,
     readonly protocols: string[] = [],
   ) {}
+  send(data: string) {
+    this.sent.push(data);
+  }
   close() {
     this.closed = true;
   }
@@ -151,24 +155,43 @@ describe('the browser push channel', () => {
     expect(httpOrigin(channelUrl(channel, undefined))).toBe(origin);
   });
 
-  it('opens a socket only with a session, offering it as a subprotocol, and a new one for each session', () => {
+  it('opens a socket only with a session, shows it in the first frame, and opens a new one for each session', () => {
     const browser = fakeBrowser();
     const push = createWebPush(browser.side);
     collect(push);
     expect(browser.sockets).toHaveLength(0);
     push.setSession?.(SESSION);
     expect(browser.sockets.map((socket) => [socket.url, socket.protocols])).toEqual([
-      ['ws://127.0.0.1:8080/push?token=random-token', [PUSH_PROTOCOL, SESSION]],
+      ['ws://127.0.0.1:8080/push?token=random-token', [PUSH_PROTOCOL]],
     ]);
+    expect(browser.last().sent).toEqual([]);
+    browser.last().onopen?.();
+    expect(browser.last().sent.map((frame) => JSON.parse(frame))).toEqual([{ type: 'sesion', token: SESSION }]);
     push.setSession?.(SESSION);
     expect(browser.sockets).toHaveLength(1);
     push.setSession?.('sesion-de-otra');
     expect(browser.sockets[0]!.closed).toBe(true);
-    expect(browser.last().protocols).toEqual([PUSH_PROTOCOL, 'sesion-de-otra']);
+    browser.last().onopen?.();
+    expect(browser.last().sent).toEqual([JSON.stringify({ type: 'sesion', token: 'sesion-de-otra' })]);
     push.setSession?.(null);
     expect(browser.last().closed).toBe(true);
     expect(browser.sockets).toHaveLength(2);
   });
+
+  it.each(['Zm9v+YmFy/YmF6==', 'tok en "con" comillas', 'ñandú-ü'])(
+    'carries any printable session token (%s) as it is, and nothing of it in the address',
+    (token) => {
+      const browser = fakeBrowser();
+      const push = createWebPush(browser.side);
+      collect(push);
+      push.setSession?.(token);
+      const socket = browser.last();
+      socket.onopen?.();
+      expect(JSON.parse(socket.sent[0] ?? 'null')).toEqual({ type: 'sesion', token });
+      expect(socket.url).not.toContain(encodeURIComponent(token));
+      expect(socket.protocols).toEqual([PUSH_PROTOCOL]);
+    },
+  );
 
   it('does not try again with a session the sandbox closed the socket for, until another is set', () => {
     jest.useFakeTimers();
@@ -180,7 +203,8 @@ describe('the browser push channel', () => {
     expect(browser.sockets).toHaveLength(1);
     push.setSession?.('sesion-nueva');
     expect(browser.sockets).toHaveLength(2);
-    expect(browser.last().protocols).toEqual([PUSH_PROTOCOL, 'sesion-nueva']);
+    browser.last().onopen?.();
+    expect(browser.last().sent).toEqual([JSON.stringify({ type: 'sesion', token: 'sesion-nueva' })]);
   });
 
   it('delivers messages by visibility and taps as CLICKED, and ignores any other frame', () => {

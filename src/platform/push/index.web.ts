@@ -2,8 +2,9 @@
 //
 // - The device token is a random text made once and kept in localStorage under `trevanta.push.token`; it never
 //   changes, so there is no replacement.
-// - The socket is `<channel>?token=<device token>` with the subprotocols `kirvo-push` and the passenger's session
-//   token (so the token is in no address), opened while a session is set and anyone listens for messages, opened
+// - The socket is `<channel>?token=<device token>` with the subprotocol `kirvo-push`; its first frame, sent as it
+//   opens, is `{ "type": "sesion", "token": "<session token>" }` (so the token is in no address, and any
+//   printable token travels: a subprotocol takes no "+", "/" or "="), opened while a session is set and anyone listens for messages, opened
 //   again after every close, waiting 1 s, 2 s, 4 s, 8 s and then 10 s between tries (back to 1 s once one opens),
 //   and opened anew when the session changes. The sandbox sends on it only that passenger's messages, and closes
 //   it with the code 4401 when the session is not open (expired, closed): then it is not tried again with it.
@@ -25,8 +26,10 @@ export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } f
 export const TOKEN_KEY = 'trevanta.push.token';
 export const INITIAL_PARAM = 'notificacion';
 export const RETRY_DELAYS_MS = [1000, 2000, 4000, 8000, 10_000] as const;
-/** The subprotocol the sandbox's push socket takes; the session token is offered after it. */
+/** The subprotocol the sandbox's push socket takes; the session token comes in the first frame. */
 export const PUSH_PROTOCOL = 'kirvo-push';
+/** The first frame's `type`: it carries the session token. */
+export const SESSION_FRAME = 'sesion';
 /** The close code of a socket whose session the sandbox does not take. */
 export const SESSION_CLOSE_CODE = 4401;
 export const IGNORED_INITIAL_LOG = '4 - INITIAL NOTIFICATION IGNORADA: no es un mensaje de la sesión abierta';
@@ -37,6 +40,7 @@ export interface SocketLike {
   onmessage: ((event: { data: unknown }) => void) | null;
   onclose: ((event?: { code?: number }) => void) | null;
   onerror: (() => void) | null;
+  send(data: string): void;
   close(): void;
 }
 
@@ -139,14 +143,20 @@ export function createWebPush(side: BrowserSide = browserSide(), url: string = p
     if (socket !== null || !listening() || session === null || refused === session) return;
     let opened: SocketLike;
     try {
-      opened = side.openSocket(`${channel()}?token=${encodeURIComponent(deviceToken())}`, [PUSH_PROTOCOL, session]);
+      opened = side.openSocket(`${channel()}?token=${encodeURIComponent(deviceToken())}`, [PUSH_PROTOCOL]);
     } catch {
       scheduleRetry();
       return;
     }
     socket = opened;
+    const shown = session;
     opened.onopen = () => {
       failures = 0;
+      try {
+        opened.send(JSON.stringify({ type: SESSION_FRAME, token: shown }));
+      } catch {
+        // a socket that failed as it opened closes, and the close starts the next try
+      }
     };
     opened.onmessage = (event) => {
       if (socket === opened) onFrame(event.data);

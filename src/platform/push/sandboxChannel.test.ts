@@ -21,6 +21,7 @@ class FakeSocket {
   onclose: (() => void) | null = null;
   onerror: (() => void) | null = null;
   close = jest.fn();
+  send = jest.fn();
   constructor(
     readonly url: string,
     readonly protocols?: string[],
@@ -77,8 +78,10 @@ describe('the phone push adapter built with the stand-in Firebase project', () =
     expect(FakeSocket.opened).toEqual([]);
     push.setSession?.('sesion-1');
     expect(FakeSocket.opened.map((socket) => [socket.url, socket.protocols])).toEqual([
-      [`ws://127.0.0.1:8080/push?token=${encodeURIComponent(token!)}`, ['kirvo-push', 'sesion-1']],
+      [`ws://127.0.0.1:8080/push?token=${encodeURIComponent(token!)}`, ['kirvo-push']],
     ]);
+    FakeSocket.opened[0]!.onopen?.();
+    expect(FakeSocket.opened[0]!.send).toHaveBeenCalledWith(JSON.stringify({ type: 'sesion', token: 'sesion-1' }));
     FakeSocket.opened[0]!.onmessage?.({
       data: JSON.stringify({ type: 'message', id: 'n1', data: { type: 'llegada_servicio' } }),
     });

@@ -31,7 +31,7 @@ function backendAddress() {
 
 export function phoneSide(): BrowserSide {
   return {
-    // React Native's WebSocket takes the subprotocols that carry the session, as the browser's does
+    // React Native's WebSocket, with the subprotocol and the first frame that carries the session, as in the browser
     openSocket: (url, protocols) => new WebSocket(url, protocols) as unknown as SocketLike,
     storage: () => deviceTokenStore,
     page: backendAddress,
