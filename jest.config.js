@@ -1,6 +1,11 @@
 // Units and screens run under the Android preset (the app is Android-first); the integration tests run the
 // app's request code in plain Node against a real sandbox over HTTP.
+// A test's time limit is for a test that hangs, not a speed target: on a machine busy with other work a screen
+// test that takes half a second alone can take ten, so the limit is far above Jest's 5 s default.
+const testTimeout = 60_000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       displayName: 'app',

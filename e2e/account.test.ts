@@ -6,8 +6,9 @@ import { after, before, describe, it } from 'node:test';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, typeInto, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
+import { JOURNEY_MS } from './limits';
 
-describe('the account', { timeout: 180_000 }, () => {
+describe('the account', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp();

@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { assertOnScreen, DEMO, focusByHand, screenOf, signIn, typeInto } from './steps';
+import { JOURNEY_MS } from './limits';
 
 const FIELDS = ['tarjeta-numero', 'tarjeta-nombre', 'tarjeta-expira', 'tarjeta-cvc'];
 const LABELS = ['Número Tarjeta:', 'Nombre:', 'Expira:', 'cvc/ccv:'];
@@ -33,7 +34,7 @@ async function everythingInside(page: Page, when: string) {
   for (const label of LABELS) await assertWithin(dialog.getByText(label), dialog, `"${label}" ${when}`);
 }
 
-describe('the add-card dialog fits the screen', { timeout: 180_000 }, () => {
+describe('the add-card dialog fits the screen', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp();

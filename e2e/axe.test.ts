@@ -6,6 +6,7 @@ import type { NodeResult, Result } from 'axe-core';
 
 import { judge, normaliseColour, runAxe, themeColours } from './axe';
 import { launchChromium } from './chromium';
+import { JOURNEY_MS } from './limits';
 
 function contrastNode(fgColor: string, bgColor: string, target: string): NodeResult {
   return {
@@ -67,7 +68,7 @@ describe('the audit rule', () => {
   });
 });
 
-describe('axe in the browser', { timeout: 60_000 }, () => {
+describe('axe in the browser', { timeout: JOURNEY_MS }, () => {
   let browser: Browser;
   before(async () => {
     browser = await launchChromium();

@@ -8,8 +8,9 @@ import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, openMenu, popupSays, screenOf, signIn } from './steps';
 import { control, HERE, requestTrip } from './trips';
+import { JOURNEY_MS } from './limits';
 
-describe('beyond the design', { timeout: 180_000 }, () => {
+describe('beyond the design', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });
@@ -40,7 +41,6 @@ describe('beyond the design', { timeout: 180_000 }, () => {
     await fila.waitFor();
     const estadoEnLista = await fila.getByTestId('viaje-estado').textContent();
     const fechaEnLista = await fila.getByTestId('viaje-fecha').textContent();
-    const pedidas = app.requests.filter((line) => line.startsWith('POST /v1/usuario/mis-viajes ')).length;
     await fila.click();
 
     const recibo = screenOf(page, 'ViajeRecibo');
@@ -61,8 +61,13 @@ describe('beyond the design', { timeout: 180_000 }, () => {
     await recibo.getByTestId('back-header-back').click();
     await fila.waitFor();
     await recibo.waitFor({ state: 'detached' });
-    const pedidasDespues = app.requests.filter((line) => line.startsWith('POST /v1/usuario/mis-viajes ')).length;
-    assert.equal(pedidasDespues, pedidas, 'the list came back as it was, without asking again');
+    // A first page that ends within half a screen of the list's end has the next page asked for at once, whenever
+    // its answer lands; coming back from the receipt must ask for no page a second time.
+    const paginas = app.received
+      .filter((request) => request.url === '/v1/usuario/mis-viajes')
+      .map((request) => (JSON.parse(request.body) as { pagina: number }).pagina);
+    assert.equal(paginas[0], 1, 'the list asked for its first page');
+    assert.deepEqual(paginas, [...new Set(paginas)], 'the list came back as it was, without asking again');
   });
 
   it('shares the assigned trip as text without the PIN, and the emergency line asks before it dials 123', async () => {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { buildWebForE2E, startApp, type App } from './fixture';
+import { JOURNEY_MS } from './limits';
 
 const TOKEN_KEY = 'trevanta.secure.cliente_jwt_token';
 const readRoot = (app: App) => app.page.evaluate(() => window.localStorage.getItem('root'));
@@ -24,7 +25,7 @@ async function rootShows(app: App, route: 'Login' | 'Inicio') {
   await app.page.getByTestId(`screen-${route}`).waitFor({ state: 'visible' });
 }
 
-describe('starting the app in the browser', { timeout: 180_000 }, () => {
+describe('starting the app in the browser', { timeout: JOURNEY_MS }, () => {
   before(() => buildWebForE2E());
 
   let app: App;
@@ -79,7 +80,7 @@ describe('starting the app in the browser', { timeout: 180_000 }, () => {
   });
 });
 
-describe('a first visit on a slow connection', { timeout: 180_000 }, () => {
+describe('a first visit on a slow connection', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp();

@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from './fixture';
 import { control, HERE, pushConnected, reliability, requestTrip, signInDemo, until } from './journey';
 import { typeText } from './steps';
+import { JOURNEY_MS, STEP_MS } from './limits';
 
 const OFFER_CARDS = '[data-testid^="oferta-"][data-testid$="-aceptar"]';
 const DELIVERED = /^[12] - NOTIFICATION (FOREGROUND|BACKGROUND)$/;
@@ -32,7 +33,7 @@ function offersPushed(app: App, codigo: string): { data: Record<string, string> 
   ).map((text) => ({ data: JSON.parse(text) as Record<string, string> }));
 }
 
-describe('bursts of push messages', { timeout: 240_000 }, () => {
+describe('bursts of push messages', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo = '';
   const figures: Record<string, number> = {};
@@ -149,7 +150,7 @@ describe('bursts of push messages', { timeout: 240_000 }, () => {
     // at once.
     await page.getByTestId('asignado-chat').click();
     const window = page.getByTestId('chat-window');
-    await window.getByText('Mensaje 1000', { exact: true }).waitFor({ timeout: 10_000 });
+    await window.getByText('Mensaje 1000', { exact: true }).waitFor({ timeout: STEP_MS });
     assert.ok(await window.getByText('Mensaje 1000', { exact: true }).isVisible());
     assert.equal(await badge.count(), 0);
     const sentBack = page.waitForResponse((response) => response.url().endsWith('/v1/chat/mensaje'));

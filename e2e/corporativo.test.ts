@@ -8,6 +8,7 @@ import type { Locator, Page } from 'playwright-core';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn, typeText } from './steps';
+import { JOURNEY_MS } from './limits';
 
 // Plaza de Cayzedo, in the centre of Cali.
 const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -32,7 +33,7 @@ async function consultar(page: Page, numero: string): Promise<string> {
   return body.status.message;
 }
 
-describe('a trip charged to a corporate account', { timeout: 180_000 }, () => {
+describe('a trip charged to a corporate account', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });

@@ -21,6 +21,7 @@ import {
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, openMenu, popupSays, screenOf, signIn, typeText } from './steps';
 import { control as controlEnvelope } from './trips';
+import { JOURNEY_MS, LONG_JOURNEY_MS } from './limits';
 
 const CONSULTAR = '/v1/servicio/consultar/';
 const OTHER = { correo: 'mateo@example.com', clave: '654321' };
@@ -70,7 +71,7 @@ async function payCash(page: Page) {
   await page.getByTestId('calificar-servicio-calificar').waitFor();
 }
 
-describe('no dead ends', { timeout: 420_000 }, () => {
+describe('no dead ends', { timeout: LONG_JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });
@@ -277,7 +278,7 @@ describe('no dead ends', { timeout: 420_000 }, () => {
   });
 });
 
-describe('a map point without an address', { timeout: 180_000 }, () => {
+describe('a map point without an address', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     // No location permission: the map stays on 0, 0, far outside the service area.

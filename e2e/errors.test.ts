@@ -9,6 +9,7 @@ import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../src/core/base/fail
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { assertOnScreen, closePopup, DEMO, popupSays, screenOf, signIn } from './steps';
+import { JOURNEY_MS } from './limits';
 
 const PROXY_502 =
   '<html>\r\n<head><title>502 Bad Gateway</title></head>\r\n<body>\r\n<center><h1>502 Bad Gateway</h1></center>\r\n' +
@@ -32,7 +33,7 @@ async function popupFits(page: Page) {
   await assertOnScreen(page, popup.getByRole('alert'), 'the popup card');
 }
 
-describe('request failures in the popup', { timeout: 180_000 }, () => {
+describe('request failures in the popup', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp();

@@ -29,6 +29,7 @@ import {
 } from './journey';
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
+import { JOURNEY_MS, STEP_MS } from './limits';
 
 // what the passenger reads when the server cannot be reached, in place of the browser's own text
 const CONNECTION_FAILED = NO_CONNECTION_MESSAGE;
@@ -57,7 +58,7 @@ after(() => reliability('faults', { cases, pageErrors }));
 // the chat's mark on a message the backend did not take, as the passenger reads it
 const NO_ENVIADO = 'No enviado. Toca para reintentar';
 
-describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, () => {
+describe('the sandbox stops in the middle of a journey', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo = '';
   before(async () => {
@@ -213,7 +214,7 @@ describe('the sandbox stops in the middle of a journey', { timeout: 240_000 }, (
   });
 });
 
-describe('the sandbox stops during a card payment', { timeout: 240_000 }, () => {
+describe('the sandbox stops during a card payment', { timeout: JOURNEY_MS }, () => {
   const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
   let app: App;
   before(async () => {
@@ -260,7 +261,7 @@ describe('the sandbox stops during a card payment', { timeout: 240_000 }, () => 
   });
 });
 
-describe("the network drops while the signed-in screens' code loads", { timeout: 120_000 }, () => {
+describe("the network drops while the signed-in screens' code loads", { timeout: JOURNEY_MS }, () => {
   const DRAWER_CODE = /\/MainDrawer-[0-9a-f]+\.js$/;
   let app: App;
   before(async () => {
@@ -288,7 +289,7 @@ describe("the network drops while the signed-in screens' code loads", { timeout:
     assert.equal(await screenOf(page, 'Inicio').count(), 0);
     assert.equal(await screenOf(page, 'Login').count(), 0);
     await page.unroute(DRAWER_CODE);
-    await screenOf(page, 'Inicio').waitFor({ timeout: 10_000 });
+    await screenOf(page, 'Inicio').waitFor({ timeout: STEP_MS });
     await page.getByTestId('inicio-planificar').waitFor();
     cases++;
     assert.deepEqual(

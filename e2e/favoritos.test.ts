@@ -6,6 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, openMenu, popupSays, screenOf, signIn, typeInto, typeText } from './steps';
+import { JOURNEY_MS } from './limits';
 
 // Plaza de Cayzedo, in the centre of Cali.
 const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -18,7 +19,7 @@ interface FavoritoRow {
   clifavdir_destino_longitud: number;
 }
 
-describe('favourite places', { timeout: 180_000 }, () => {
+describe('favourite places', { timeout: JOURNEY_MS }, () => {
   let app: App;
   const favoritos = () =>
     app.sandbox.db

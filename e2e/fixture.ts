@@ -16,6 +16,7 @@ import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/src/
 import { sandboxSettings } from '../scripts/buildSettings';
 import { ensureWebBuild, ROOT } from '../scripts/webBuild';
 import { launchChromium } from './chromium';
+import { STEP_MS } from './limits';
 
 export const E2E_WEB_DIR = join(ROOT, 'dist-e2e');
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -132,6 +133,7 @@ export async function startApp(options: StartOptions = {}): Promise<App> {
       ),
     );
     if (options.fakeClock) await context.clock.install();
+    context.setDefaultTimeout(STEP_MS);
     const page = await context.newPage();
     const errors: string[] = [];
     const deviceLog: string[] = [];

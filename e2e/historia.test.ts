@@ -10,6 +10,7 @@ import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, typeInto, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
 import { HERE, requestTrip, rideToPayment } from './trips';
+import { JOURNEY_MS } from './limits';
 
 /** How many pages of the trip history the app asked for. */
 const pagesAsked = (app: App) => app.requests.filter((line) => line.startsWith('POST /v1/usuario/mis-viajes ')).length;
@@ -29,7 +30,7 @@ async function pullDown(page: Page, list: Locator) {
   await cdp.detach();
 }
 
-describe('history and support', { timeout: 240_000 }, () => {
+describe('history and support', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });

@@ -9,6 +9,7 @@ import { addCard, signInDemo } from './journey';
 import { snapshot } from './snapshots';
 import { closePopup, openMenu, popupSays, screenOf, typeInto } from './steps';
 import { HERE, requestTrip, rideToPayment } from './trips';
+import { JOURNEY_MS } from './limits';
 
 /** "MM/DD/YYYY, hh:mm a" of an instant on the clock of `timeZone`, as the passenger reads it. */
 function onClock(instant: string, timeZone: string): string {
@@ -37,7 +38,7 @@ function minutesOf(shown: string): number {
   return Date.UTC(Number(year), Number(month) - 1, Number(day), hour24, Number(minute)) / 60_000;
 }
 
-describe('the hours on screen', { timeout: 240_000 }, () => {
+describe('the hours on screen', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { startApp, type App } from './fixture';
 import { control } from './journey';
 import { DEMO, openMenu, screenOf, signIn, typeInto } from './steps';
+import { JOURNEY_MS } from './limits';
 
 const pathOf = (page: Page) => {
   const address = new URL(page.url());
@@ -30,7 +31,7 @@ async function showing(page: Page, route: string) {
   }, `screen-${route}`);
 }
 
-describe('the browser back button and address bar', { timeout: 180_000 }, () => {
+describe('the browser back button and address bar', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp();

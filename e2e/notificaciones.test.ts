@@ -9,6 +9,7 @@ import { startApp, type App } from './fixture';
 import { control, pushConnected, signInDemo } from './journey';
 import { snapshot } from './snapshots';
 import { screenOf } from './steps';
+import { JOURNEY_MS } from './limits';
 
 async function api(app: App, path: string, body: unknown): Promise<any> {
   const response = await fetch(`${app.sandbox.url}/v1/${path}`, {
@@ -21,7 +22,7 @@ async function api(app: App, path: string, body: unknown): Promise<any> {
   return envelope.data;
 }
 
-describe('a notification link', { timeout: 180_000 }, () => {
+describe('a notification link', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let beto: number;
   before(async () => {

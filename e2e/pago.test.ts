@@ -10,6 +10,7 @@ import { snapshot } from './snapshots';
 import { addCard, startSignedIn } from './journey';
 import { alertSays, openAppAgain, typeInto, popupSays, screenOf } from './steps';
 import { control, requestTrip, rideToPayment } from './trips';
+import { JOURNEY_MS, STEP_MS } from './limits';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
 
@@ -18,7 +19,7 @@ function pagoRow(app: App, codigo: string) {
     { metodo: string; estado: string; cuotas: number | null; termino_token: string | null } | undefined;
 }
 
-describe('paying by card', { timeout: 240_000 }, () => {
+describe('paying by card', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo: string;
   before(async () => {
@@ -94,7 +95,7 @@ describe('paying by card', { timeout: 240_000 }, () => {
   });
 });
 
-describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
+describe('paying by Nequi and by wallet', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startSignedIn();
@@ -144,7 +145,7 @@ describe('paying by Nequi and by wallet', { timeout: 240_000 }, () => {
 
     // the overlay gives the screen back after ten seconds while the outcome is awaited
     await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-      timeout: 15_000,
+      timeout: STEP_MS,
     });
     await page.getByTestId('pago-consultar').click();
     await alertSays(page, 'Espere un nos segundos y vuelva a consultar el estado de la transacción');

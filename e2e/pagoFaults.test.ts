@@ -9,6 +9,7 @@ import { addCard, control, fillCardForm, saveCard, startSignedIn } from './journ
 import { snapshot } from './snapshots';
 import { alertSays, closePopup, openMenu, popupSays, typeInto } from './steps';
 import { requestTrip, rideToPayment } from './trips';
+import { JOURNEY_MS, LONG_JOURNEY_MS, STEP_MS } from './limits';
 
 const CARD = { number: '4242424242424242', name: 'Ana Maria Perez', expiry: '0739', cvc: '123' };
 const IGNORED = 'Resultado de pago ignorado';
@@ -52,7 +53,7 @@ async function payByNequi(app: App) {
   await app.page.getByTestId('nequi-confirmar').click();
 }
 
-describe('a confirmation repeated, or arriving after the rating', { timeout: 240_000 }, () => {
+describe('a confirmation repeated, or arriving after the rating', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startSignedIn();
@@ -82,7 +83,7 @@ describe('a confirmation repeated, or arriving after the rating', { timeout: 240
   });
 });
 
-describe('paying once', { timeout: 240_000 }, () => {
+describe('paying once', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startSignedIn();
@@ -106,7 +107,7 @@ describe('paying once', { timeout: 240_000 }, () => {
     });
     // the overlay gives the screen back after ten seconds: still only the consultation
     await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-      timeout: 15_000,
+      timeout: STEP_MS,
     });
     assert.equal(await page.getByTestId('pago-efectivo').count(), 0);
     await snapshot(page, 'pago-en-curso');
@@ -131,7 +132,7 @@ describe('paying once', { timeout: 240_000 }, () => {
   });
 });
 
-describe('a card saved from the payment form', { timeout: 240_000 }, () => {
+describe('a card saved from the payment form', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo: string;
   before(async () => {
@@ -159,7 +160,7 @@ describe('a card saved from the payment form', { timeout: 240_000 }, () => {
   });
 });
 
-describe('a card payment refused, then paid again', { timeout: 300_000 }, () => {
+describe('a card payment refused, then paid again', { timeout: LONG_JOURNEY_MS }, () => {
   let app: App;
   let codigo: string;
   before(async () => {
@@ -199,7 +200,7 @@ describe('a card payment refused, then paid again', { timeout: 300_000 }, () => 
     await page.getByTestId('pago-consultar').waitFor();
     await control(app, `servicio/${codigo}/pago`, { estado: 'DECLINED', notificar: false });
     await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-      timeout: 15_000,
+      timeout: STEP_MS,
     });
     await page.getByTestId('pago-consultar').click();
     await alertSays(page, 'Su transaccion ha sido: rechazada');

@@ -8,6 +8,7 @@ import { startApp, type App } from './fixture';
 import { assertTilesDrawn, recordTiles, type TileAnswer } from './mapTiles';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn, typeText } from './steps';
+import { JOURNEY_MS } from './limits';
 
 // Plaza de Cayzedo, in the centre of Cali.
 const HERE = { latitude: 3.4516, longitude: -76.532 };
@@ -38,7 +39,7 @@ async function dragMap(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
-describe('planning a trip', { timeout: 180_000 }, () => {
+describe('planning a trip', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let tiles: TileAnswer[];
   before(async () => {
@@ -161,7 +162,7 @@ describe('planning a trip', { timeout: 180_000 }, () => {
   });
 });
 
-describe('the map code arrives late', { timeout: 120_000 }, () => {
+describe('the map code arrives late', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let release: () => void = () => undefined;
   before(async () => {

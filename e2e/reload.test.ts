@@ -9,6 +9,7 @@ import type { Page } from 'playwright-core';
 
 import { startApp, type App } from './fixture';
 import { control, estadoOf, HERE, reliability, requestTrip, signInDemo, until } from './journey';
+import { JOURNEY_MS } from './limits';
 
 const CONSULTAR = '/v1/servicio/consultar/';
 
@@ -69,7 +70,7 @@ const NEXT: [string, string, string, unknown?][] = [
   ['ENCURSO', 'terminar', 'PAGO'],
 ];
 
-describe('opening the app again in each service state', { timeout: 240_000 }, () => {
+describe('opening the app again in each service state', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo = '';
   let shown = 0;

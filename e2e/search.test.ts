@@ -7,8 +7,9 @@ import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn } from './steps';
 import { control, HERE, requestTrip } from './trips';
+import { JOURNEY_MS } from './limits';
 
-describe('searching for a driver', { timeout: 240_000 }, () => {
+describe('searching for a driver', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });

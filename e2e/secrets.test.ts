@@ -21,6 +21,7 @@ import {
   saveCard,
 } from './journey';
 import { typeInto, openMenu, screenOf, signIn } from './steps';
+import { JOURNEY_MS } from './limits';
 
 const PASSENGER = { correo: 'sofia.reyes@example.com', clave: '90817263', telefono: '3157770142' };
 const CARD = { number: '4111111111111111', name: 'Sofia Reyes', expiry: '0938', cvc: '947' };
@@ -42,7 +43,7 @@ async function rate(app: App) {
   await app.page.getByTestId('inicio-planificar').waitFor();
 }
 
-describe('secrets across a whole journey', { timeout: 240_000 }, () => {
+describe('secrets across a whole journey', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let pushToken = '';
   before(async () => {

@@ -8,10 +8,11 @@ import { after, before, describe, it } from 'node:test';
 import { TIMEOUT_MESSAGE } from '../src/core/base/http';
 import { startApp, type App } from './fixture';
 import { deviceStorage, estadoOf, HERE, planTrip, reliability, currentService, signInDemo } from './journey';
+import { JOURNEY_MS } from './limits';
 
 const TIME_LIMIT_MS = 30_000;
 
-describe('a sandbox slower than the time limit', { timeout: 180_000 }, () => {
+describe('a sandbox slower than the time limit', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });

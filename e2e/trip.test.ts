@@ -9,8 +9,9 @@ import { assertTilesDrawn, recordTiles, type TileAnswer } from './mapTiles';
 import { snapshot } from './snapshots';
 import { DEMO, screenOf, signIn, typeText } from './steps';
 import { control, HERE, requestTrip } from './trips';
+import { JOURNEY_MS, STEP_MS } from './limits';
 
-describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
+describe('a trip from the request to the rating', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo: string;
   let tiles: TileAnswer[];
@@ -43,7 +44,7 @@ describe('a trip from the request to the rating', { timeout: 240_000 }, () => {
         return !!box && Math.hypot(box.x - x!, box.y - y!) > 2;
       },
       [first.x, first.y],
-      { timeout: 25_000 },
+      { timeout: STEP_MS },
     );
     await page.reload();
     await page.getByTestId('panel-asignado').waitFor();

@@ -17,6 +17,7 @@ import {
   signIn,
   typeInto,
 } from './steps';
+import { JOURNEY_MS } from './limits';
 
 /** Each text field drawn on `screen`, by its testID. */
 async function fieldsOf(screen: Locator): Promise<string[]> {
@@ -45,7 +46,7 @@ async function typeIntoEveryField(page: Page, screen: Locator): Promise<string[]
   return ids;
 }
 
-describe('typing into every field', { timeout: 180_000 }, () => {
+describe('typing into every field', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp();

@@ -9,6 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import type { ReceivedRequest } from '../sandbox/src/recorder';
 import { startApp, type App } from './fixture';
 import { control, HERE, pushConnected, reliability, requestTrip, signInDemo, until } from './journey';
+import { JOURNEY_MS } from './limits';
 
 const EMPRESA = '586/../../auth/logout?x=1#f';
 const TURNO = '3101/../../../v1/auth/logout?a=b#c';
@@ -30,7 +31,7 @@ const ENDPOINTS: [prefix: string, segments: number][] = [
 const api = (received: readonly ReceivedRequest[]) => received.filter((request) => request.url.startsWith('/v1'));
 const segmentsAfter = (url: string, prefix: string) => url.slice(prefix.length).split('/').map(decodeURIComponent);
 
-describe('codes that would change a request path', { timeout: 180_000 }, () => {
+describe('codes that would change a request path', { timeout: JOURNEY_MS }, () => {
   let app: App;
   let codigo = '';
   before(async () => {
