@@ -11,6 +11,7 @@ import { control, estadoOf, HERE, pushConnected, requestTrip, rideToPayment, sig
 import { snapshot } from './snapshots';
 import { closePopup, DEMO, popupSays, screenOf, signIn, typeInto } from './steps';
 import { control as controlEnvelope } from './trips';
+import { JOURNEY_MS, STEP_MS } from './limits';
 
 const NEQUI_NOTICE = 'Dirígite a tu App Nequi y valida el pago para finalizarlo';
 const SIZES = [
@@ -28,9 +29,12 @@ async function pictures(page: Page, name: string, shown?: string) {
   await page.setViewportSize(SIZES[0]!);
 }
 
+/** The Nequi notice's own minute; a wait for it to end must be well inside it to tell the ending from its lapse. */
+const WITHIN_THE_NOTICE_MS = 30_000;
+
 /** A button can take a tap: on screen, enabled and not covered by anything (a trial tap, which does nothing). */
 async function pressable(page: Page, testID: string) {
-  await page.getByTestId(testID).click({ trial: true, timeout: 10_000 });
+  await page.getByTestId(testID).click({ trial: true, timeout: WITHIN_THE_NOTICE_MS });
 }
 
 async function payByNequi(page: Page) {
@@ -53,7 +57,7 @@ function pagoRows(app: App, codigo: string) {
   return app.sandbox.db.prepare('SELECT estado FROM pagos WHERE cliser_codigo = ? ORDER BY id').pluck().all(codigo);
 }
 
-describe('a refused Nequi payment', { timeout: 240_000 }, () => {
+describe('a refused Nequi payment', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });
@@ -74,7 +78,7 @@ describe('a refused Nequi payment', { timeout: 240_000 }, () => {
     await pictures(page, 'nequi-rechazado');
     await closePopup(page);
     // well within the notice's minute: nothing covers the buttons any more
-    await page.getByText(NEQUI_NOTICE).waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText(NEQUI_NOTICE).waitFor({ state: 'detached', timeout: WITHIN_THE_NOTICE_MS });
     await pressable(page, 'pago-efectivo');
     await pressable(page, 'pago-nequi');
     await pictures(page, 'nequi-rechazado-botones', 'pago-efectivo');
@@ -91,7 +95,7 @@ describe('a refused Nequi payment', { timeout: 240_000 }, () => {
   });
 });
 
-describe('a payment that stays pending', { timeout: 240_000 }, () => {
+describe('a payment that stays pending', { timeout: JOURNEY_MS }, () => {
   let app: App;
   // the sandbox's clock, moved on with the page's: a passenger who waits minutes
   let ahead = 0;
@@ -113,7 +117,7 @@ describe('a payment that stays pending', { timeout: 240_000 }, () => {
     assert.equal(await page.getByTestId('pago-efectivo').count(), 0, 'only the consultation while it is awaited');
     // the screen's own overlay gives the screen back after ten seconds; the line is read under the button
     await page.waitForFunction(() => !document.querySelector('[data-testid="loading-overlay"]'), null, {
-      timeout: 20_000,
+      timeout: STEP_MS,
     });
     await pictures(page, 'pago-pendiente-limite', 'pago-limite');
 
@@ -145,7 +149,7 @@ describe('a payment that stays pending', { timeout: 240_000 }, () => {
   });
 });
 
-describe('push with a session token in standard base64', { timeout: 240_000 }, () => {
+describe('push with a session token in standard base64', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE, sandbox: { tokenFormat: 'base64' } });
@@ -172,7 +176,7 @@ describe('push with a session token in standard base64', { timeout: 240_000 }, (
   });
 });
 
-describe('the network gone mid-trip', { timeout: 240_000 }, () => {
+describe('the network gone mid-trip', { timeout: JOURNEY_MS }, () => {
   let app: App;
   // The browser's offline mode leaves an open socket alone; a phone's lost network takes the pushes with it, so
   // the push channel passes the page nothing while the device is offline.
@@ -219,7 +223,7 @@ describe('the network gone mid-trip', { timeout: 240_000 }, () => {
   });
 });
 
-describe('a sign-out pushed by the backend', { timeout: 240_000 }, () => {
+describe('a sign-out pushed by the backend', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });
