@@ -1,8 +1,11 @@
 // `npm start`: builds the browser app for this sandbox's address when needed, then serves it and the
-// sandbox platform on PORT (8080).
+// sandbox platform on PORT (8080). package.json runs it with node itself (not the tsx command, which passes
+// signals on and kills a child that is slow to acknowledge them) and with ../sandbox/src/threadpool.cjs
+// preloaded, so the hashing pool has its size before the process first uses it.
 
 import { startSandbox } from '../sandbox/src/server';
 import { sandboxOptionsFromEnv } from '../sandbox/src/options';
+import { stopOnSignals } from '../sandbox/src/signals';
 import { sandboxSettings, withCallerSettings } from './buildSettings';
 import { ensureWebBuild } from './webBuild';
 
@@ -13,9 +16,11 @@ async function main() {
   await ensureWebBuild({ outDir: options.webDir, settings, log: (line) => console.log(line) });
   const sandbox = await startSandbox({ ...options, log: (line) => console.log(line) });
   console.log(`Trevanta: abre ${sandbox.url}/ en el navegador (Ctrl-C para salir)`);
-  const stop = () => void sandbox.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // requests under way are answered before it stops; a signal repeated by a parent is the same stop
+  stopOnSignals(
+    () => sandbox.close(),
+    (line) => console.log(line),
+  );
 }
 
 main().catch((error: unknown) => {

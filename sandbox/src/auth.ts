@@ -32,7 +32,7 @@ export interface Cliente {
   cliente_social: string;
   /** the social provider's user id, for accounts made by a Facebook or Google sign-in */
   cliente_uid: string | null;
-  /** a path below the sandbox ("/fotos/cliente_7.jpg") or an outside address */
+  /** a path below the sandbox ("/fotos/<random name>.jpg") or an outside address */
   cliente_foto: string | null;
   cliente_so: string | null;
   cliente_app_token: string | null;

@@ -9,12 +9,15 @@
 // listen on an address other than loopback); the page's pictures may also come from the origin of
 // EXPO_PUBLIC_MAP_TILE_URL when that is an outside address.
 // SANDBOX_TIME_ZONE (America/Bogota) is the company's zone, whose wall-clock time the backend gives timestamps in.
+// SANDBOX_PUBLIC_URL (the address it listens on; this machine's network address when HOST is 0.0.0.0): the
+// address clients reach it at, from which it builds the absolute addresses it gives (icons, photos); never the
+// request's Host header.
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
-import { originsFrom, tileOrigin } from './headers';
+import { originOfUrl, originsFrom, tileOrigin } from './headers';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { DEFAULT_PASARELA_KEY } from './pasarela';
 
@@ -32,6 +35,7 @@ export interface EnvOptions {
   imageOrigins: string[];
   controlKey?: string;
   timeZone: string;
+  publicUrl?: string;
 }
 
 /** A zone of the IANA database ("America/Bogota"). */
@@ -78,6 +82,15 @@ export function millisecondsFrom(name: string, text: string | undefined, fallbac
   return ms;
 }
 
+/** An http(s) origin ("http://192.168.1.20:8080"); anything else is an error. */
+export function publicUrlFrom(text: string): string {
+  const origin = originOfUrl(text.trim());
+  if (origin === null || origin !== text.trim().replace(/\/$/, '')) {
+    throw new Error(`SANDBOX_PUBLIC_URL is not an http(s) origin: ${text}`);
+  }
+  return origin;
+}
+
 /** Relative folders are taken from `cwd` (the repository root when run through npm). */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): EnvOptions {
   const dataDir = resolve(cwd, env.SANDBOX_DATA_DIR || join('sandbox', 'data'));
@@ -95,5 +108,6 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     imageOrigins: [tileOrigin(env.EXPO_PUBLIC_MAP_TILE_URL)].filter((origin): origin is string => origin !== null),
     ...(env.SANDBOX_CONTROL_KEY ? { controlKey: env.SANDBOX_CONTROL_KEY } : {}),
     timeZone: timeZoneFrom(env.SANDBOX_TIME_ZONE),
+    ...(env.SANDBOX_PUBLIC_URL ? { publicUrl: publicUrlFrom(env.SANDBOX_PUBLIC_URL) } : {}),
   };
 }
