@@ -46,8 +46,8 @@ export function hashToken(token: string): string {
 }
 
 /**
- * Opens a session for the passenger and gives its token. Sign-out carries no token, so a session cannot be
- * closed by the app: it ends when it expires, `ttlHours` from now.
+ * Opens a session for the passenger and gives its token. It ends at a sign-out that sends it, at a password
+ * change made from another session, at a forced sign-out, or when it expires, `ttlHours` from now.
  */
 export function issueToken(db: Db, clienteCodigo: number, ttlHours: number = DEFAULT_TOKEN_TTL_HOURS): string {
   if (!(ttlHours > 0)) throw new RangeError(`A token lifetime must be positive: ${ttlHours}`);
