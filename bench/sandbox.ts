@@ -1,7 +1,9 @@
 // `npm run bench:sandbox` (also the last part of `npm run bench`): the sandbox platform's own figures over
-// loopback HTTP. Sign-in throughput with scrypt at N=2^17 (BENCH_SIGNINS sign-ins, as many at once as libuv's
-// thread pool has threads), and a deep page of the trip history against the first (BENCH_HISTORY_TRIPS trips;
-// each page asked BENCH_PAGE_RUNS times): read as the app reads it, after the page before, and jumped to.
+// loopback HTTP. The hashing pool's size as measured in this process (not the setting), the sign-in rate with
+// scrypt at N=2^17 for 1, 10 and 50 clients at once (each a passenger of their own on an address of their own,
+// as many devices; BENCH_SIGNINS sign-ins per client count at least, three per client) with the process's
+// peak memory, and a deep page of the trip history against the first (BENCH_HISTORY_TRIPS trips; each page
+// asked BENCH_PAGE_RUNS times): read as the app reads it, after the page before, and jumped to.
 
 import { mkdtemp, rm } from 'node:fs/promises';
 import { Agent, request } from 'node:http';
@@ -11,18 +13,19 @@ import { join } from 'node:path';
 import { issueToken } from '../sandbox/src/auth';
 import { hashPassword, SCRYPT } from '../sandbox/src/passwords';
 import { startSandbox } from '../sandbox/src/server';
-import { THREAD_POOL_SIZE } from '../sandbox/src/threadpool';
+import { ASKED_POOL_SIZE, measureThreadPool } from '../sandbox/src/threadpool';
 import { median } from './stats';
 import { markdownTable, ms, type Row } from './table';
 
-const SIGNINS = Number(process.env.BENCH_SIGNINS ?? 60);
+const SIGNINS = Number(process.env.BENCH_SIGNINS ?? 40);
+const CLIENTS = [1, 10, 50];
 const TRIPS = Number(process.env.BENCH_HISTORY_TRIPS ?? 2000);
 const PAGE_RUNS = Number(process.env.BENCH_PAGE_RUNS ?? 200);
 const DEEP_PAGE = 100;
 
 const agent = new Agent({ keepAlive: true, maxSockets: 64 });
 
-function post(port: number, path: string, body: unknown, token?: string): Promise<any> {
+function post(port: number, path: string, body: unknown, token?: string, localAddress?: string): Promise<any> {
   const text = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = request(
@@ -31,7 +34,7 @@ function post(port: number, path: string, body: unknown, token?: string): Promis
         port,
         path: `/v1/${path}`,
         method: 'POST',
-        agent,
+        ...(localAddress ? { localAddress, agent: false } : { agent }),
         headers: {
           'Content-Type': 'application/json',
           'Content-Length': Buffer.byteLength(text),
@@ -70,23 +73,42 @@ export async function sandboxBench(log: (line: string) => void = () => {}): Prom
     const hashes: number[] = [];
     for (let i = 0; i < 5; i++) hashes.push((await timed(() => hashPassword('123456')))[0]);
 
-    log(`${SIGNINS} sign-ins, ${THREAD_POOL_SIZE} at a time`);
-    const login = { empresa_codigo: '586', cliente_correo: 'demo@trevanta.co', cliente_password: '123456' };
-    await post(port, 'auth/login', login);
-    const latencies: number[] = [];
-    let next = 0;
-    const [wall] = await timed(() =>
-      Promise.all(
-        Array.from({ length: THREAD_POOL_SIZE }, async () => {
-          while (next < SIGNINS) {
-            next += 1;
-            const [took, answer] = await timed(() => post(port, 'auth/login', login));
-            if (answer.status.code !== 0) throw new Error(`sign-in refused: ${answer.status.message}`);
-            latencies.push(took);
-          }
-        }),
-      ),
-    );
+    log('the hashing pool');
+    const pool = await measureThreadPool();
+
+    // one passenger per client, all with the demo password (one hash, stored for each)
+    const stored = await hashPassword('123456');
+    const accounts = Array.from({ length: Math.max(...CLIENTS) }, (_, i) => {
+      const correo = `banco${i}@example.com`;
+      db.prepare(
+        "INSERT INTO clientes (empresa_codigo, cliente_nombre, cliente_correo, password_hash) VALUES ('586', 'B', ?, ?)",
+      ).run(correo, stored);
+      return { empresa_codigo: '586', cliente_correo: correo, cliente_password: '123456' };
+    });
+    const rates: { clients: number; perSecond: number; latencies: number[]; peakRss: number }[] = [];
+    for (const clients of CLIENTS) {
+      const total = Math.max(SIGNINS, clients * 3);
+      log(`${total} sign-ins by ${clients} clients at once`);
+      const latencies: number[] = [];
+      let next = 0;
+      let peakRss = process.memoryUsage.rss();
+      const sampler = setInterval(() => (peakRss = Math.max(peakRss, process.memoryUsage.rss())), 20);
+      const [wall] = await timed(() =>
+        Promise.all(
+          Array.from({ length: clients }, async (_, client) => {
+            while (next < total) {
+              next += 1;
+              const address = `127.0.4.${client + 1}`;
+              const [took, answer] = await timed(() => post(port, 'auth/login', accounts[client], undefined, address));
+              if (answer.status.code !== 0) throw new Error(`sign-in refused: ${answer.status.message}`);
+              latencies.push(took);
+            }
+          }),
+        ),
+      );
+      clearInterval(sampler);
+      rates.push({ clients, perSecond: (total / wall) * 1000, latencies, peakRss });
+    }
 
     log(`a history of ${TRIPS} trips`);
     const passengers = ['lectora@example.com', 'saltadora@example.com'].map((correo) => {
@@ -124,20 +146,27 @@ export async function sandboxBench(log: (line: string) => void = () => {}): Prom
     const deep = await times(reader, DEEP_PAGE);
     const jumped = await times(jumper, DEEP_PAGE);
 
-    const perSecond = (SIGNINS / wall) * 1000;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
     return [
       {
         figure: `Password hash, scrypt N=2^${Math.log2(SCRYPT.N)} r=${SCRYPT.r} p=${SCRYPT.p}`,
         app: ms(median(hashes)),
       },
       {
-        figure: `Sign-in throughput, ${THREAD_POOL_SIZE} at a time (thread pool ${THREAD_POOL_SIZE}, ${availableParallelism()} cores)`,
-        app: `${perSecond.toFixed(1)} /s`,
+        figure: `Hashing pool, threads measured (UV_THREADPOOL_SIZE ${ASKED_POOL_SIZE}, ${availableParallelism()} cores)`,
+        app: String(pool),
+        holds: pool === ASKED_POOL_SIZE,
       },
-      {
-        figure: '… one sign-in, median / 95th percentile',
-        app: `${ms(median(latencies))} / ${ms(percentile(latencies, 95))}`,
-      },
+      ...rates.flatMap(({ clients, perSecond, latencies, peakRss }) => [
+        {
+          figure: `Sign-in rate, ${clients} ${clients === 1 ? 'client' : 'clients'} at once`,
+          app: `${perSecond.toFixed(1)} /s`,
+        },
+        {
+          figure: '… one sign-in, median / 95th percentile; peak memory',
+          app: `${ms(median(latencies))} / ${ms(percentile(latencies, 95))}; ${mb(peakRss)}`,
+        },
+      ]),
       { figure: `Trip history of ${TRIPS} trips: page 1`, app: ms(first) },
       {
         figure: `… page ${DEEP_PAGE}, after page ${DEEP_PAGE - 1} (as the app reads it)`,

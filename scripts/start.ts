@@ -1,9 +1,12 @@
 // `npm start`: builds the browser app for this sandbox's address when needed, then serves it and the
 // sandbox platform on PORT (8080). With HOST=0.0.0.0 (a phone on the network) and no SANDBOX_CONTROL_KEY, a
-// control key is made for the run and printed here.
+// control key is made for the run and printed here. package.json runs it with node itself (not the tsx command,
+// which passes signals on and kills a child that is slow to acknowledge them) and with
+// ../sandbox/src/threadpool.cjs preloaded, so the hashing pool has its size before the process first uses it.
 
 import { startSandbox } from '../sandbox/src/server';
 import { sandboxOptionsFromEnv } from '../sandbox/src/options';
+import { stopOnSignals } from '../sandbox/src/signals';
 import { lanAddress } from './androidSandbox';
 import { sandboxSettings, withCallerSettings } from './buildSettings';
 import { withNetworkControlKey } from './controlKey';
@@ -25,9 +28,11 @@ async function main() {
     console.log(`Trevanta: clave del API de control de esta sesión: ${generated}`);
     console.log('Trevanta: la pide la página /sandbox; define SANDBOX_CONTROL_KEY para fijar una propia.');
   }
-  const stop = () => void sandbox.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  // requests under way are answered before it stops; a signal repeated by a parent is the same stop
+  stopOnSignals(
+    () => sandbox.close(),
+    (line) => console.log(line),
+  );
 }
 
 main().catch((error: unknown) => {

@@ -32,7 +32,7 @@ export interface Cliente {
   cliente_social: string;
   /** the social provider's user id, for accounts made by a Facebook or Google sign-in */
   cliente_uid: string | null;
-  /** a path below the sandbox ("/fotos/cliente_7.jpg") or an outside address */
+  /** a path below the sandbox ("/fotos/<random name>.jpg") or an outside address */
   cliente_foto: string | null;
   cliente_so: string | null;
   cliente_app_token: string | null;
@@ -63,8 +63,8 @@ function newToken(format: TokenFormat): string {
 }
 
 /**
- * Opens a session for the passenger and gives its token. Sign-out carries no token, so a session cannot be
- * closed by the app: it ends when it expires, `ttlHours` from now.
+ * Opens a session for the passenger and gives its token. It ends at a sign-out that sends it, at a password
+ * change made from another session, at a forced sign-out, or when it expires, `ttlHours` from now.
  */
 export function issueToken(
   db: Db,

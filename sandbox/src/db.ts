@@ -62,6 +62,9 @@ const OFFER_SECONDS: readonly [string, number][] = [['586', 15]];
 /** The party code a new passenger gets in the backend's party register. */
 export const TERCERO_BASE = 100_000;
 
+/** A profile photo's file name: 128 random bits, so knowing one photo's address gives no other. */
+export const randomFotoName = () => `${randomBytes(16).toString('base64url')}.jpg`;
+
 type Migration = (db: Db) => void;
 
 const MIGRATIONS: readonly Migration[] = [
@@ -665,6 +668,18 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX historial_cliente ON historial_viajes (cliente_codigo, created_at, cliser_codigo);
     `);
     for (const table of tablesWithIntegerCodes(db)) countUp(db, table);
+  },
+  // 8: profile photos under unguessable names (128 random bits) instead of the passenger's code; the
+  //    passengers' stored addresses move with them
+  (db) => {
+    const rows = db.prepare('SELECT nombre FROM fotos').pluck().all() as string[];
+    const rename = db.prepare('UPDATE fotos SET nombre = ? WHERE nombre = ?');
+    const repoint = db.prepare('UPDATE clientes SET cliente_foto = ? WHERE cliente_foto = ?');
+    for (const old of rows) {
+      const name = randomFotoName();
+      rename.run(name, old);
+      repoint.run(`/fotos/${name}`, `/fotos/${old}`);
+    }
   },
 ];
 

@@ -1,10 +1,11 @@
-// Profile photos: stored as blobs in SQLite, one per passenger, served at "/fotos/cliente_<code>.jpg". Only
+// Profile photos: stored as blobs in SQLite, one per passenger, served at "/fotos/<name>.jpg" under a name of 128
+// random bits drawn anew at every upload (the passenger's code is not in it, so photos cannot be walked). Only
 // pictures whose bytes are a JPEG, PNG, GIF or WebP image are kept, and they are served with the type their
 // bytes show, whatever type the upload claimed.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { NOW_SQL, type Db } from './db';
+import { NOW_SQL, randomFotoName, type Db } from './db';
 import { CODES, refuse } from './envelope';
 import { plain } from './static';
 
@@ -43,9 +44,9 @@ export function checkFoto(declared: string, bytes: Buffer): string {
   return type;
 }
 
-/** Stores (or replaces) the passenger's photo and gives the path it is served at. */
+/** Stores (or replaces) the passenger's photo under a new random name and gives the path it is served at. */
 export function saveFoto(db: Db, clienteCodigo: number, type: string, bytes: Buffer): string {
-  const nombre = `cliente_${clienteCodigo}.jpg`;
+  const nombre = randomFotoName();
   db.prepare(
     `INSERT INTO fotos (nombre, cliente_codigo, content_type, contenido) VALUES (?, ?, ?, ?)
      ON CONFLICT (cliente_codigo) DO UPDATE SET nombre = excluded.nombre, content_type = excluded.content_type,
@@ -63,12 +64,12 @@ export function fotoAddress(stored: string | null, origin: string): string | nul
 /** Answers GET or HEAD for a path below FOTO_PATH. */
 export function serveFoto(req: IncomingMessage, res: ServerResponse, rawPath: string, db: Db) {
   const nombre = rawPath.slice(FOTO_PATH.length);
-  const row = /^cliente_\d+\.jpg$/.test(nombre)
+  const row = /^[A-Za-z0-9_-]{22}\.jpg$/.test(nombre)
     ? (db.prepare('SELECT content_type, contenido FROM fotos WHERE nombre = ?').get(nombre) as
         { content_type: string; contenido: Buffer } | undefined)
     : undefined;
   if (!row) {
-    plain(res, 404, `No existe la foto ${nombre}\n`);
+    plain(res, 404, 'No existe la foto.\n');
     return;
   }
   res.writeHead(200, {

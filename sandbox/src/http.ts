@@ -14,18 +14,36 @@ export function json(res: ServerResponse, status: number, value: unknown) {
 
 export type BodyRead = { ok: true; bytes: Buffer } | { ok: false };
 
-/** Reads the whole body; past the cap the rest is drained and dropped so the answer can still be read. */
+/** The client hung up (or was cut off for being too slow) before its whole body arrived. */
+export class ClientAborted extends Error {
+  constructor() {
+    super('La solicitud fue abortada por el cliente.');
+    this.name = 'ClientAborted';
+  }
+}
+
+/**
+ * Reads the whole body; past the cap the rest is drained and dropped so the answer can still be read. Rejects
+ * with ClientAborted when the client goes away before the body's end.
+ */
 export function readBody(req: IncomingMessage, cap: number): Promise<BodyRead> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = false;
+    let ended = false;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > cap) tooLarge = true;
       if (!tooLarge) chunks.push(chunk);
     });
-    req.on('end', () => resolve(tooLarge ? { ok: false } : { ok: true, bytes: Buffer.concat(chunks) }));
-    req.on('error', reject);
+    req.on('end', () => {
+      ended = true;
+      resolve(tooLarge ? { ok: false } : { ok: true, bytes: Buffer.concat(chunks) });
+    });
+    req.on('error', () => reject(new ClientAborted()));
+    req.on('close', () => {
+      if (!ended) reject(new ClientAborted());
+    });
   });
 }

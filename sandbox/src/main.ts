@@ -2,6 +2,7 @@
 
 import { sandboxOptionsFromEnv } from './options';
 import { startSandbox } from './server';
+import { stopOnSignals } from './signals';
 
 async function main() {
   const options = sandboxOptionsFromEnv();
@@ -14,15 +15,10 @@ async function main() {
       : 'Conductores automáticos apagados (SANDBOX_AUTO_DRIVERS): los servicios se mueven desde el panel.',
   );
   console.log(`Panel de control de los conductores: ${sandbox.url}/sandbox`);
-  // in-flight requests are answered first (for a few seconds at most); a second signal stops at once
-  const stop = () => {
-    console.log('Deteniendo el sandbox: se terminan las solicitudes en curso...');
-    process.once('SIGINT', () => process.exit(1));
-    process.once('SIGTERM', () => process.exit(1));
-    void sandbox.close().then(() => process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  stopOnSignals(
+    () => sandbox.close(),
+    (line) => console.log(line),
+  );
 }
 
 main().catch((error: unknown) => {

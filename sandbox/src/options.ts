@@ -12,13 +12,16 @@
 // SANDBOX_PAGO_PENDIENTE_S (180, or the app's EXPO_PUBLIC_PAGO_PENDIENTE_S when that is set): seconds a card,
 // Nequi or wallet payment may wait for its outcome before it expires; the app waits as long.
 // SANDBOX_TIME_ZONE (America/Bogota) is the company's zone, whose wall-clock time the backend gives timestamps in.
+// SANDBOX_PUBLIC_URL (the address it listens on; this machine's network address when HOST is 0.0.0.0): the
+// address clients reach it at, from which it builds the absolute addresses it gives (icons, photos); never the
+// request's Host header.
 
 import { join, resolve } from 'node:path';
 
 import { DEFAULT_TOKEN_TTL_HOURS, TOKEN_FORMATS, type TokenFormat } from './auth';
 import { DEFAULT_DELAY_MS } from './drivers';
 import { DEFAULT_PAGO_PENDIENTE_MS } from './pagos';
-import { originsFrom, tileOrigin } from './headers';
+import { originOfUrl, originsFrom, tileOrigin } from './headers';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { DEFAULT_PASARELA_KEY } from './pasarela';
 
@@ -38,6 +41,7 @@ export interface EnvOptions {
   imageOrigins: string[];
   controlKey?: string;
   timeZone: string;
+  publicUrl?: string;
 }
 
 /** A zone of the IANA database ("America/Bogota"). */
@@ -100,6 +104,15 @@ export function millisecondsFrom(name: string, text: string | undefined, fallbac
   return ms;
 }
 
+/** An http(s) origin ("http://192.168.1.20:8080"); anything else is an error. */
+export function publicUrlFrom(text: string): string {
+  const origin = originOfUrl(text.trim());
+  if (origin === null || origin !== text.trim().replace(/\/$/, '')) {
+    throw new Error(`SANDBOX_PUBLIC_URL is not an http(s) origin: ${text}`);
+  }
+  return origin;
+}
+
 /** Relative folders are taken from `cwd` (the repository root when run through npm). */
 export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): EnvOptions {
   const dataDir = resolve(cwd, env.SANDBOX_DATA_DIR || join('sandbox', 'data'));
@@ -123,5 +136,6 @@ export function sandboxOptionsFromEnv(env: NodeJS.ProcessEnv = process.env, cwd 
     imageOrigins: [tileOrigin(env.EXPO_PUBLIC_MAP_TILE_URL)].filter((origin): origin is string => origin !== null),
     ...(env.SANDBOX_CONTROL_KEY ? { controlKey: env.SANDBOX_CONTROL_KEY } : {}),
     timeZone: timeZoneFrom(env.SANDBOX_TIME_ZONE),
+    ...(env.SANDBOX_PUBLIC_URL ? { publicUrl: publicUrlFrom(env.SANDBOX_PUBLIC_URL) } : {}),
   };
 }

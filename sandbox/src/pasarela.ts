@@ -8,6 +8,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { Db } from './db';
 import { json, readBody } from './http';
+import { jsonOfBody } from './text';
 import { DEFAULT_TIME_ZONE, instanteDeHora } from './hora';
 
 export const PASARELA_PATH = '/pasarela/v1/';
@@ -85,12 +86,10 @@ export function checkCard(body: Record<string, unknown>, now: Date) {
   };
 }
 
+/** The body's JSON; undefined for bytes that are not UTF-8, not JSON, or hold a lone surrogate. */
 function parsed(bytes: Buffer): unknown {
-  try {
-    return JSON.parse(bytes.toString('utf8'));
-  } catch {
-    return undefined;
-  }
+  const read = jsonOfBody(bytes);
+  return read.ok ? read.value : undefined;
 }
 
 export interface PasarelaToken {

@@ -54,12 +54,18 @@ export function sessionOfFrame(raw: unknown): string {
   const { type, token } = frame as Record<string, unknown>;
   return type === SESSION_FRAME && typeof token === 'string' && token.length <= LONGEST_TOKEN ? token : '';
 }
+/** How many sockets one session may hold open; a further one closes the session's oldest. */
+export const SOCKETS_PER_SESSION = 4;
+/** The close code of a socket closed because its session opened too many. */
+export const REPLACED_CLOSE_CODE = 4409;
 
 /** An open socket and whose session it was opened with. */
 interface Bound {
   ws: WebSocket;
   cliente: number;
   tokenHash: string;
+  /** in the order opened */
+  opened: number;
 }
 
 export type Forma = 'plana' | 'envuelta';
@@ -132,6 +138,7 @@ export class Push {
     handleProtocols: (protocols) => (protocols.has(PUSH_PROTOCOL) ? PUSH_PROTOCOL : false),
   });
   private readonly sockets = new Map<string, Set<Bound>>();
+  private opened = 0;
 
   constructor(
     private readonly db: Db,
@@ -185,9 +192,10 @@ export class Push {
       return;
     }
     this.log(`WS ${PUSH_PATH} 101`);
+    const bound: Bound = { ws, cliente, tokenHash: hashToken(session), opened: (this.opened += 1) };
+    this.capSession(bound.tokenHash);
     const set = this.sockets.get(token) ?? new Set<Bound>();
     this.sockets.set(token, set);
-    const bound: Bound = { ws, cliente, tokenHash: hashToken(session) };
     set.add(bound);
     ws.on('close', () => {
       set.delete(bound);
@@ -236,6 +244,41 @@ export class Push {
           bound.ws.close(SESSION_CLOSE_CODE, 'sesion');
         }
       }
+    }
+  }
+
+  /** The open sockets of one session, oldest first. */
+  private socketsOfSession(tokenHash: string): Bound[] {
+    const found: Bound[] = [];
+    for (const set of this.sockets.values()) {
+      for (const bound of set) if (bound.tokenHash === tokenHash) found.push(bound);
+    }
+    return found.sort((a, b) => a.opened - b.opened);
+  }
+
+  /**
+   * Makes room for one more socket of a session: past SOCKETS_PER_SESSION - 1 open ones, the oldest are
+   * closed (with REPLACED_CLOSE_CODE) and forgotten at once, so a session never holds more than the cap.
+   */
+  private capSession(tokenHash: string) {
+    const open = this.socketsOfSession(tokenHash);
+    for (const bound of open.slice(0, Math.max(0, open.length - (SOCKETS_PER_SESSION - 1)))) {
+      this.forget(bound);
+      bound.ws.close(REPLACED_CLOSE_CODE, 'reemplazado');
+    }
+  }
+
+  private forget(bound: Bound) {
+    for (const [device, set] of this.sockets) {
+      if (set.delete(bound) && set.size === 0) this.sockets.delete(device);
+    }
+  }
+
+  /** Closes the sockets opened with a session that was just closed (a sign-out). */
+  dropSession(tokenHash: string) {
+    for (const bound of this.socketsOfSession(tokenHash)) {
+      this.forget(bound);
+      bound.ws.close(SESSION_CLOSE_CODE, 'sesion');
     }
   }
 

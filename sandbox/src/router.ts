@@ -14,7 +14,7 @@
 import type { IncomingMessage } from 'node:http';
 
 import type { TokenFormat } from './auth';
-import type { SignInBrake } from './brake';
+import type { Brake } from './brake';
 import type { Db } from './db';
 import type { Drivers } from './drivers';
 import type { Push } from './push';
@@ -35,7 +35,7 @@ export interface RouteContext {
   /** the Content-Type header without parameters, lower case; "" when absent */
   contentType: string;
   db: Db;
-  /** scheme, host and port by which the client reached the sandbox, e.g. "http://127.0.0.1:8080" */
+  /** the sandbox's configured public address (never taken from the request), e.g. "http://127.0.0.1:8080" */
   origin: string;
   /** how long a session token issued now is accepted */
   tokenTtlHours: number;
@@ -49,8 +49,10 @@ export interface RouteContext {
   push: Push;
   /** the driver's side of the services (scripted drivers) */
   drivers: Drivers;
-  /** failed sign-ins per account and client address (./brake.ts) */
-  brake: SignInBrake;
+  /** the sign-in brake: attempts per account and client address (./brake.ts) */
+  brake: Brake;
+  /** the password-recovery brake: requests per e-mail and client address */
+  recoveryBrake: Brake;
 }
 
 export type Handler = (ctx: RouteContext) => unknown;

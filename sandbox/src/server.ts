@@ -2,15 +2,14 @@
 // tokens checked against it, a push channel to the passengers' devices (WebSocket /push, ./push.ts) and the
 // scripted drivers (./drivers.ts). Importing this module starts nothing; `startSandbox` does.
 
-import './threadpool';
-
 import { timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { Server as NetServer, type AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import type { Duplex } from 'node:stream';
 
 import { DEFAULT_TOKEN_TTL_HOURS, TOKEN_FORMATS, tokenOf, type TokenFormat } from './auth';
-import { SignInBrake, type Clock } from './brake';
+import { Brake, type Clock } from './brake';
 import { CONTROL_PATH, controlRoutes } from './control';
 import { CONTROL_PAGE, CONTROL_PAGE_PATH, CONTROL_SCRIPT_HASH } from './controlPage';
 import { openDatabase, type Db } from './db';
@@ -21,7 +20,7 @@ import { FOTO_PATH, serveFoto } from './fotos';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './hora';
 import { GOOGLE_PATH, serveGoogle } from './google';
 import { applyCors, setCommonHeaders, setPageHeaders, type HeaderPolicy } from './headers';
-import { json, readBody } from './http';
+import { ClientAborted, json, readBody } from './http';
 import { iconPng, ICON_PATH } from './icons';
 import { PAGES } from './pages';
 import { DEFAULT_PASARELA_KEY, PASARELA_PATH, servePasarela } from './pasarela';
@@ -32,6 +31,7 @@ import { METHODS, RouteTable, type Method, type Route, type RouteContext } from 
 import { v1Routes } from './routes';
 import { serveSocial, SOCIAL_PATH } from './social';
 import { plain, StaticSite } from './static';
+import { jsonOfBody, MALFORMED_TEXT } from './text';
 import { serveTile, TileStore, TILES_PATH, tilesDirBeside } from './tiles/serve';
 
 export interface SandboxOptions {
@@ -83,6 +83,15 @@ export interface SandboxOptions {
   pagoPendienteMs?: number;
   /** how long `close` lets requests being handled finish before cutting them off; default 5000 ms */
   drainMs?: number;
+  /**
+   * the address clients reach the sandbox at, for the absolute addresses it gives (icons, photos); default the
+   * address it listens on (this machine's network address when it listens on every address)
+   */
+  publicUrl?: string;
+  /** how long a client may take to send a whole request; default 40 000 ms (answered 408 after) */
+  requestTimeoutMs?: number;
+  /** how long a client may take to send a request's headers; default 20 000 ms (answered 408 after) */
+  headersTimeoutMs?: number;
 }
 
 export interface Sandbox {
@@ -104,6 +113,41 @@ const DEFAULT_MAX_BODY = 1024 * 1024;
 export const UNSUPPORTED_TYPE_MESSAGE = 'La solicitud debe enviarse como application/json.';
 
 const DEFAULT_DRAIN_MS = 5000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 40_000;
+/** While stopping, connections are still taken until none has come for this long... */
+const ACCEPT_QUIET_MS = 150;
+/** ...or for this long at most. */
+const ACCEPT_GRACE_MS = 1000;
+const DEFAULT_HEADERS_TIMEOUT_MS = 20_000;
+export const INVALID_UTF8_MESSAGE = 'El cuerpo de la solicitud no es texto UTF-8 válido.';
+export const INVALID_JSON_MESSAGE = 'El cuerpo de la solicitud no es JSON válido.';
+export const FOREIGN_HOST_MESSAGE = 'El API de control solo responde a la dirección del sandbox.\n';
+export const CROSS_ORIGIN_MESSAGE = 'El API de control no responde a páginas de otros sitios.\n';
+
+/** Resolves after `count` turns of the event loop, each with its poll for I/O. */
+async function loopTurns(count: number) {
+  for (let i = 0; i < count; i++) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Whether the host is the wildcard address (every interface). */
+const isWildcard = (host: string) => host === '0.0.0.0' || host === '::' || host === '';
+
+/** The machine's own addresses, as they appear in a Host header (IPv6 in brackets). */
+function ownAddresses(): string[] {
+  const found = ['localhost', '127.0.0.1', '[::1]'];
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) found.push(entry.family === 'IPv6' ? `[${entry.address}]` : entry.address);
+  }
+  return found;
+}
+
+/** This machine's first network (non-loopback) IPv4 address, for a sandbox listening on every address. */
+function networkAddress(): string | null {
+  for (const list of Object.values(networkInterfaces())) {
+    for (const entry of list ?? []) if (entry.family === 'IPv4' && !entry.internal) return entry.address;
+  }
+  return null;
+}
 
 /** Whether the sandbox listens only on this machine: 127.0.0.0/8, ::1 or localhost. */
 export function isLoopback(host: string): boolean {
@@ -120,14 +164,6 @@ function showsKey(req: IncomingMessage, key: string): boolean {
   const a = Buffer.from(sent, 'utf8');
   const b = Buffer.from(key, 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
-}
-
-/** Host header as sent, when it is a plain host[:port]; otherwise the address the server listens on. */
-function originOf(req: IncomingMessage, fallback: string): string {
-  const host = req.headers.host;
-  return typeof host === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host)
-    ? `http://${host}`
-    : fallback;
 }
 
 export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
@@ -150,7 +186,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     allowedOrigins: options.allowedOrigins ?? [],
     imageOrigins: options.imageOrigins ?? [],
   };
-  const brake = new SignInBrake(options.clock);
+  const brake = new Brake(options.clock);
+  const recoveryBrake = new Brake(options.clock);
   const drainMs = options.drainMs ?? DEFAULT_DRAIN_MS;
   const table = new RouteTable([...v1Routes, ...(options.routes ?? [])]);
   const control = new RouteTable(controlRoutes);
@@ -163,6 +200,9 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const db = openDatabase(options.dbFile);
   const delays = new Delays();
   let listening = '';
+  let publicUrl = '';
+  /** the Host headers the control API answers: the sandbox's own names and addresses with its port */
+  let ownHosts = new Set<string>();
   const push = new Push(db, log);
   const pagoPendienteMs = options.pagoPendienteMs ?? DEFAULT_PAGO_PENDIENTE_MS;
   if (!(pagoPendienteMs > 0) || !Number.isFinite(pagoPendienteMs)) {
@@ -173,9 +213,29 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     db,
     push,
     { auto: false, delayMs: autoDelayMs, pagoPendienteMs, clock },
-    () => listening,
+    () => publicUrl,
     log,
   );
+
+  /**
+   * The origin a request reached the sandbox at, from its Host header when that is one of the sandbox's own
+   * names (for the same-origin check of CORS); the public address otherwise.
+   */
+  function ownOrigin(req: IncomingMessage): string {
+    const sent = req.headers.host;
+    return typeof sent === 'string' && ownHosts.has(sent.toLowerCase()) ? `http://${sent.toLowerCase()}` : publicUrl;
+  }
+
+  /** Why the control API refuses a request (a foreign Host, another site's page), or null when it does not. */
+  function controlRefusal(req: IncomingMessage): string | null {
+    const sent = typeof req.headers.host === 'string' ? req.headers.host.toLowerCase() : '';
+    if (!ownHosts.has(sent)) return FOREIGN_HOST_MESSAGE;
+    const origin = req.headers.origin;
+    if (origin !== undefined && origin !== `http://${sent}`) return CROSS_ORIGIN_MESSAGE;
+    const site = req.headers['sec-fetch-site'];
+    if (site !== undefined && site !== 'same-origin' && site !== 'none') return CROSS_ORIGIN_MESSAGE;
+    return null;
+  }
 
   /** Answers an envelope endpoint of a route table whose patterns are relative to `prefix`. */
   async function api(req: IncomingMessage, res: ServerResponse, rawPath: string, table: RouteTable, prefix: string) {
@@ -192,6 +252,8 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       plain(res, 405, `El servicio ${rawPath} no admite ${method}\n`, { Allow: match.allow.join(', ') });
       return;
     }
+    // an answer that holds a session, a passenger's data or a token is never kept by a cache
+    res.setHeader('Cache-Control', 'no-store');
     const read = await readBody(req, match.route.maxBodyBytes ?? cap);
     if (!(await delays.pass(res, rawPath))) return;
     if (!read.ok) {
@@ -208,16 +270,19 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
     }
     let body: unknown;
     if (read.bytes.length > 0 && !multipart) {
-      try {
-        body = JSON.parse(read.bytes.toString('utf8'));
-      } catch {
-        json(
-          res,
-          200,
-          envelopeOf(new Refusal('El cuerpo de la solicitud no es JSON válido.', CODES.solicitudInvalida)),
-        );
+      // bytes that are not UTF-8, and strings with a lone surrogate, are refused rather than stored changed
+      const parsed = jsonOfBody(read.bytes);
+      if (!parsed.ok) {
+        const message =
+          parsed.reason === 'utf8'
+            ? INVALID_UTF8_MESSAGE
+            : parsed.reason === 'json'
+              ? INVALID_JSON_MESSAGE
+              : MALFORMED_TEXT;
+        json(res, 200, envelopeOf(new Refusal(message, CODES.solicitudInvalida)));
         return;
       }
+      body = parsed.value;
     }
     const ctx: RouteContext = {
       req,
@@ -228,7 +293,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       rawBody: read.bytes,
       contentType,
       db,
-      origin: originOf(req, listening),
+      origin: publicUrl,
       tokenTtlHours,
       tokenFormat,
       clock,
@@ -236,6 +301,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       push,
       drivers,
       brake,
+      recoveryBrake,
     };
     // a payment past its limit has expired before anything reads it
     caducarPagos(db, pagoPendienteMs, clock());
@@ -286,7 +352,7 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
 
   async function handle(req: IncomingMessage, res: ServerResponse) {
     setCommonHeaders(res);
-    const allowed = applyCors(req, res, originOf(req, listening), policy);
+    const allowed = applyCors(req, res, ownOrigin(req), policy);
     const method = (req.method ?? 'GET').toUpperCase();
     const rawPath = (req.url ?? '/').split('?')[0] || '/';
 
@@ -305,7 +371,18 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       await api(req, res, rawPath === '/v1' ? API_PREFIX : rawPath, table, API_PREFIX);
       return;
     }
+    if (rawPath.startsWith(CONTROL_PATH) || rawPath === CONTROL_PAGE_PATH) {
+      // the control API moves anyone's services and closes sessions: it answers only requests made to the
+      // sandbox by its own name (no DNS rebinding) and never a page of another site, whatever the request
+      const refusal = controlRefusal(req);
+      if (refusal) {
+        req.resume();
+        plain(res, 403, refusal);
+        return;
+      }
+    }
     if (rawPath.startsWith(CONTROL_PATH)) {
+      res.setHeader('Cache-Control', 'no-store');
       if (options.controlKey !== undefined && !showsKey(req, options.controlKey)) {
         req.resume();
         plain(res, 401, 'El API de control pide su clave en X-Control-Key.\n');
@@ -330,13 +407,15 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
       return;
     }
     if (rawPath.startsWith(PASARELA_PATH)) {
+      res.setHeader('Cache-Control', 'no-store');
       await servePasarela(req, res, rawPath, db, pasarelaKey, timeZone);
       return;
     }
     if (rawPath.startsWith(SOCIAL_PATH)) {
+      res.setHeader('Cache-Control', 'no-store');
       const read = await readBody(req, cap);
       if (!read.ok) plain(res, 413, 'La solicitud es demasiado grande.\n');
-      else serveSocial(req, res, rawPath, read.bytes, originOf(req, listening));
+      else serveSocial(req, res, rawPath, read.bytes, publicUrl);
       return;
     }
     req.resume();
@@ -391,30 +470,59 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   // Requests being handled, so that `close` can let them finish.
   const inFlight = new Set<Promise<void>>();
   let stopping = false;
+  /** set when the drain time is over and the requests left are cut off */
+  let cutting = false;
 
-  const server = createServer((req, res) => {
-    if (options.onRequest) recordRequest(req, options.onRequest);
-    // while stopping, the connection is not kept for another request
-    if (stopping) res.setHeader('Connection', 'close');
-    const started = process.hrtime.bigint();
-    const method = req.method ?? '-';
-    const path = (req.url ?? '/').split('?')[0] || '/';
-    res.on('close', () => {
-      const ms = Number(process.hrtime.bigint() - started) / 1e6;
-      const status = res.writableFinished ? String(res.statusCode) : `${res.statusCode} (cortada)`;
-      log(`${method} ${path} ${status} ${ms.toFixed(1)}ms`);
-    });
-    const handling = handle(req, res)
-      .catch((error: unknown) => {
-        log(`error interno en ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
-        if (!res.headersSent) plain(res, 500, 'Error interno del sandbox.\n');
-        else res.destroy();
-      })
-      .finally(() => {
-        inFlight.delete(handling);
-        if (stopping) server.closeIdleConnections();
+  const requestTimeout = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const server = createServer(
+    {
+      // a client that trickles its headers or body is answered 408 and cut, instead of holding a connection
+      requestTimeout,
+      headersTimeout: Math.min(options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    (req, res) => {
+      if (options.onRequest) recordRequest(req, options.onRequest);
+      // while stopping, the connection is not kept for another request
+      if (stopping) res.setHeader('Connection', 'close');
+      const started = process.hrtime.bigint();
+      const method = req.method ?? '-';
+      const path = (req.url ?? '/').split('?')[0] || '/';
+      let timedOut = false;
+      const onSocketError = (error: NodeJS.ErrnoException) => {
+        if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') timedOut = true;
+      };
+      req.socket.on('error', onSocketError);
+      res.on('close', () => {
+        req.socket.off('error', onSocketError);
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        const status = res.writableFinished
+          ? String(res.statusCode)
+          : timedOut
+            ? '408 (tiempo agotado)'
+            : cutting
+              ? `${res.statusCode} (cortada)`
+              : 'abortada por el cliente';
+        log(`${method} ${path} ${status} ${ms.toFixed(1)}ms`);
       });
-    inFlight.add(handling);
+      const handling = handle(req, res)
+        .catch((error: unknown) => {
+          // a client that hung up (or was cut for being slow) is not a fault of the sandbox; the line above tells
+          if (error instanceof ClientAborted) return;
+          log(`error interno en ${method} ${path}: ${error instanceof Error ? error.message : String(error)}`);
+          if (!res.headersSent) plain(res, 500, 'Error interno del sandbox.\n');
+          else res.destroy();
+        })
+        .finally(() => {
+          inFlight.delete(handling);
+        });
+      inFlight.add(handling);
+    },
+  );
+
+  let lastConnection = 0;
+  server.on('connection', () => {
+    lastConnection = Date.now();
   });
 
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -439,6 +547,19 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
   const port = (server.address() as AddressInfo).port;
   listening = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   policy.listening = listening;
+  publicUrl = (options.publicUrl ?? '').replace(/\/+$/, '');
+  if (publicUrl === '') {
+    const shown = isWildcard(host) ? (networkAddress() ?? '127.0.0.1') : host;
+    publicUrl = `http://${shown.includes(':') ? `[${shown}]` : shown}:${port}`;
+  }
+  const names = isWildcard(host)
+    ? ownAddresses()
+    : [host.includes(':') ? `[${host}]` : host, ...(isLoopback(host) ? ['localhost', '127.0.0.1', '[::1]'] : [])];
+  ownHosts = new Set(
+    [...names.map((name) => `${name}:${port}`), ...(port === 80 ? names : []), new URL(publicUrl).host].map((name) =>
+      name.toLowerCase(),
+    ),
+  );
   // on loopback, a page opened as localhost is the same server under its other name
   if (isLoopback(host)) policy.allowedOrigins = [...policy.allowedOrigins, `http://localhost:${port}`];
   if (options.autoDrivers) drivers.setAuto(true);
@@ -460,16 +581,39 @@ export async function startSandbox(options: SandboxOptions): Promise<Sandbox> {
         stopping = true;
         drivers.close();
         push.close();
-        const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+        // A client may have sent its request on a connection that this process has not seen yet (still in
+        // the kernel's queue, or its handshake not yet worked through on a loaded machine): closing the
+        // listener would reset it, request and all. So connections are still taken until none has come for
+        // ACCEPT_QUIET_MS (ACCEPT_GRACE_MS at most), each answered with Connection: close.
+        const graceEnd = Date.now() + ACCEPT_GRACE_MS;
+        lastConnection = Date.now();
+        while (Date.now() < graceEnd && Date.now() - lastConnection < ACCEPT_QUIET_MS) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+        // Stop listening, but keep the open connections for now: a request may already be on its way on a
+        // kept-alive one, its bytes not yet read, and closing "idle" connections at once would cut it off
+        // unanswered. Requests taken from now on are answered with Connection: close.
+        const closed = new Promise<void>((resolve) => NetServer.prototype.close.call(server, () => resolve()));
+        const deadline = Date.now() + drainMs;
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<'late'>((resolve) => {
+          timer = setTimeout(() => resolve('late'), drainMs);
+        });
+        if (inFlight.size > 0) log(`deteniendo: ${inFlight.size} solicitudes en curso`);
+        for (;;) {
+          const settled = await Promise.race([Promise.allSettled([...inFlight]).then(() => 'done' as const), late]);
+          if (settled === 'late') break;
+          // two turns of the event loop read whatever bytes had already arrived: a request among them is
+          // taken and waited for as well; none means the connections left are really idle
+          await loopTurns(2);
+          if (inFlight.size === 0) break;
+          if (Date.now() >= deadline) break;
+        }
+        clearTimeout(timer);
         server.closeIdleConnections();
         if (inFlight.size > 0) {
-          log(`deteniendo: ${inFlight.size} solicitudes en curso`);
-          let timer: ReturnType<typeof setTimeout> | undefined;
-          const late = new Promise<void>((resolve) => {
-            timer = setTimeout(resolve, drainMs);
-          });
-          await Promise.race([Promise.allSettled([...inFlight]), late]);
-          clearTimeout(timer);
+          cutting = true;
+          log(`deteniendo: ${inFlight.size} solicitudes cortadas tras ${drainMs} ms`);
         }
         server.closeAllConnections();
         await closed;

@@ -33,3 +33,49 @@ export function typedText(value: unknown, name: string, longest: number, trim = 
   }
   return text;
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** The text of bytes that are valid UTF-8; null for any other bytes (never replaced with U+FFFD). */
+export function utf8Text(bytes: Uint8Array): string | null {
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+/** Whether a parsed JSON value holds a string (or a key) with a lone surrogate anywhere in it. */
+export function holdsLoneSurrogate(value: unknown): boolean {
+  // walked with a stack of its own, so a deeply nested body cannot exhaust the call stack
+  const stack: unknown[] = [value];
+  while (stack.length > 0) {
+    const item = stack.pop();
+    if (typeof item === 'string') {
+      if (!isWellFormed(item)) return true;
+    } else if (Array.isArray(item)) {
+      for (const inner of item) stack.push(inner);
+    } else if (item !== null && typeof item === 'object') {
+      for (const [key, inner] of Object.entries(item)) {
+        if (!isWellFormed(key)) return true;
+        stack.push(inner);
+      }
+    }
+  }
+  return false;
+}
+
+/** The JSON value of a request body, or why it is refused: bytes not UTF-8, text not JSON, a lone surrogate. */
+export function jsonOfBody(
+  bytes: Uint8Array,
+): { ok: true; value: unknown } | { ok: false; reason: 'utf8' | 'json' | 'surrogate' } {
+  const text = utf8Text(bytes);
+  if (text === null) return { ok: false, reason: 'utf8' };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return { ok: false, reason: 'json' };
+  }
+  return holdsLoneSurrogate(value) ? { ok: false, reason: 'surrogate' } : { ok: true, value };
+}

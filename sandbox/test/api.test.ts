@@ -29,7 +29,7 @@ after(() => sbx.stop());
 describe('a fresh database', () => {
   it('is created and seeded with the catalogues, and is read on every request', async () => {
     assert.ok(existsSync(`${sbx.dir}/kirvo.sqlite`));
-    assert.equal(sbx.db.pragma('user_version', { simple: true }), 7);
+    assert.equal(sbx.db.pragma('user_version', { simple: true }), 8);
     const tables = sbx.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").pluck().all();
     assert.deepEqual(tables, [
       'calificaciones_app',
@@ -104,13 +104,13 @@ describe('GET /v1/tipos', () => {
     ]);
   });
 
-  it('gives icon addresses on the host the client used, and serves those icons as PNG', async () => {
-    const viaOtherName = (await sbx.call('/v1/tipos', { headers: { Host: `localhost:${sbx.port}` } })).json();
-    for (const entry of viaOtherName.data[0].tipo_forma_pago) {
-      assert.match(entry.tipdet_url, new RegExp(`^http://localhost:${sbx.port}/KIRVO/ICONOS/[a-z_]+\\.png$`));
+  it('gives icon addresses on its own address whatever Host the client sent, and serves those icons as PNG', async () => {
+    for (const host of [`localhost:${sbx.port}`, 'evil.test', 'evil.test/"><script>']) {
+      const answer = (await sbx.call('/v1/tipos', { headers: { Host: host } })).json();
+      for (const entry of answer.data[0].tipo_forma_pago) {
+        assert.match(entry.tipdet_url, new RegExp(`^${sbx.url}/KIRVO/ICONOS/[a-z_]+\\.png$`), host);
+      }
     }
-    const hostile = (await sbx.call('/v1/tipos', { headers: { Host: 'evil.test/"><script>' } })).json();
-    assert.ok(hostile.data[0].tipo_forma_pago[0].tipdet_url.startsWith(`${sbx.url}/KIRVO/ICONOS/`));
 
     const urls: string[] = (await sbx.call('/v1/tipos')).json().data[0].tipo_forma_pago.map((e: any) => e.tipdet_url);
     assert.ok(urls.includes(`${sbx.url}/KIRVO/ICONOS/icon_pago_efectivo.png`));

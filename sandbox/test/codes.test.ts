@@ -71,7 +71,8 @@ describe('a database of the previous schema', () => {
     const dir = await mkdtemp(join(tmpdir(), 'kirvo-migracion-'));
     const file = join(dir, 'kirvo.sqlite');
     try {
-      const old = openDatabase(file, SCHEMA_VERSION - 1);
+      // schema 6, the last before the tokens were hashed
+      const old = openDatabase(file, 6);
       const demo = old
         .prepare("SELECT cliente_codigo FROM clientes WHERE cliente_correo = 'demo@trevanta.co'")
         .pluck()

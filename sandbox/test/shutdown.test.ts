@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -11,7 +11,7 @@ import { describe, it } from 'node:test';
 import { startSandbox } from '../src/server';
 
 /** A request whose answer (or failure) is the promise; `sent` resolves once its bytes are on the wire. */
-function send(port: number, path: string, body?: string) {
+function send(port: number, path: string, body?: string, localAddress?: string) {
   let markSent = () => {};
   const sent = new Promise<void>((resolve) => (markSent = resolve));
   const answer = new Promise<{ status: number; text: string }>((resolve, reject) => {
@@ -20,6 +20,7 @@ function send(port: number, path: string, body?: string) {
         host: '127.0.0.1',
         port,
         path,
+        localAddress,
         method: body === undefined ? 'GET' : 'POST',
         headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
       },
@@ -40,16 +41,26 @@ function send(port: number, path: string, body?: string) {
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('stopping the sandbox', () => {
-  it('answers the requests in flight, takes no new one, and then closes', async () => {
+  it('answers the requests in flight, soon takes no new connection, and then closes', async () => {
     const sbx = await startSandbox({ port: 0, dbFile: ':memory:' });
-    sbx.delays.set('/v1/tipos', 400);
+    sbx.delays.set('/v1/tipos', 3000);
     const inFlight = send(sbx.port, '/v1/tipos');
     await inFlight.sent;
     await pause(50);
     let closed = false;
     const closing = sbx.close().then(() => (closed = true));
-    await pause(50);
-    await assert.rejects(send(sbx.port, '/v1/tipos').answer, { code: 'ECONNREFUSED' });
+    // a request that comes within the short grace is answered too, on a connection then closed; after it,
+    // connections are refused
+    let refused = false;
+    for (const deadline = Date.now() + 10_000; Date.now() < deadline && !refused; await pause(50)) {
+      const late = await send(sbx.port, '/v1/filtro/ciudad-empresas/76001').answer.then(
+        (answer) => answer.status,
+        (error: NodeJS.ErrnoException) => error.code,
+      );
+      refused = late === 'ECONNREFUSED';
+      if (!refused) assert.equal(late, 200);
+    }
+    assert.ok(refused, 'no new connection is taken once the grace is over');
     assert.equal(closed, false, 'still finishing the request in flight');
     const answer = await inFlight.answer;
     assert.equal(answer.status, 200);
@@ -69,9 +80,36 @@ describe('stopping the sandbox', () => {
     await assert.rejects(slow.answer);
   });
 
-  it('on SIGTERM from the command line: sign-ins in flight are answered, then it exits with 0', async () => {
+  it('answers a request already sent on a kept-alive connection when the stop begins', async () => {
+    const sbx = await startSandbox({ port: 0, dbFile: ':memory:' });
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const get = () =>
+        new Promise<number>((resolve, reject) => {
+          const req = request({ host: '127.0.0.1', port: sbx.port, path: '/v1/tipos', agent }, (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          });
+          req.on('error', reject);
+          req.end();
+        });
+      assert.equal(await get(), 200);
+      // the connection is idle; the next request is written to it in the same turn as the stop begins, so its
+      // bytes have not been read by the server yet
+      const second = get();
+      const closing = sbx.close();
+      assert.equal(await second, 200);
+      await closing;
+    } finally {
+      agent.destroy();
+    }
+  });
+
+  it('on SIGTERM from the command line, even repeated by a parent: sign-ins in flight are answered, exit 0', async () => {
     const dir = await mkdtemp(join(tmpdir(), 'kirvo-sigterm-'));
-    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'src', 'main.ts')], {
+    const preload = join(__dirname, '..', 'src', 'threadpool.cjs');
+    const main = join(__dirname, '..', 'src', 'main.ts');
+    const child = spawn(process.execPath, ['--require', preload, '--import', 'tsx', main], {
       env: {
         ...process.env,
         PORT: '0',
@@ -98,9 +136,13 @@ describe('stopping the sandbox', () => {
         cliente_correo: 'demo@trevanta.co',
         cliente_password: '123456',
       });
-      const logins = Array.from({ length: 4 }, () => send(port, '/v1/auth/login', body));
+      // from addresses of their own, as many devices would sign in
+      const logins = Array.from({ length: 12 }, (_, i) => send(port, '/v1/auth/login', body, `127.0.3.${i + 1}`));
       await Promise.all(logins.map((login) => login.sent));
       await pause(30);
+      child.kill('SIGTERM');
+      // a signal to the process group reaches the sandbox again through npm, which passes it on
+      await pause(20);
       child.kill('SIGTERM');
       for (const login of logins) {
         const answer = await login.answer;

@@ -63,6 +63,10 @@ function profileForm(
   return form;
 }
 
+/** The name the passenger's photo is served under now. */
+const fotoName = () =>
+  sbx.db.prepare('SELECT nombre FROM fotos WHERE cliente_codigo = ?').pluck().get(codigo) as string;
+
 async function update(form: FormData, auth: string | null = token) {
   const { body, contentType } = await multipart(form);
   const headers: Record<string, string> = { 'Content-Type': contentType };
@@ -82,7 +86,8 @@ describe('PUT /v1/usuario/actualizar', () => {
     assert.equal(body.data.cliente_nombre, 'Ana María');
     assert.equal(body.data.cliente_social, 'VERDAMILORTA', 'the account family is not the form\'s "KIRVO"');
     assert.equal(body.data.empresa_codigo, '586', 'the company is not the form\'s "null"');
-    assert.equal(body.data.cliente_foto, `${sbx.url}/fotos/cliente_${codigo}.jpg`);
+    // under a random name: the passenger's code is not in it
+    assert.match(body.data.cliente_foto, new RegExp(`^${sbx.url}/fotos/[A-Za-z0-9_-]{22}\\.jpg$`));
 
     const photo = await sbx.call(new URL(body.data.cliente_foto).pathname);
     assert.equal(photo.status, 200);
@@ -99,10 +104,12 @@ describe('PUT /v1/usuario/actualizar', () => {
 
     const third = await update(profileForm({ cliente_password: DEMO_PASSENGER.password }, { bytes: jpeg, type: '' }));
     assert.equal(third.status.code, 0, 'a photo part without a type is taken by its bytes');
-    const replaced = await sbx.call(`/fotos/cliente_${codigo}.jpg`);
+    assert.notEqual(third.data.cliente_foto, body.data.cliente_foto, 'a new photo gets a new name');
+    const replaced = await sbx.call(new URL(third.data.cliente_foto).pathname);
     assert.equal(replaced.headers['content-type'], 'image/jpeg');
     assert.ok(replaced.bytes.equals(jpeg));
-    assert.equal((await sbx.call('/fotos/cliente_9999.jpg')).status, 404);
+    assert.equal((await sbx.call(new URL(body.data.cliente_foto).pathname)).status, 404, 'the old name is gone');
+    assert.equal((await sbx.call(`/fotos/cliente_${codigo}.jpg`)).status, 404);
   });
 
   it('refuses a bad photo, a bad form, a taken e-mail and a missing session without changing anything', async () => {
@@ -145,9 +152,7 @@ describe('PUT /v1/usuario/actualizar', () => {
 
     const row = sbx.db.prepare('SELECT cliente_nombre, cliente_correo FROM clientes WHERE cliente_codigo = ?');
     assert.deepEqual(row.get(codigo), { cliente_nombre: 'Ana María', cliente_correo: DEMO_PASSENGER.cliente_correo });
-    assert.ok(
-      (await sbx.call(`/fotos/cliente_${codigo}.jpg`)).bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])),
-    );
+    assert.ok((await sbx.call(`/fotos/${fotoName()}`)).bytes.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff])));
   });
 
   it('takes a form larger than the sandbox cap for other requests, up to its own', async () => {

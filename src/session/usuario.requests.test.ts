@@ -310,11 +310,28 @@ describe('logout', () => {
     const { store, busy } = setup();
     answers(answer);
     const result = await store.dispatch(logout());
-    // Like the rest of the sign-in group, sign-out carries no token.
-    expect(sent).toEqual([{ url: url('auth/logout'), method: 'POST', headers: JSON_ONLY, body: undefined }]);
+    // the session's token goes with it, so the backend can close that session
+    expect(sent).toEqual([{ url: url('auth/logout'), method: 'POST', headers: WITH_TOKEN, body: undefined }]);
     expect(result.error).toBe(error);
     expect(store.getState().usuario).toEqual({ ...initialUsuario, ...kept });
     expect(busy).toEqual([true, false]);
+  });
+});
+
+describe('logout without a session', () => {
+  it('sends no Authorization when there is no token, and still signs out', async () => {
+    const { store } = setup({ cliente_jwt_token: null });
+    answers(ok(null));
+    await store.dispatch(logout());
+    expect(sent).toEqual([{ url: url('auth/logout'), method: 'POST', headers: JSON_ONLY, body: undefined }]);
+    expect(store.getState().usuario).toEqual({ ...initialUsuario, ...kept });
+  });
+
+  it('keeps the token out of the message of a failed sign-out', async () => {
+    const { store } = setup();
+    answers({ status: 500, body: 'Authorization: jwt-1 rechazado' });
+    const result = await store.dispatch(logout());
+    expect(result.errorMessage).not.toContain('jwt-1');
   });
 });
 

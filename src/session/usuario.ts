@@ -358,12 +358,13 @@ export const actualizar =
 
 /**
  * Sign-out: the passenger is signed out on this device whatever the backend answers, also without a
- * connection. Like the rest of the sign-in group it carries no token; the backend's sessions expire on their
- * own. The counter and the offer display time stay. `data` is the answer's `data`.
+ * connection. Unlike the rest of the sign-in group it sends the session token as `Authorization`, so a backend
+ * that reads it closes that session (and a copy of the token stops answering); one that does not answers as
+ * before. The counter and the offer display time stay. `data` is the answer's `data`.
  */
 export const logout = (): AppThunk<Promise<Result>> => async (dispatch) => {
   dispatch(loading(true));
-  const result = await dispatch(backendRequest({ method: 'POST', api: 'logout', auth: false, busy: false }));
+  const result = await dispatch(backendRequest({ method: 'POST', api: 'logout', busy: false }));
   dispatch(logoutAction());
   dispatch(loading(false));
   return result;

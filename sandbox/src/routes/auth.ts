@@ -1,8 +1,8 @@
 // The sign-in group: e-mail and social sign-in, registration, password recovery and sign-out. None of them
 // needs a session; sign-in and registration open one and answer the passenger with its token.
 
-import { hashPassword, issueToken, revokeToken, tokenOf, verifyPassword } from '../auth';
-import { ACCOUNT_LIMITS, accountKey, ADDRESS_LIMITS, addressKey, waitMessage } from '../brake';
+import { hashPassword, hashToken, issueToken, revokeToken, tokenOf, verifyPassword } from '../auth';
+import { addressKey, pairKey, recoveryKeys, recoveryWaitMessage, signInKeys, waitMessage } from '../brake';
 import {
   createCliente,
   findByCorreo,
@@ -67,25 +67,30 @@ function signedIn(ctx: RouteContext, clienteCodigo: number, fields: Fields) {
 }
 
 /**
- * Checks the password unless the account or the client's address has to wait (../brake.ts): then the attempt
- * is refused unchecked. A failure counts against both, a success clears the account's count.
+ * Checks the password unless a key of the sign-in brake has to wait (../brake.ts): then the attempt is refused
+ * unchecked. The attempt is reserved before the hash is worked on, so a burst is checked no further than the
+ * free attempts; a success clears the counts of the account from this address and of the address.
  */
 async function emailLogin(ctx: RouteContext, fields: Fields) {
   const empresa = companyOf(fields);
   const correo = requiredText(fields, 'cliente_correo');
   const password = exactText(fields, 'cliente_password');
-  const keys = [accountKey(empresa, correo), addressKey(ctx.req.socket.remoteAddress)] as const;
-  const wait = ctx.brake.waitFor(keys);
-  if (wait > 0) throw refuse(waitMessage(wait));
-  const row = findByCorreo(ctx.db, empresa, correo);
-  unmatchable ??= hashPassword('sin cuenta');
-  const matches = await verifyPassword(password, row?.password_hash ?? (await unmatchable));
-  if (!row || !matches) {
-    ctx.brake.failed(keys[0], ACCOUNT_LIMITS);
-    ctx.brake.failed(keys[1], ADDRESS_LIMITS);
-    throw refuse(MESSAGES.credenciales);
+  const address = ctx.req.socket.remoteAddress;
+  const reserved = ctx.brake.reserve(signInKeys(empresa, correo, address));
+  if (!reserved.ok) throw refuse(waitMessage(reserved.waitMs));
+  let matches = false;
+  let row: ClienteConClave | undefined;
+  try {
+    row = findByCorreo(ctx.db, empresa, correo);
+    unmatchable ??= hashPassword('sin cuenta');
+    matches = await verifyPassword(password, row?.password_hash ?? (await unmatchable));
+  } finally {
+    if (row && matches) reserved.attempt.succeeded();
+    else reserved.attempt.failed();
   }
-  ctx.brake.succeeded(keys[0]);
+  if (!row || !matches) throw refuse(MESSAGES.credenciales);
+  ctx.brake.clear(pairKey(empresa, correo, address));
+  ctx.brake.clear(addressKey(address));
   if (needsRehash(row.password_hash)) {
     const rehashed = await hashPassword(password);
     ctx.db.prepare('UPDATE clientes SET password_hash = ? WHERE cliente_codigo = ?').run(rehashed, row.cliente_codigo);
@@ -165,10 +170,15 @@ async function registro(ctx: RouteContext) {
   return answer(signedIn(ctx, cliente.cliente_codigo, fields), 'Registro exitoso');
 }
 
+/** Braked per e-mail and per address (../brake.ts), counting every request, registered e-mail or not. */
 function recordar(ctx: RouteContext) {
   const fields = fieldsOf(ctx.body);
+  const empresa = companyOf(fields);
   const correo = emailOf(fields);
-  const cliente = findByCorreo(ctx.db, companyOf(fields), correo);
+  const reserved = ctx.recoveryBrake.reserve(recoveryKeys(empresa, correo, ctx.req.socket.remoteAddress));
+  if (!reserved.ok) throw refuse(recoveryWaitMessage(reserved.waitMs));
+  reserved.attempt.failed();
+  const cliente = findByCorreo(ctx.db, empresa, correo);
   // No mail leaves the sandbox: the request of a registered e-mail is only recorded.
   if (cliente) {
     ctx.db
@@ -178,10 +188,13 @@ function recordar(ctx: RouteContext) {
   return answer(null, recordarMessage(correo));
 }
 
-/** The app signs out without a token, so this only closes a session when a client does send its token. */
+/**
+ * Sign-out. The app sends its session token with it (a backend may ignore it): that session is closed, and its
+ * push sockets with it. Without a token, or with one that is not open, the answer is the same.
+ */
 function logout(ctx: RouteContext) {
   const token = tokenOf(ctx.req);
-  if (token !== '') revokeToken(ctx.db, token);
+  if (token !== '' && revokeToken(ctx.db, token)) ctx.push.dropSession(hashToken(token));
   return answer(null, 'Sesión cerrada');
 }
 

@@ -1,7 +1,7 @@
 // The signed-in passenger's account: the profile update (a multipart form, with an optional photo), the
 // device's push token, ratings of the application or the company, and how long an offer stays on screen.
 
-import { authorised, hashPassword, tokenOf } from '../auth';
+import { authorised, hashPassword, hashToken, tokenOf } from '../auth';
 import {
   findByCorreo,
   findById,
@@ -16,6 +16,7 @@ import { fieldsOf, isEmail, optionalText } from '../fields';
 import { checkFoto, MAX_FOTO_BYTES, saveFoto } from '../fotos';
 import { route, type RouteContext } from '../router';
 import { checkNewPassword } from './auth';
+import { isWellFormed, MALFORMED_TEXT } from '../text';
 import { offerSeconds } from '../tiempos';
 
 const LONGEST_OBSERVATION = 1000;
@@ -23,6 +24,8 @@ const MAX_STARS = 5;
 
 /** A multipart form carries absent values as the text "null". */
 const NULL_TEXT = 'null';
+/** What a form's bytes that are not UTF-8 are read as. */
+const REPLACEMENT = '\uFFFD';
 const orNull = (text: string | null) => (text === null || text === '' || text === NULL_TEXT ? null : text);
 
 async function formOf(ctx: RouteContext): Promise<FormData> {
@@ -37,12 +40,17 @@ async function formOf(ctx: RouteContext): Promise<FormData> {
   }
 }
 
+/**
+ * A form's text part. The form is read as UTF-8 with bytes that are not UTF-8 replaced by U+FFFD, so a part
+ * holding that character (or a lone surrogate) is refused rather than stored changed.
+ */
 function partText(form: FormData, name: string, longest = 200): string | null {
   const value = form.get(name);
   if (value === null) return null;
   if (typeof value !== 'string' || value.length > longest) {
     throw refuse(`El dato ${name} no es válido.`, CODES.solicitudInvalida);
   }
+  if (value.includes(REPLACEMENT) || !isWellFormed(value)) throw refuse(MALFORMED_TEXT, CODES.solicitudInvalida);
   return value.trim();
 }
 
@@ -71,6 +79,9 @@ async function actualizar(ctx: RouteContext) {
   if (passwordPart !== null && typeof passwordPart !== 'string') {
     throw refuse('El dato cliente_password no es válido.', CODES.solicitudInvalida);
   }
+  if (passwordPart && (passwordPart.includes(REPLACEMENT) || !isWellFormed(passwordPart))) {
+    throw refuse(MALFORMED_TEXT, CODES.solicitudInvalida);
+  }
   if (passwordPart) checkNewPassword(passwordPart);
   const hash = passwordPart ? await hashPassword(passwordPart) : null;
 
@@ -97,6 +108,15 @@ async function actualizar(ctx: RouteContext) {
          WHERE cliente_codigo = ?`,
       )
       .run(nombre, apellido, telefono, correo, hash, fotoPath, orNull(so), codigo);
+    // a new password closes every other session of the account: a copied token stops answering
+    if (hash !== null) {
+      ctx.db
+        .prepare(
+          `UPDATE tokens SET revoked_at = ${NOW_SQL}
+           WHERE cliente_codigo = ? AND token_hash != ? AND revoked_at IS NULL`,
+        )
+        .run(codigo, hashToken(tokenOf(ctx.req)));
+    }
     // a form without the part keeps the stored token; the text null clears it
     if (appToken !== null) setAppToken(ctx.db, codigo, orNull(appToken));
   });
@@ -106,6 +126,7 @@ async function actualizar(ctx: RouteContext) {
     if (isUniqueViolation(error)) throw refuse(MENSAJE_CORREO_REGISTRADO);
     throw error;
   }
+  if (hash !== null) ctx.push.dropClosedSessions(codigo);
   return answer(sessionRecord(findById(ctx.db, codigo), tokenOf(ctx.req), ctx.origin), 'Datos actualizados');
 }
 
