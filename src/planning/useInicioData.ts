@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { loading } from '../core/app';
 import type { AppDispatch, RootState } from '../core/store';
 import { location } from '../platform/location';
 import type { Point } from '../platform/map/port';
@@ -37,6 +38,11 @@ import type { Lugar, Programado } from './lugar';
 export const LOG_LOCALIZACION = 'ERROR CAPTURANDO LA LOCALIZACION';
 export const LOG_RUTA = 'Error calculando la ruta de origen a destino';
 
+/** `value`, after `ms`: the longest a tap waits for a fix, whatever the device does. */
+function later<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
+}
+
 /** A service or shift code as the requests take it. */
 function codigo(value: ServicioValue): string | number | null {
   return typeof value === 'boolean' ? null : value;
@@ -68,22 +74,29 @@ export function useInicioData() {
   const estadoActual = useLatest(estado);
   // Start and close planning drop the line; a route asked before that has nothing left to draw on.
   const rutaVigente = useRef(0);
+  // The position fix under way, if any, with the point it brings (null when it fails).
+  const fixPendiente = useRef<Promise<Point | null> | null>(null);
 
   // One position fix when the screen is created and at every change of the service state, each applied when it
   // arrives. The origin follows it only if the passenger is still picking the pickup point on the map by then.
   useEffect(() => {
-    void location.currentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS }).then((fix) => {
-      if (!mountedRef.current) return;
-      if (!fix.ok) {
-        console.log(LOG_LOCALIZACION, fix.message);
-        return;
-      }
-      const { latitude, longitude } = fix.point;
-      setDispositivo({ latitude, longitude });
-      if (eligiendoOrigen(vistaActual.current, estadoActual.current)) {
-        setOrigen((current) => ({ ...current, latitude, longitude }));
-      }
-    });
+    const pendiente = location
+      .currentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS })
+      .then((fix): Point | null => {
+        if (fixPendiente.current === pendiente) fixPendiente.current = null;
+        if (!mountedRef.current) return null;
+        if (!fix.ok) {
+          console.log(LOG_LOCALIZACION, fix.message);
+          return null;
+        }
+        const { latitude, longitude } = fix.point;
+        setDispositivo({ latitude, longitude });
+        if (eligiendoOrigen(vistaActual.current, estadoActual.current)) {
+          setOrigen((current) => ({ ...current, latitude, longitude }));
+        }
+        return { latitude, longitude };
+      });
+    fixPendiente.current = pendiente;
   }, [mountedRef, estado, vistaActual, estadoActual]);
 
   // The service refresh, once, for a service restored from the device.
@@ -143,7 +156,18 @@ export function useInicioData() {
 
   const planificar = async () => {
     limpiarRuta();
-    const punto = { latitude: origen.latitude, longitude: origen.longitude };
+    let punto = { latitude: origen.latitude, longitude: origen.longitude };
+    // A tap made before the device's first position has come (a passenger who taps at once after the map shows)
+    // waits for it, at most its own time-out, under the busy overlay: the origin is then where they stand, not
+    // 0, 0, which has no address. An origin already placed on the map is not moved.
+    const pendiente = fixPendiente.current;
+    if (pendiente !== null && punto.latitude === ORIGEN_VACIO.latitude && punto.longitude === ORIGEN_VACIO.longitude) {
+      dispatch(loading(true));
+      const fix = await Promise.race([pendiente, later(POSITION_TIMEOUT_MS, null)]);
+      dispatch(loading(false));
+      if (!mountedRef.current) return;
+      if (fix !== null) punto = fix;
+    }
     void dispatch(setTiempos(punto));
     const result = await dispatch(reverseGeocoding(punto));
     if (!mountedRef.current) return;

@@ -19,7 +19,10 @@ jest.mock('../platform/map', () => {
   const { View } = require('react-native');
   return { MapView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
 });
-jest.mock('../platform/location', () => ({ location: { currentPosition: () => new Promise(() => {}) } }));
+// a device without a position: the map stays at 0, 0 and a tap opens the planning without waiting for a fix
+jest.mock('../platform/location', () => ({
+  location: { currentPosition: () => Promise.resolve({ ok: false, message: 'sin posición' }) },
+}));
 
 const signedIn: UsuarioState = {
   ...initialUsuario,
