@@ -29,7 +29,12 @@ const EXPECTED = [
   'VIBRATE',
   'WRITE_EXTERNAL_STORAGE',
 ];
-const REMOVED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'com.google.android.gms.permission.AD_ID'].sort();
+const REMOVED = [
+  'RECEIVE_BOOT_COMPLETED',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'com.google.android.gms.permission.AD_ID',
+].sort();
 const permissions = tags('uses-permission');
 const named = (tag: string) => (attr(tag, 'android:name') ?? '').replace('android.permission.', '');
 const asked = permissions
@@ -45,7 +50,8 @@ check(JSON.stringify(removed) === JSON.stringify(REMOVED), `removed permissions 
 
 // What Gradle's manifest merge adds from the linked libraries' own manifests (their sources are here; the
 // Maven libraries they pull in are not, so this is the list as far as it can be seen without a build).
-const MERGED_EXTRA = ['ACCESS_NETWORK_STATE', 'CAMERA', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK'];
+// ACCESS_WIFI_STATE: the network-state library's, to tell Wi-Fi from mobile data.
+const MERGED_EXTRA = ['ACCESS_NETWORK_STATE', 'ACCESS_WIFI_STATE', 'CAMERA', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK'];
 function linkedLibraryFolders(): string[] {
   const autolinking = (command: string) =>
     JSON.parse(
@@ -126,6 +132,18 @@ check(
 check(
   /super\.onCreate\(\)\n\s*TripNotificationChannel\.create\(this\)/.test(read(path.join(kotlin, 'MainApplication.kt'))),
   'the channel is created in MainApplication.onCreate',
+);
+
+// The app's own notices (trip events that came in the background without one): expo-notifications posts them
+// with the same icon and colour as the pushes, on the channel "Viajes".
+const expoMeta = (name: string) => metaData.get(`expo.modules.notifications.${name}`) ?? '';
+check(
+  attr(expoMeta('default_notification_icon'), 'android:resource') === '@drawable/notification_icon',
+  "the app's own notices: icon meta-data",
+);
+check(
+  attr(expoMeta('default_notification_color'), 'android:resource') === '@color/notification_icon_color',
+  "the app's own notices: colour meta-data",
 );
 
 // Plain http and the link schemes: only the sandbox build reaches a sandbox over http.

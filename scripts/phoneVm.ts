@@ -158,8 +158,14 @@ function standIn(name: string, asked: Set<string>, sandbox: Record<string, unkno
         if (property in behaviour) return behaviour[property];
         if (property === 'getConstants') return () => constants;
         if (property in constants) return constants[property];
-        // expo modules export their shared-object classes by capitalised names
-        if (!methods.has(property)) methods.set(property, /^[A-Z]/.test(property) ? class {} : () => undefined);
+        // expo modules export their shared-object classes by capitalised names; a method named "…Async"
+        // answers a promise, as the native one does
+        if (!methods.has(property)) {
+          methods.set(
+            property,
+            /^[A-Z]/.test(property) ? class {} : property.endsWith('Async') ? async () => null : () => undefined,
+          );
+        }
         return methods.get(property);
       },
       has: () => true,
