@@ -6,13 +6,15 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from '../core/store';
-import { location } from '../platform/location';
+import { appActivity, pollWhileActive } from '../platform/appState';
+import { location, type LocationAccess } from '../platform/location';
 import type { Point } from '../platform/map/port';
 import { setTiempos } from '../session/usuario';
 import { comprobarCalificacion, consultar, localizacion, type ServicioValue } from '../trip/servicio';
 import { useLatest, useMounted } from '../ui/hooks';
 import { reverseGeocoding, route, routePoints } from './google';
 import {
+  avisoUbicacionDe,
   bannerDe,
   camaraDe,
   conConductor,
@@ -69,10 +71,19 @@ export function useInicioData() {
   // Start and close planning drop the line; a route asked before that has nothing left to draw on.
   const rutaVigente = useRef(0);
 
+  // The location permission is asked once, when the screen is first created; the fixes after it never ask, so
+  // the system's dialog does not come back mid-trip after a refusal.
+  const [acceso, setAcceso] = useState<LocationAccess | null>(null);
+  const permiso = useRef<Promise<unknown> | null>(null);
+
   // One position fix when the screen is created and at every change of the service state, each applied when it
   // arrives. The origin follows it only if the passenger is still picking the pickup point on the map by then.
   useEffect(() => {
-    void location.currentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS }).then((fix) => {
+    permiso.current ??= location.permission(true).then((answer) => {
+      if (mountedRef.current) setAcceso(answer);
+    });
+    const fijar = () => location.currentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS });
+    void permiso.current.then(fijar, fijar).then((fix) => {
       if (!mountedRef.current) return;
       if (!fix.ok) {
         console.log(LOG_LOCALIZACION, fix.message);
@@ -102,7 +113,7 @@ export function useInicioData() {
   }, [dispatch, servicioInicial]);
 
   // The driver's position while a driver is assigned: at once and then every 10 s, afresh for each state and
-  // shift, and not after the state has left those three.
+  // shift, and not after the state has left those three nor while the app is in the background.
   useEffect(() => {
     if (!conConductor(estado)) return;
     let activo = true;
@@ -114,11 +125,11 @@ export function useInicioData() {
         setTaxiTurno(punto === null ? null : { turno, punto });
       });
     };
-    consultarTaxi();
-    const timer = setInterval(consultarTaxi, DRIVER_POLL_MS);
+    // asleep while the app is in the background; back in front, the taxi is asked for at once
+    const stop = pollWhileActive(consultarTaxi, DRIVER_POLL_MS, appActivity);
     return () => {
       activo = false;
-      clearInterval(timer);
+      stop();
     };
   }, [dispatch, estado, turno]);
 
@@ -216,6 +227,7 @@ export function useInicioData() {
     line: lineaDe(ruta, vista, estado),
     panel: panelDe(estado),
     banner: bannerDe(estado),
+    avisoUbicacion: avisoUbicacionDe(acceso, estado),
     eligiendoOrigen: eligiendoOrigen(vista, estado),
     onRegionChangeComplete,
     planificar,
