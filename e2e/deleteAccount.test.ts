@@ -27,7 +27,14 @@ describe('deleting the account', { timeout: 180_000 }, () => {
     await perfil.getByTestId('perfil-eliminar-cuenta').scrollIntoViewIfNeeded();
     await perfil.getByTestId('perfil-eliminar-cuenta').click();
     await popupSays(page, 'Eliminar mi cuenta', 'Esta acción no se puede deshacer.');
-    await snapshot(page, 'perfil-eliminar-pregunta');
+    for (const [width, height] of [
+      [412, 915],
+      [360, 640],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await snapshot(page, `perfil-eliminar-pregunta-${width}`);
+    }
+    await page.setViewportSize({ width: 412, height: 915 });
     await page.getByTestId('popup-cancel').click();
     await page.getByTestId('popup').waitFor({ state: 'detached' });
     assert.equal(filings(app), 0);

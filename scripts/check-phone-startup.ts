@@ -1,7 +1,8 @@
 // The phone app's start-up, proven without a phone: exports the Android bundle as plain JavaScript (no
 // bytecode), runs it in Node's `vm` with stand-ins for the native side (./phoneVm.ts), and checks that
 //   - the bundle's own start-up throws nothing and registers the root as "Trevanta";
-//   - every module of the bundle starts when it is first required;
+//   - every module of the bundle starts when it is first required, and our lean entries (metro/) export no
+//     name as undefined;
 //   - the root, run as the activity runs it, draws the login's first screen.
 // A lean library entry (metro/) that lacks a name, or an import that only a browser has, fails here.
 //   npx tsx scripts/check-phone-startup.ts [bundle.js]   (a bundle given is checked as it is)
@@ -56,7 +57,7 @@ async function main() {
     if (!run.registered.includes(APP_NAME)) {
       problems.push(`start-up registered ${run.registered.join(', ') || 'nothing'}, not ${APP_NAME}`);
     }
-    for (const failure of run.failures) problems.push(`${failure.module} threw when required: ${failure.error}`);
+    for (const failure of run.failures) problems.push(`${failure.module}: ${failure.error}`);
     const texts = textsOf(run.drawn);
     const missing = LOGIN_TEXTS.filter((text) => !texts.includes(text));
     if (missing.length > 0) problems.push(`the first screen lacks ${missing.map((t) => `"${t}"`).join(', ')}`);

@@ -22,7 +22,7 @@ export interface PhoneRun {
   registered: string[];
   /** Errors thrown while the bundle ran its start-up, before any module was required by us. */
   startupErrors: string[];
-  /** Modules that threw when first required. */
+  /** Modules that threw when first required, and lean entries (metro/) that export a name as undefined. */
   failures: ModuleFailure[];
   /** How many modules the bundle defines. */
   modules: number;
@@ -74,6 +74,9 @@ const CONSTANTS: Record<string, Record<string, unknown>> = {
     systemFonts: [],
   },
 };
+
+/** Names a library exports as undefined on purpose (react-native-maps: the platform's own map provider). */
+const UNDEFINED_BY_DESIGN = new Set(['PROVIDER_DEFAULT']);
 
 /** The insets of an edge-to-edge window: the status bar above, the gesture bar below. */
 const SAFE_AREA = {
@@ -527,9 +530,25 @@ export async function runPhoneBundle(code: string, options: RunOptions = {}): Pr
       } catch (error) {
         errors.push(message(error));
       }
-      if (errors.length > 0) failures.push({ module: nameOf(id), error: errors[0]! });
+      if (errors.length > 0) failures.push({ module: nameOf(id), error: `threw when required: ${errors[0]!}` });
     }
     reported = renderErrors;
+    // Our lean library entries (metro/) re-export parts of a library by path: a name that the path does not
+    // export arrives as undefined, which no require notices until a screen draws it.
+    for (const id of defined) {
+      const name = nameOf(id);
+      if (!name.startsWith('metro/')) continue;
+      let exports: Record<string, unknown>;
+      try {
+        exports = require(id) as Record<string, unknown>;
+      } catch {
+        continue;
+      }
+      const missing = Object.keys(exports).filter(
+        (key) => key !== '__esModule' && !UNDEFINED_BY_DESIGN.has(key) && exports[key] === undefined,
+      );
+      if (missing.length > 0) failures.push({ module: name, error: `exports ${missing.join(', ')} as undefined` });
+    }
   }
   const appRegistry = registry();
   if (appRegistry) registered.push(...appRegistry.getAppKeys());

@@ -58,7 +58,9 @@ describe('running a phone bundle in a VM', () => {
     expect(run.startupErrors).toEqual([]);
     expect(run.registered).toEqual(['Trevanta']);
     expect(run.modules).toBe(3);
-    expect(run.failures).toEqual([{ module: 'module 2', error: 'ReferenceError: document is not defined' }]);
+    expect(run.failures).toEqual([
+      { module: 'module 2', error: 'threw when required: ReferenceError: document is not defined' },
+    ]);
     expect(textsOf(run.drawn)).toEqual(['Iniciar sesión']);
   });
 
@@ -68,6 +70,14 @@ describe('running a phone bundle in a VM', () => {
     expect(run.startupErrors).toEqual([expect.stringContaining('TypeError')]);
     expect(run.registered).toEqual([]);
     expect(run.drawn).toEqual([]);
+  });
+
+  it('reports a lean entry that exports a name as undefined', async () => {
+    const lean = `__d(function (g, r, i, a, m, e, d) { e.Marker = function () {}; e.UrlTile = undefined; },2,[]);`;
+    const run = await runPhoneBundle(bundle(APP, REGISTRY, lean), {
+      moduleName: (id) => (id === 2 ? 'metro/react-native-maps.js' : `module ${id}`),
+    });
+    expect(run.failures).toEqual([{ module: 'metro/react-native-maps.js', error: 'exports UrlTile as undefined' }]);
   });
 
   it('names modules by the source map, the prelude and polyfills first, a module of many lines unnamed', () => {
