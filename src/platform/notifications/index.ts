@@ -41,10 +41,16 @@ export const notifications: LocalNotifications = {
     }
   },
 
+  // The library keeps the last tap until it is cleared: read once, it is cleared, or every later cold start
+  // would hand the same tap over again (a sign-out or an offer of long ago among them).
   getInitialTap: async () => {
     try {
       const response = await sdk().getLastNotificationResponseAsync();
-      return response ? dataOf(response.notification.request.content.data) : null;
+      if (!response) return null;
+      await sdk()
+        .clearLastNotificationResponseAsync()
+        .catch(() => undefined);
+      return dataOf(response.notification.request.content.data);
     } catch {
       return null;
     }
