@@ -109,7 +109,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     // The image picker's plugin asks for the microphone and the template for drawing over other apps; the app
     // uses neither, and a removal here also takes them out of what the libraries' manifests bring. Nor does it
     // read the advertising id (Facebook's collection of it is off), which Google's and Facebook's SDKs declare.
+    // expo-notifications asks to start at boot to re-arm scheduled notices; the app posts its notices at once.
     blockedPermissions: [
+      'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.RECORD_AUDIO',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'com.google.android.gms.permission.AD_ID',
@@ -149,6 +151,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       },
     ],
     ...socialSignInPlugins(),
+    // Notices of the app's own (a trip event that arrived in the background without one) go through
+    // expo-notifications on the same channel, with the same icon and colour as the pushes.
+    ['expo-notifications', { color: ACCENT, defaultChannel: 'viajes' }],
     [
       'expo-build-properties',
       {

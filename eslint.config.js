@@ -30,6 +30,7 @@ module.exports = defineConfig([
                 '@react-native-firebase/*',
                 'expo-secure-store',
                 'expo-audio',
+                'expo-notifications',
                 'expo-image-picker',
                 'expo-image-manipulator',
                 '@react-native-google-signin/*',

@@ -17,6 +17,8 @@ const ADDRESSES = {
   EXPO_PUBLIC_URL_PRIVACIDAD: { schemes: ['https:'] },
   EXPO_PUBLIC_URL_TRATAMIENTO_DATOS: { schemes: ['https:'] },
   EXPO_PUBLIC_STORE_PAGE_URL: { schemes: ['https:'] },
+  // the account-deletion page the store listing names; the app shows it too
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: { schemes: ['https:'] },
   EXPO_PUBLIC_CASH_ICON_URL: { schemes: ['https:'] },
 };
 

@@ -17,6 +17,8 @@ const {
 
 const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const CHANNEL_META = 'com.google.firebase.messaging.default_notification_channel_id';
+// expo-notifications' own defaults for the notices the app posts itself; its plugin sets only the colour.
+const LOCAL_ICON_META = 'expo.modules.notifications.default_notification_icon';
 const CHANNEL_NAME_STRING = 'notification_channel_viajes';
 const CREATE_CALL = 'TripNotificationChannel.create(this)';
 
@@ -119,11 +121,14 @@ function withTripNotifications(config, { channelId, channelName, sound, icons, c
     manifest.$ = { ...manifest.$, 'xmlns:tools': 'http://schemas.android.com/tools' };
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(mod.modResults);
     application['meta-data'] = (application['meta-data'] ?? []).filter(
-      (item) => item.$['android:name'] !== CHANNEL_META,
+      (item) => item.$['android:name'] !== CHANNEL_META && item.$['android:name'] !== LOCAL_ICON_META,
     );
     // The messaging library declares this entry from its own settings; ours replaces it.
     application['meta-data'].push({
       $: { 'android:name': CHANNEL_META, 'android:value': channelId, 'tools:replace': 'android:value' },
+    });
+    application['meta-data'].push({
+      $: { 'android:name': LOCAL_ICON_META, 'android:resource': '@drawable/notification_icon' },
     });
     return mod;
   });

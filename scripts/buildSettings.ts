@@ -10,6 +10,7 @@ export const SANDBOX_PATHS = {
   EXPO_PUBLIC_URL_PRIVACIDAD: '/legal/tratamiento-datos',
   EXPO_PUBLIC_URL_TRATAMIENTO_DATOS: '/legal/autorizacion-datos',
   EXPO_PUBLIC_STORE_PAGE_URL: '/tienda/trevanta',
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: '/cuenta/eliminar',
   EXPO_PUBLIC_CASH_ICON_URL: '/KIRVO/ICONOS/icon_pago_efectivo.png',
   EXPO_PUBLIC_SOCIAL_AUTH_URL: '/social',
   EXPO_PUBLIC_PUSH_URL: '/push',

@@ -32,7 +32,12 @@ const EXPECTED = [
   'VIBRATE',
   'WRITE_EXTERNAL_STORAGE',
 ];
-const REMOVED = ['RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'com.google.android.gms.permission.AD_ID'].sort();
+const REMOVED = [
+  'RECEIVE_BOOT_COMPLETED',
+  'RECORD_AUDIO',
+  'SYSTEM_ALERT_WINDOW',
+  'com.google.android.gms.permission.AD_ID',
+].sort();
 const permissions = tags('uses-permission');
 const named = (tag: string) => (attr(tag, 'android:name') ?? '').replace('android.permission.', '');
 const asked = permissions
@@ -133,6 +138,18 @@ check(
 check(
   /super\.onCreate\(\)\n\s*TripNotificationChannel\.create\(this\)/.test(read(path.join(kotlin, 'MainApplication.kt'))),
   'the channel is created in MainApplication.onCreate',
+);
+
+// The app's own notices (trip events that came in the background without one): expo-notifications posts them
+// with the same icon and colour as the pushes, on the channel "Viajes".
+const expoMeta = (name: string) => metaData.get(`expo.modules.notifications.${name}`) ?? '';
+check(
+  attr(expoMeta('default_notification_icon'), 'android:resource') === '@drawable/notification_icon',
+  "the app's own notices: icon meta-data",
+);
+check(
+  attr(expoMeta('default_notification_color'), 'android:resource') === '@color/notification_icon_color',
+  "the app's own notices: colour meta-data",
 );
 
 // Plain http and the link schemes: only the sandbox build reaches a sandbox over http.

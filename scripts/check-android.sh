@@ -59,6 +59,7 @@ release_settings() {
   export EXPO_PUBLIC_URL_PRIVACIDAD=https://www.check.invalid/privacidad
   export EXPO_PUBLIC_URL_TRATAMIENTO_DATOS=https://www.check.invalid/datos
   export EXPO_PUBLIC_STORE_PAGE_URL=https://play.check.invalid/trevanta
+  export EXPO_PUBLIC_ACCOUNT_DELETION_URL=https://www.check.invalid/cuenta/eliminar
   export EXPO_PUBLIC_CASH_ICON_URL=https://www.check.invalid/efectivo.png
 }
 (
@@ -91,7 +92,7 @@ fi
 for setting in EXPO_PUBLIC_GOOGLE_MAPS_API_KEY GOOGLE_SERVICES_FILE TREVANTA_VERSION_CODE EXPO_PUBLIC_API_BASE \
   EXPO_PUBLIC_PUSH_URL EXPO_PUBLIC_PASARELA_URL EXPO_PUBLIC_PASARELA_KEY EXPO_PUBLIC_GOOGLE_PLACES_API_KEY \
   EXPO_PUBLIC_GOOGLE_API_HOST EXPO_PUBLIC_URL_TERMINOS EXPO_PUBLIC_URL_PRIVACIDAD EXPO_PUBLIC_URL_TRATAMIENTO_DATOS \
-  EXPO_PUBLIC_STORE_PAGE_URL EXPO_PUBLIC_CASH_ICON_URL; do
+  EXPO_PUBLIC_STORE_PAGE_URL EXPO_PUBLIC_ACCOUNT_DELETION_URL EXPO_PUBLIC_CASH_ICON_URL; do
   grep -q "$setting" prebuild.log || {
     cat prebuild.log
     echo "check-android: the stopped release build does not name $setting"

@@ -52,6 +52,20 @@ token que la pasarela entrega, la marca, los cuatro últimos dígitos, el titula
 <p>Si no reconoces un cobro, radica una PQRS desde la aplicación.</p>
 <p><em>Documento de la plataforma de pruebas.</em></p>`,
   ),
+  '/cuenta/eliminar': page(
+    'Eliminar tu cuenta de Trevanta',
+    `<p>Puedes pedir que eliminemos tu cuenta de pasajero de Trevanta y los datos personales asociados a ella.</p>
+<h2>Desde la aplicación</h2>
+<p>Abre el menú, entra a <strong>Perfil</strong> y toca <strong>Eliminar mi cuenta</strong>. Tu solicitud
+queda radicada como una PQRS y puedes seguirla en <strong>PQRS</strong>, <strong>Tus Tickets</strong>.</p>
+<h2>Sin la aplicación</h2>
+<p>Escribe desde el correo de tu cuenta a soporte pidiendo la eliminación de tu cuenta.</p>
+<h2>Qué se elimina y cuándo</h2>
+<p>En un plazo máximo de 15 días hábiles eliminamos tu perfil, tus tarjetas guardadas, tus favoritos y tu
+historial de viajes, y te avisamos por correo. Conservamos solo lo que la ley nos obliga a guardar (por ejemplo,
+los registros de pagos), por el tiempo que ella fija.</p>
+<p><em>Página de la plataforma de pruebas.</em></p>`,
+  ),
   '/tienda/trevanta': page(
     'Trevanta: pasajero',
     `<p>La aplicación de pasajeros de Trevanta para pedir tu taxi de forma fácil y segura.</p>

@@ -100,6 +100,7 @@ describe('the linked pages', () => {
       '/legal/autorizacion-datos',
       '/legal/terminos-pago',
       '/tienda/trevanta',
+      '/cuenta/eliminar',
     ]) {
       const reply = await sbx.call(path);
       assert.equal(reply.status, 200, path);

@@ -31,6 +31,9 @@ export const settings = {
   urlPrivacidad: setting(process.env.EXPO_PUBLIC_URL_PRIVACIDAD, `${SANDBOX}/legal/tratamiento-datos`),
   urlTratamientoDatos: setting(process.env.EXPO_PUBLIC_URL_TRATAMIENTO_DATOS, `${SANDBOX}/legal/autorizacion-datos`),
   storePageUrl: setting(process.env.EXPO_PUBLIC_STORE_PAGE_URL, `${SANDBOX}/tienda/trevanta`),
+  // The web page where a passenger asks for the deletion of the account (the store listing names it); the app
+  // itself files the same request from "Perfil".
+  accountDeletionUrl: setting(process.env.EXPO_PUBLIC_ACCOUNT_DELETION_URL, `${SANDBOX}/cuenta/eliminar`),
   cashIconUrl: setting(process.env.EXPO_PUBLIC_CASH_ICON_URL, `${SANDBOX}/KIRVO/ICONOS/icon_pago_efectivo.png`),
   // Browser build only: the sign-in providers' stand-in (the phone build talks to the real providers).
   socialAuthUrl: setting(process.env.EXPO_PUBLIC_SOCIAL_AUTH_URL, `${SANDBOX}/social`),

@@ -21,9 +21,11 @@ import {
 } from '../../test/fixtures/pqrs.fixture';
 
 jest.mock('../config', () => require('../../test/config').configWith({ const_empresa_codigo: '' }));
-jest.mock('../platform/location', () => ({ location: { currentPosition: jest.fn() } }));
+jest.mock('../platform/location', () => ({
+  location: { permission: jest.fn(async () => 'precise'), currentPosition: jest.fn() },
+}));
 const { location } = jest.requireMock('../platform/location') as {
-  location: { currentPosition: jest.Mock<Promise<FixResult>> };
+  location: { permission: jest.Mock; currentPosition: jest.Mock<Promise<FixResult>> };
 };
 
 const EMPRESAS = ok([

@@ -19,9 +19,11 @@ import {
   TIPOS,
 } from '../../test/fixtures/pqrs.fixture';
 
-jest.mock('../platform/location', () => ({ location: { currentPosition: jest.fn() } }));
+jest.mock('../platform/location', () => ({
+  location: { permission: jest.fn(async () => 'precise'), currentPosition: jest.fn() },
+}));
 const { location } = jest.requireMock('../platform/location') as {
-  location: { currentPosition: jest.Mock<Promise<FixResult>> };
+  location: { permission: jest.Mock; currentPosition: jest.Mock<Promise<FixResult>> };
 };
 
 const CALI = fixAt(3.4516, -76.532);

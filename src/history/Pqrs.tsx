@@ -5,7 +5,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { multiempresa } from '../config/multiempresa';
@@ -22,6 +22,7 @@ import {
   Icon,
   InputField,
   KeyboardDismissArea,
+  KeyboardScroll,
   LoadingOverlay,
   OptionListDialog,
   type ListOption,
@@ -228,7 +229,7 @@ export function Pqrs() {
         {tabButton('mis_tickets', 'Tus Tickets', verTickets)}
       </View>
       {tab === 'nueva_pqrs' ? (
-        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.form} testID="pqrs-nueva">
+        <KeyboardScroll contentContainerStyle={styles.form} testID="pqrs-nueva">
           <Text style={[styles.title, { color: Colors.secundaryBackground }]}>Completa los campos requeridos</Text>
           <Text style={[styles.hint, { color: Colors.primaryColor }]}>
             En el apartado de TUS TICKETS podras consultar el estado de tus solicitudes.
@@ -270,7 +271,7 @@ export function Pqrs() {
             testID="pqrs-mensaje"
           />
           <Button type="active" title="Enviar" width="90%" onPress={() => void enviar()} testID="pqrs-enviar" />
-        </ScrollView>
+        </KeyboardScroll>
       ) : (
         <PagedList
           list={tickets}

@@ -20,7 +20,9 @@ jest.mock('../platform/map', () => {
   const { View } = require('react-native');
   return { MapView: jest.fn((props: { testID?: string }) => createElement(View, { testID: props.testID })) };
 });
-jest.mock('../platform/location', () => ({ location: { currentPosition: jest.fn() } }));
+jest.mock('../platform/location', () => ({
+  location: { permission: jest.fn(async () => 'precise'), currentPosition: jest.fn() },
+}));
 // The service-state panels have their own tests; here each only shows which one the state chose.
 jest.mock('../trip/panels', () => {
   const { createElement } = require('react');
@@ -47,7 +49,7 @@ jest.mock('./RequestForm', () => {
 
 const { MapView } = jest.requireMock('../platform/map') as { MapView: jest.Mock };
 const { location } = jest.requireMock('../platform/location') as {
-  location: { currentPosition: jest.Mock<Promise<FixResult>> };
+  location: { permission: jest.Mock; currentPosition: jest.Mock<Promise<FixResult>> };
 };
 const { RequestForm } = jest.requireMock('./RequestForm') as { RequestForm: jest.Mock };
 
@@ -444,4 +446,33 @@ it('shows the loading overlay while the busy flag is on', async () => {
   answer.release();
   await settle();
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
+});
+
+describe('the location permission', () => {
+  it('is asked once, when the map is first drawn, and not again when the service state changes', async () => {
+    location.permission.mockClear().mockResolvedValue('precise');
+    const { store } = setup();
+    await settle();
+    act(() => {
+      store.dispatch({ type: 'SERVICIO/SOLICITAR', payload: { cliser_codigo: 991, cliser_estado: 'PENDIENTE' } });
+    });
+    await settle();
+    expect(location.permission.mock.calls).toEqual([[true]]);
+    // every state still gets its fix, which never asks
+    expect(location.currentPosition).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('inicio-aviso-ubicacion')).toBeNull();
+  });
+
+  it('says in one line that only the approximate position was allowed, while the pickup point is picked', async () => {
+    location.permission.mockClear().mockResolvedValue('approximate');
+    const { store } = setup();
+    await settle();
+    expect(screen.getByTestId('inicio-aviso-ubicacion')).toHaveTextContent(
+      'Solo tenemos tu ubicación aproximada: revisa en el mapa que el punto de recogida sea el correcto.',
+    );
+    act(() => {
+      store.dispatch({ type: 'SERVICIO/SOLICITAR', payload: { cliser_codigo: 991, cliser_estado: 'PENDIENTE' } });
+    });
+    expect(screen.queryByTestId('inicio-aviso-ubicacion')).toBeNull();
+  });
 });

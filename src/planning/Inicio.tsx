@@ -72,6 +72,12 @@ export function Inicio() {
           <Text style={styles.bannerText}>{banner}</Text>
         </View>
       ) : null}
+      {datos.avisoUbicacion !== null && vista === null ? (
+        <View style={styles.banner} accessibilityLiveRegion="polite" testID="inicio-aviso-ubicacion">
+          <Icon type="ionicon" name="location-outline" size={22} color={Colors.warningBackground} />
+          <Text style={styles.bannerText}>{datos.avisoUbicacion}</Text>
+        </View>
+      ) : null}
 
       {panel === 'planificar' ? (
         // the planning panel covers the button while it is open, for a screen reader too

@@ -5,6 +5,7 @@ import { marker_destino } from '../assets/img/markers/marker_destino';
 import { marker_origen } from '../assets/img/markers/marker_origen';
 import { marker_taxi } from '../assets/img/markers/marker_taxi';
 import { config } from '../config';
+import type { LocationAccess } from '../platform/location/port';
 import type { Camera, MapLine, MapMarker, Point } from '../platform/map/port';
 import type { ServicioState, ServicioValue } from '../trip/servicio';
 import type { Lugar, Programado } from './lugar';
@@ -169,6 +170,17 @@ export function panelDe(estado: ServicioValue): PanelServicio | null {
     default:
       return null;
   }
+}
+
+export const AVISO_UBICACION_APROXIMADA =
+  'Solo tenemos tu ubicación aproximada: revisa en el mapa que el punto de recogida sea el correcto.';
+
+/**
+ * The line over the map while the passenger picks the pickup point with only an approximate position allowed:
+ * the pin then starts up to a few blocks off, and the passenger should place it by hand.
+ */
+export function avisoUbicacionDe(acceso: LocationAccess | null, estado: ServicioValue): string | null {
+  return acceso === 'approximate' && estado === null ? AVISO_UBICACION_APROXIMADA : null;
 }
 
 export function bannerDe(estado: ServicioValue): string | null {

@@ -7,13 +7,15 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { loading } from '../core/app';
 import type { AppDispatch, RootState } from '../core/store';
-import { location } from '../platform/location';
+import { appActivity, pollWhileActive } from '../platform/appState';
+import { location, type LocationAccess } from '../platform/location';
 import type { Point } from '../platform/map/port';
 import { setTiempos } from '../session/usuario';
 import { comprobarCalificacion, consultar, localizacion, type ServicioValue } from '../trip/servicio';
 import { useLatest, useMounted } from '../ui/hooks';
 import { reverseGeocoding, route, routePoints } from './google';
 import {
+  avisoUbicacionDe,
   bannerDe,
   camaraDe,
   conConductor,
@@ -77,25 +79,32 @@ export function useInicioData() {
   // The position fix under way, if any, with the point it brings (null when it fails).
   const fixPendiente = useRef<Promise<Point | null> | null>(null);
 
+  // The location permission is asked once, when the screen is first created; the fixes after it never ask, so
+  // the system's dialog does not come back mid-trip after a refusal.
+  const [acceso, setAcceso] = useState<LocationAccess | null>(null);
+  const permiso = useRef<Promise<unknown> | null>(null);
+
   // One position fix when the screen is created and at every change of the service state, each applied when it
   // arrives. The origin follows it only if the passenger is still picking the pickup point on the map by then.
   useEffect(() => {
-    const pendiente = location
-      .currentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS })
-      .then((fix): Point | null => {
-        if (fixPendiente.current === pendiente) fixPendiente.current = null;
-        if (!mountedRef.current) return null;
-        if (!fix.ok) {
-          console.log(LOG_LOCALIZACION, fix.message);
-          return null;
-        }
-        const { latitude, longitude } = fix.point;
-        setDispositivo({ latitude, longitude });
-        if (eligiendoOrigen(vistaActual.current, estadoActual.current)) {
-          setOrigen((current) => ({ ...current, latitude, longitude }));
-        }
-        return { latitude, longitude };
-      });
+    permiso.current ??= location.permission(true).then((answer) => {
+      if (mountedRef.current) setAcceso(answer);
+    });
+    const fijar = () => location.currentPosition({ highAccuracy: false, timeoutMs: POSITION_TIMEOUT_MS });
+    const pendiente = permiso.current.then(fijar, fijar).then((fix): Point | null => {
+      if (fixPendiente.current === pendiente) fixPendiente.current = null;
+      if (!mountedRef.current) return null;
+      if (!fix.ok) {
+        console.log(LOG_LOCALIZACION, fix.message);
+        return null;
+      }
+      const { latitude, longitude } = fix.point;
+      setDispositivo({ latitude, longitude });
+      if (eligiendoOrigen(vistaActual.current, estadoActual.current)) {
+        setOrigen((current) => ({ ...current, latitude, longitude }));
+      }
+      return { latitude, longitude };
+    });
     fixPendiente.current = pendiente;
   }, [mountedRef, estado, vistaActual, estadoActual]);
 
@@ -115,7 +124,7 @@ export function useInicioData() {
   }, [dispatch, servicioInicial]);
 
   // The driver's position while a driver is assigned: at once and then every 10 s, afresh for each state and
-  // shift, and not after the state has left those three.
+  // shift, and not after the state has left those three nor while the app is in the background.
   useEffect(() => {
     if (!conConductor(estado)) return;
     let activo = true;
@@ -127,11 +136,11 @@ export function useInicioData() {
         setTaxiTurno(punto === null ? null : { turno, punto });
       });
     };
-    consultarTaxi();
-    const timer = setInterval(consultarTaxi, DRIVER_POLL_MS);
+    // asleep while the app is in the background; back in front, the taxi is asked for at once
+    const stop = pollWhileActive(consultarTaxi, DRIVER_POLL_MS, appActivity);
     return () => {
       activo = false;
-      clearInterval(timer);
+      stop();
     };
   }, [dispatch, estado, turno]);
 
@@ -240,6 +249,7 @@ export function useInicioData() {
     line: lineaDe(ruta, vista, estado),
     panel: panelDe(estado),
     banner: bannerDe(estado),
+    avisoUbicacion: avisoUbicacionDe(acceso, estado),
     eligiendoOrigen: eligiendoOrigen(vista, estado),
     onRegionChangeComplete,
     planificar,

@@ -17,7 +17,7 @@ import { socialAuth } from '../platform/socialAuth';
 import { openLink } from '../platform/linking/openLink';
 import { useLaterPopup } from '../shell/popup';
 import type { SignInRoutes } from '../shell/routes';
-import { Button, InputField, KeyboardDismissArea, LoadingOverlay, Picture } from '../ui';
+import { Button, InputField, KeyboardDismissArea, KeyboardScroll, LoadingOverlay, Picture } from '../ui';
 import { useForm } from '../ui/form';
 import {
   ingresoFacebook,
@@ -98,7 +98,7 @@ export function Login({ navigation }: Props) {
     <View style={[styles.fill, { backgroundColor: Colors.primaryBackground }]}>
       <LoadingOverlay isVisible={loading} />
       <KeyboardDismissArea style={styles.fill} testID="screen-Login">
-        <View style={styles.centre}>
+        <KeyboardScroll contentContainerStyle={styles.centre}>
           <Picture
             source={logo_kirvo_big}
             style={[styles.logo, { height: height / 5 }]}
@@ -220,7 +220,7 @@ export function Login({ navigation }: Props) {
               </Text>
             </View>
           ) : null}
-        </View>
+        </KeyboardScroll>
       </KeyboardDismissArea>
     </View>
   );
@@ -228,7 +228,7 @@ export function Login({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center' },
+  centre: { flexGrow: 1, justifyContent: 'center' },
   logo: { width: '80%', alignSelf: 'center', marginBottom: 10 },
   cerrada: { width: '90%', alignSelf: 'center', textAlign: 'center', fontSize: 15, marginBottom: 10 },
   olvide: { width: '90%', alignSelf: 'center', textAlign: 'right', marginTop: 12, fontSize: 15 },

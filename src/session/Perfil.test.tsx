@@ -347,3 +347,72 @@ describe('picking a photo', () => {
     ]);
   });
 });
+
+describe('asking for the deletion of the account', () => {
+  const filed = json({ status: { code: 0, message: 'PQRS creada' }, data: null });
+  const failed = json({ status: { code: 5, message: 'No fue posible radicar la PQRS' }, data: null });
+
+  /** Presses "Eliminar mi cuenta" and returns the question shown. */
+  function ask() {
+    fireEvent.press(screen.getByText('Eliminar mi cuenta'));
+    return show.mock.calls.at(-1)?.[0] as import('../shell/popup').PopupOptions;
+  }
+
+  it('asks first, sends nothing until "Eliminar", and nothing at all when cancelled', async () => {
+    setup({}, filed);
+    const question = ask();
+    expect(question).toMatchObject({
+      type: 'Warning',
+      title: 'Eliminar mi cuenta',
+      buttonSuccessText: 'Eliminar',
+      buttonCancel: true,
+      buttonCancelText: 'Cancelar',
+      autoClose: false,
+    });
+    question.buttonCancelCallback?.();
+    await advance(1000);
+    expect(sent).toEqual([]);
+  });
+
+  it('files the fixed petition for the company and then says how it will be handled', async () => {
+    setup({}, filed);
+    ask().buttonSuccessCallback?.();
+    await settle();
+
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.url).toMatch(/pqrs\/nueva-pqrs$/);
+    expect(JSON.parse(String(sent[0]?.body))).toEqual({
+      pqr_tipo: '801',
+      ciudad_codigo: null,
+      pqr_mensaje:
+        'Solicito la eliminación de mi cuenta y de los datos personales asociados a ella. ' +
+        'Esta solicitud se hizo desde la opción "Eliminar mi cuenta" de la aplicación.',
+      empresa_codigo: '586',
+    });
+    await advance(500);
+    expect(show).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        type: 'Success',
+        title: 'Solicitud recibida',
+        textBody: expect.stringContaining('15 días hábiles'),
+      }),
+    );
+    // the session stays: the account goes when the company has handled the petition
+    expect(screen.getByTestId('perfil-cliente_nombre').props.value).toBe('Ana');
+  });
+
+  it('says why when the petition could not be filed, and can be asked again', async () => {
+    setup({}, failed, filed);
+    ask().buttonSuccessCallback?.();
+    await settle();
+    await advance(500);
+    expect(show).toHaveBeenLastCalledWith({
+      type: 'Danger',
+      title: 'Error',
+      textBody: 'No fue posible radicar la PQRS',
+    });
+    ask().buttonSuccessCallback?.();
+    await settle();
+    expect(sent).toHaveLength(2);
+  });
+});

@@ -3,14 +3,15 @@
 // so the menu shows the new name and photo; this screen keeps what was typed and the picked picture.
 
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { avatar } from '../assets/img';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { imagePicker, type PickedFile, type PickImageResult } from '../platform/imagePicker';
-import { useLaterPopup } from '../shell/popup';
+import { nueva_pqrs } from '../history/pqrs.slice';
+import { Popup, useLaterPopup } from '../shell/popup';
 import { useForm } from '../ui/form';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 import {
@@ -33,6 +34,7 @@ import {
   shownPhoto,
   type PerfilField,
 } from './perfilForm';
+import { deletionOutcome, deletionQuestion, deletionTicket } from './accountDeletion';
 import { takePendingPhoto } from './pendingPhoto';
 import { actualizar } from './usuario';
 
@@ -95,6 +97,16 @@ export function Perfil() {
     if (!form.submit()) return;
     const result = await dispatch(actualizar(actualizarDatos(form.values), pickedRef.current?.photo ?? null));
     popupLater(perfilPopup(result));
+  };
+
+  const requestDeletion = async () => {
+    const result = await dispatch(nueva_pqrs(deletionTicket(config.const_empresa_codigo)));
+    popupLater(deletionOutcome(result));
+  };
+
+  const askDeletion = () => {
+    Keyboard.dismiss();
+    Popup.show(deletionQuestion(() => void requestDeletion()));
   };
 
   const selectCountry = (chosen: Country) => {
@@ -193,6 +205,14 @@ export function Perfil() {
             onPress={() => void save()}
             testID="perfil-guardar"
           />
+          <Pressable
+            accessibilityRole="button"
+            onPress={askDeletion}
+            style={styles.deleteAccount}
+            testID="perfil-eliminar-cuenta"
+          >
+            <Text style={[styles.deleteAccountText, { color: Colors.dangerBackground }]}>Eliminar mi cuenta</Text>
+          </Pressable>
           <View style={{ height: keyboardHeight }} testID="perfil-keyboard-space" />
         </KeyboardDismissArea>
       </ScrollView>
@@ -223,4 +243,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', width: '100%' },
+  deleteAccount: { alignSelf: 'center', marginTop: 24, paddingVertical: 12, paddingHorizontal: 16, minHeight: 48 },
+  deleteAccountText: { fontSize: 15, fontWeight: '600', textDecorationLine: 'underline' },
 });

@@ -9,7 +9,15 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { useLaterPopup } from '../shell/popup';
 import type { SignInRoutes } from '../shell/routes';
-import { BackgroundPicture, BackHeader, Button, InputField, KeyboardDismissArea, LoadingOverlay } from '../ui';
+import {
+  BackgroundPicture,
+  BackHeader,
+  Button,
+  InputField,
+  KeyboardDismissArea,
+  KeyboardScroll,
+  LoadingOverlay,
+} from '../ui';
 import { useForm } from '../ui/form';
 import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordarDatos';
 import { recordar } from './usuario';
@@ -36,7 +44,7 @@ export function Recordar({ navigation }: Props) {
       <BackgroundPicture />
       <KeyboardDismissArea style={styles.screen}>
         <BackHeader title="Recordar Clave" goBack={() => navigation.goBack()} />
-        <View style={styles.centre}>
+        <KeyboardScroll contentContainerStyle={styles.centre}>
           <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
             Enviaremos instrucciones a su correo eletrónico para recuperar su cuenta
           </Text>
@@ -62,7 +70,7 @@ export function Recordar({ navigation }: Props) {
             onPress={() => void submit()}
             testID="recordar-enviar"
           />
-        </View>
+        </KeyboardScroll>
       </KeyboardDismissArea>
     </View>
   );
@@ -70,6 +78,6 @@ export function Recordar({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  centre: { flex: 1, justifyContent: 'center' },
+  centre: { flexGrow: 1, justifyContent: 'center' },
   line: { textAlign: 'center', fontSize: 16, marginHorizontal: '10%' },
 });

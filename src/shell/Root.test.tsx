@@ -16,7 +16,9 @@ jest.mock('../platform/map', () => {
   const { View } = require('react-native');
   return { MapView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
 });
-jest.mock('../platform/location', () => ({ location: { currentPosition: () => new Promise(() => {}) } }));
+jest.mock('../platform/location', () => ({
+  location: { permission: async () => 'precise', currentPosition: () => new Promise(() => {}) },
+}));
 
 const signedIn: UsuarioState = {
   ...initialUsuario,

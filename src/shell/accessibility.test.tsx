@@ -25,7 +25,10 @@ jest.mock('../platform/map', () => {
   return { MapView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
 });
 jest.mock('../platform/location', () => ({
-  location: { currentPosition: () => Promise.resolve({ ok: true, point: { latitude: 3.45, longitude: -76.53 } }) },
+  location: {
+    permission: async () => 'precise',
+    currentPosition: () => Promise.resolve({ ok: true, point: { latitude: 3.45, longitude: -76.53 } }),
+  },
 }));
 
 // Icon glyphs are private-use characters: no text that anyone can read.

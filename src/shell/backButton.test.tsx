@@ -21,7 +21,10 @@ jest.mock('../platform/map', () => {
 });
 // a device without a position: the map stays at 0, 0 and a tap opens the planning without waiting for a fix
 jest.mock('../platform/location', () => ({
-  location: { currentPosition: () => Promise.resolve({ ok: false, message: 'sin posición' }) },
+  location: {
+    permission: async () => 'precise',
+    currentPosition: () => Promise.resolve({ ok: false, message: 'sin posición' }),
+  },
 }));
 
 const signedIn: UsuarioState = {

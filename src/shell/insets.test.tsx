@@ -18,7 +18,9 @@ jest.mock('../platform/map', () => {
   const { View } = require('react-native');
   return { MapView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
 });
-jest.mock('../platform/location', () => ({ location: { currentPosition: () => new Promise(() => {}) } }));
+jest.mock('../platform/location', () => ({
+  location: { permission: async () => 'precise', currentPosition: () => new Promise(() => {}) },
+}));
 
 const INSETS = { top: 24, bottom: 48, left: 0, right: 0 };
 const METRICS: Metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: INSETS };

@@ -12,6 +12,9 @@ import { minimumOfferMessage, ratedCompany, retryRequest } from './driverSearch'
 import { initialServicio, type ServicioState } from './servicio';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
+// The permission's own test asks and explains; here the panel has notifications on.
+jest.mock('./useNotificationPermission', () => ({ useNotificationPermission: () => null }));
+
 jest.mock('../config', () =>
   require('../../test/config').configWith({
     const_empresa_codigo: '',

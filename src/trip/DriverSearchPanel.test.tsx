@@ -11,6 +11,9 @@ import { OFERTA_OFERTA, vencido } from './oferta';
 import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from './servicio';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
+// The permission's own test asks and explains; here the panel has notifications on.
+jest.mock('./useNotificationPermission', () => ({ useNotificationPermission: () => null }));
+
 jest.mock('../platform/alert', () => ({ systemAlert: { alert: jest.fn() } }));
 const { systemAlert } = jest.requireMock('../platform/alert') as { systemAlert: { alert: jest.Mock } };
 

@@ -36,6 +36,7 @@ import {
   waitingTime,
 } from './driverSearch';
 import { OffersPanel } from './OffersPanel';
+import { useNotificationPermission } from './useNotificationPermission';
 import {
   abandonar,
   cancelar,
@@ -130,6 +131,7 @@ export function DriverSearchPanel() {
   const ofertas = useSelector((state: RootState) => state.oferta.ofertas.length);
 
   const seconds = useWaitingSeconds(estado);
+  const notificacionesApagadas = useNotificationPermission();
   const showRefusal = useRefusalPopup();
   const [reasonsOpen, setReasonsOpen] = useState(false);
   const [oferta, setOferta] = useState<Oferta>(() => initialOffer(valorPuja));
@@ -233,6 +235,11 @@ export function DriverSearchPanel() {
       <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
         {waitingTime(seconds)}
       </Text>
+      {notificacionesApagadas !== null ? (
+        <Text style={[styles.notice, { color: Colors.secundaryColor }]} testID="busqueda-sin-notificaciones">
+          {notificacionesApagadas}
+        </Text>
+      ) : null}
       <Button
         title="Cancelar solicitud"
         width="50%"
@@ -258,6 +265,7 @@ export function DriverSearchPanel() {
 }
 
 const styles = StyleSheet.create({
+  notice: { fontSize: 13, textAlign: 'center', marginHorizontal: 24, marginBottom: 8 },
   panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', paddingTop: 120 },
   dialog: { paddingVertical: 20 },
   warning: { width: 70, height: 70 },

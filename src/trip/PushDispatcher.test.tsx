@@ -149,17 +149,12 @@ describe('PushDispatcher start-up', () => {
     expect(lines()).toEqual(['FCM_token ...cdef', 'Actualizacion exitosa']);
   });
 
-  it.each([
-    ['asks when not permitted and reads the token after a yes', async () => true, ['FCM_token ...cdef'], TOKEN],
-    ['reads the token after a refusal too', async () => false, ['FCM_token ...cdef'], TOKEN],
-    ['stops at a failed request', async () => Promise.reject(new Error('no activity')), ['PERMISO RECHAZADO'], null],
-  ])('%s', async (_case, request, logged, stored) => {
-    const fake = fakeService({ permitted: false, request });
+  it('does not ask at start when not permitted, and still reads and stores the token', async () => {
+    const fake = fakeService({ permitted: false, request: async () => true });
     const { store } = await mount(fake);
-    expect(fake.calls).toContain('requestPermission');
-    expect(fake.calls.includes('getToken')).toBe(stored !== null);
-    expect(lines()).toEqual(logged);
-    expect(store.getState().app.fcmTokem).toBe(stored);
+    expect(fake.calls).not.toContain('requestPermission');
+    expect(fake.calls).toContain('getToken');
+    expect(store.getState().app.fcmTokem).toBe(TOKEN);
   });
 
   it('stores nothing when the service has no token', async () => {

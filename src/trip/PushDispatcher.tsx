@@ -1,5 +1,5 @@
 // The push notification dispatcher: mounted once at the root, signed in or not, and drawing nothing. At start it
-// gets the permission and the device token (stored in the app slice and registered with the backend) and
+// checks the permission and gets the device token (stored in the app slice and registered with the backend) and
 // subscribes to the token's replacement and to the three ways a message arrives while the app runs; then it
 // asks once for the notification that started the app. Each message is handled by `handlePush` and the
 // effects it lists are run here. The popup delays and the offer timers belong to this component: they run
@@ -70,7 +70,9 @@ export function PushDispatcher({ service = defaultPush, player = defaultSound }:
       run(handlePush(origin, data, store.getState()));
     };
 
-    // Permission and token, on their own: the listeners below do not wait for them.
+    // Permission and token, on their own: the listeners below do not wait for them. The passenger is not asked
+    // here, over the login at first launch with no word on why: the trip's first request asks, saying why
+    // (./useNotificationPermission.ts). The token does not depend on the answer.
     void (async () => {
       let permitted = false;
       try {
@@ -78,15 +80,7 @@ export function PushDispatcher({ service = defaultPush, player = defaultSound }:
       } catch {
         permitted = false;
       }
-      if (!permitted) {
-        try {
-          // A refusal still leads to reading the token; only a failed request ends the step here.
-          await service.requestPermission();
-        } catch {
-          if (alive) console.log('PERMISO RECHAZADO');
-          return;
-        }
-      }
+      if (!permitted) console.log('Notificaciones sin permiso: se pedirá con el primer servicio');
       let token: string | null = null;
       try {
         token = await service.getToken();

@@ -70,6 +70,15 @@ function unwrap(wrapped: unknown): Record<string, unknown> | null {
   return isRecord(params) ? params : null;
 }
 
+/**
+ * The notification record of a data map: the map itself in the flat form (a member `type`), `params` of
+ * `notification` in the JSON text of `default` in the wrapped form; null when a wrapped one cannot be read.
+ */
+export function notificationRecord(data: PushData): Record<string, unknown> | null {
+  const map: Record<string, unknown> = isRecord(data) ? data : {};
+  return 'type' in map ? map : unwrap(map.default);
+}
+
 /** Seconds an offer stays listed; a value the backend could not have meant falls back to the default. */
 function displaySeconds(state: PushState): number {
   const seconds = state.usuario.tiempoPantallaUsuario;
@@ -117,12 +126,9 @@ export function forAnotherService(record: Record<string, unknown>, state: PushSt
  */
 export function handlePush(origin: PushOrigin, data: PushData, state: PushState): PushEffect[] {
   const effects: PushEffect[] = [];
-  let record: Record<string, unknown> = isRecord(data) ? data : {};
-  if (!('type' in record)) {
-    const unwrapped = unwrap(record.default);
-    if (unwrapped === null) effects.push(log(CAST_ERROR));
-    else record = unwrapped;
-  }
+  const read = notificationRecord(data);
+  if (read === null) effects.push(log(CAST_ERROR));
+  const record: Record<string, unknown> = read ?? (isRecord(data) ? data : {});
 
   if (forAnotherService(record, state)) {
     effects.push(log(OTHER_SERVICE_LOG, text(record.type), text(record.cliser_codigo)));

@@ -2,7 +2,9 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
+import { keyboardPadding } from './KeyboardRoom';
 import { useSafePadding } from './SafeEdges';
+import { useKeyboardHeight } from './useKeyboardHeight';
 
 export interface DialogFrameProps {
   isVisible: boolean;
@@ -30,6 +32,8 @@ export function DialogFrame({
 }: DialogFrameProps) {
   // the modal is drawn under the system bars too: the card's room (and its 80 % at most) lies between them
   const safe = useSafePadding();
+  // a field in the card (the chat, the payment forms, the ratings) stays above the keyboard with its button
+  const keyboardHeight = useKeyboardHeight();
   return (
     <Modal
       transparent
@@ -39,7 +43,7 @@ export function DialogFrame({
       onRequestClose={() => onBackdropPress?.()}
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={[styles.screen, safe]} testID={`${testID}-screen`}>
+      <View style={[styles.screen, safe, keyboardPadding(keyboardHeight)]} testID={`${testID}-screen`}>
         {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. */}
         <Pressable
           style={StyleSheet.absoluteFill}

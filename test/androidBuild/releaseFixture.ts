@@ -10,5 +10,6 @@ export const RELEASE_SETTINGS: Record<string, string> = {
   EXPO_PUBLIC_URL_PRIVACIDAD: 'https://www.trevanta.example/tratamiento-datos',
   EXPO_PUBLIC_URL_TRATAMIENTO_DATOS: 'https://www.trevanta.example/autorizacion-datos',
   EXPO_PUBLIC_STORE_PAGE_URL: 'https://play.example/store/apps/details?id=co.trevanta.pasajero',
+  EXPO_PUBLIC_ACCOUNT_DELETION_URL: 'https://www.example.co/cuenta/eliminar',
   EXPO_PUBLIC_CASH_ICON_URL: 'https://cdn.trevanta.example/iconos/efectivo.png',
 };

@@ -34,7 +34,9 @@ jest.mock('../../src/platform/map', () => {
   const { View } = require('react-native');
   return { MapView: (props: { testID?: string }) => createElement(View, { testID: props.testID }) };
 });
-jest.mock('../../src/platform/location', () => ({ location: { currentPosition: () => new Promise(() => {}) } }));
+jest.mock('../../src/platform/location', () => ({
+  location: { permission: async () => 'precise', currentPosition: () => new Promise(() => {}) },
+}));
 
 watchLog();
 

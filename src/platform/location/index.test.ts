@@ -1,15 +1,23 @@
 // The phone's adapter, with expo-location replaced by a fake whose answers each test sets.
-import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  requestForegroundPermissionsAsync,
+} from 'expo-location';
 
 import { location, LOCATION_REFUSED, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE } from '.';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3, High: 4 },
   requestForegroundPermissionsAsync: jest.fn(),
+  getForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
 }));
 
-const permission = jest.mocked(requestForegroundPermissionsAsync);
+// A fix only checks the permission; asking is `permission(true)`, which the home map does once.
+const permission = jest.mocked(getForegroundPermissionsAsync);
+const ask = jest.mocked(requestForegroundPermissionsAsync);
 const position = jest.mocked(getCurrentPositionAsync);
 
 const granted = { granted: true, status: 'granted', canAskAgain: true, expires: 'never' } as never;
@@ -22,6 +30,7 @@ const planning = { highAccuracy: false, timeoutMs: 10_000 };
 beforeEach(() => {
   jest.useFakeTimers();
   permission.mockReset().mockResolvedValue(granted);
+  ask.mockReset();
   position.mockReset();
 });
 afterEach(() => jest.useRealTimers());
@@ -30,13 +39,14 @@ describe('the phone location service', () => {
   it.each([
     [false, Accuracy.Balanced],
     [true, Accuracy.High],
-  ])('asks for the permission, then one fix (high accuracy %s)', async (highAccuracy, accuracy) => {
+  ])('checks the permission without asking, then one fix (high accuracy %s)', async (highAccuracy, accuracy) => {
     position.mockResolvedValue(fixAt(3.4516, -76.532));
     await expect(location.currentPosition({ highAccuracy, timeoutMs: 10_000 })).resolves.toEqual({
       ok: true,
       point: { latitude: 3.4516, longitude: -76.532 },
     });
     expect(permission).toHaveBeenCalledTimes(1);
+    expect(ask).not.toHaveBeenCalled();
     expect(position).toHaveBeenCalledWith({ accuracy });
     expect(jest.getTimerCount()).toBe(0);
   });
@@ -86,5 +96,24 @@ describe('the phone location service', () => {
     arrange();
     await expect(location.currentPosition(planning)).resolves.toEqual({ ok: false, message });
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each<[string, boolean, unknown, string]>([
+    ['a precise grant', true, { ...(granted as object), android: { accuracy: 'fine' } }, 'precise'],
+    ['an approximate-only grant', true, { ...(granted as object), android: { accuracy: 'coarse' } }, 'approximate'],
+    ['a refusal', true, refused, 'denied'],
+    ['a failed request', true, new Error('no activity'), 'denied'],
+    [
+      'the standing permission, not asking',
+      false,
+      { ...(granted as object), android: { accuracy: 'coarse' } },
+      'approximate',
+    ],
+  ])('reads %s', async (_case, asking, answer, access) => {
+    const source = asking ? ask : permission;
+    if (answer instanceof Error) source.mockRejectedValue(answer);
+    else source.mockResolvedValue(answer as never);
+    await expect(location.permission(asking)).resolves.toBe(access);
+    expect(ask).toHaveBeenCalledTimes(asking ? 1 : 0);
   });
 });

@@ -1,12 +1,18 @@
 // The phone's adapter: expo-location asks for the foreground permission and then takes one fix, raced against
 // the caller's time-out. The permission dialog is not timed: the passenger may take a while to answer it.
 
-import { Accuracy, getCurrentPositionAsync, requestForegroundPermissionsAsync } from 'expo-location';
+import {
+  Accuracy,
+  getCurrentPositionAsync,
+  getForegroundPermissionsAsync,
+  requestForegroundPermissionsAsync,
+  type LocationPermissionResponse,
+} from 'expo-location';
 
 import { fixOf, LOCATION_REFUSED, LOCATION_TIMEOUT, messageOf } from './fix';
-import type { FixOptions, FixResult, LocationService } from './port';
+import type { FixOptions, FixResult, LocationAccess, LocationService } from './port';
 
-export type { FixOptions, FixResult, LocationService, Point } from './port';
+export type { FixOptions, FixResult, LocationAccess, LocationService, Point } from './port';
 export { LOCATION_FAILED, LOCATION_REFUSED, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE } from './fix';
 
 async function timedFix(options: FixOptions): Promise<FixResult> {
@@ -28,14 +34,30 @@ async function timedFix(options: FixOptions): Promise<FixResult> {
   }
 }
 
+/** Android grants "approximate" (coarse) alone when the passenger picks it in the dialog. */
+export function accessOf(response: Pick<LocationPermissionResponse, 'granted' | 'android'>): LocationAccess {
+  if (!response.granted) return 'denied';
+  return response.android?.accuracy === 'coarse' ? 'approximate' : 'precise';
+}
+
+async function permission(ask: boolean): Promise<LocationAccess> {
+  try {
+    return accessOf(await (ask ? requestForegroundPermissionsAsync() : getForegroundPermissionsAsync()));
+  } catch {
+    return 'denied';
+  }
+}
+
+// The fix never asks: the home map asks once, when it is first drawn, and a later fix without the permission
+// fails quietly instead of bringing the system's dialog back mid-trip.
 async function currentPosition(options: FixOptions): Promise<FixResult> {
   try {
-    const permission = await requestForegroundPermissionsAsync();
-    if (!permission.granted) return { ok: false, message: LOCATION_REFUSED };
+    const granted = await getForegroundPermissionsAsync();
+    if (!granted.granted) return { ok: false, message: LOCATION_REFUSED };
     return await timedFix(options);
   } catch (thrown) {
     return { ok: false, message: messageOf(thrown) };
   }
 }
 
-export const location: LocationService = { currentPosition };
+export const location: LocationService = { permission, currentPosition };

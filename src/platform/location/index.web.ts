@@ -2,9 +2,9 @@
 // starts the time-out only once it is given.
 
 import { fixOf, LOCATION_FAILED, LOCATION_REFUSED, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE, messageOf } from './fix';
-import type { FixOptions, FixResult, LocationService } from './port';
+import type { FixOptions, FixResult, LocationAccess, LocationService } from './port';
 
-export type { FixOptions, FixResult, LocationService, Point } from './port';
+export type { FixOptions, FixResult, LocationAccess, LocationService, Point } from './port';
 export { LOCATION_FAILED, LOCATION_REFUSED, LOCATION_TIMEOUT, LOCATION_UNAVAILABLE } from './fix';
 
 // GeolocationPositionError's codes.
@@ -51,4 +51,10 @@ function currentPosition(options: FixOptions): Promise<FixResult> {
   });
 }
 
-export const location: LocationService = { currentPosition };
+// The browser asks with the first fix itself and grants no "approximate only": a fix that it refuses fails as
+// refused, which is all the app needs to know here.
+async function permission(): Promise<LocationAccess> {
+  return 'precise';
+}
+
+export const location: LocationService = { permission, currentPosition };

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { icon_success } from '../../assets/img/iconos/icon_success';
-import { MapView, mapKeyLine, MARKER_SETTLE_MS } from '.';
+import { MapView, mapKeyLine, MARKER_SETTLE_MS, ownTileUrl } from '.';
 import type { MapViewProps } from './port';
 
 const mockAnimateCamera = jest.fn();
@@ -19,6 +19,7 @@ jest.mock('react-native-maps', () => {
     default: MockMapView,
     Marker: (props: { identifier: string }) => <View {...props} testID={`marker-${props.identifier}`} />,
     Polyline: (props: object) => <View {...props} testID="polyline" />,
+    UrlTile: (props: object) => <View {...props} testID="url-tile" />,
     PROVIDER_GOOGLE: 'google',
   };
 });
@@ -161,5 +162,30 @@ describe('the Maps key', () => {
     ['AIzaSyB1234567890abcdefghijklmnopqrstu', null],
   ])('%p: the device log line, which never holds the key, is %p', (key, line) => {
     expect(mapKeyLine(key)).toBe(line);
+  });
+});
+
+describe('the street tiles where Google cannot draw', () => {
+  const TILES = 'http://192.168.1.20:8080/tiles/{z}/{x}/{y}.png';
+  it.each<[string, string | undefined, string, string | null]>([
+    ['no Maps key', undefined, TILES, TILES],
+    ['the stand-in key', 'sandbox-maps-key-0000', TILES, TILES],
+    ['a real key', 'AIzaSyRealKey1234567890abcdefghijklmno', TILES, null],
+    ['no tile address', undefined, '', null],
+  ])('%s: %p', (_case, key, url, expected) => {
+    expect(ownTileUrl(key, url)).toBe(expected);
+  });
+
+  it("draws the sandbox's tiles under the markers, with Google's base map off and the camera in their zooms", () => {
+    // this build has no Maps key of its own, as the sandbox build for a phone
+    render(<MapView {...props()} />);
+    const tile = screen.getByTestId('url-tile');
+    expect(tile.props).toMatchObject({
+      urlTemplate: 'http://127.0.0.1:8080/tiles/{z}/{x}/{y}.png',
+      minimumZ: 11,
+      maximumZ: 18,
+      zIndex: -1,
+    });
+    expect(screen.getByTestId('map').props).toMatchObject({ mapType: 'none', minZoomLevel: 11, maxZoomLevel: 18 });
   });
 });

@@ -8,6 +8,7 @@ import RNMapView, {
   Marker,
   Polyline,
   PROVIDER_GOOGLE,
+  UrlTile,
   type Camera as NativeCamera,
   type Region,
 } from 'react-native-maps';
@@ -16,6 +17,7 @@ import { keyProblem, keyProblemLine } from '../../config/keyProblem';
 import { isSvgPicture, Picture } from '../../ui/Picture';
 import type { Camera, MapMarker, MapViewComponent, MapViewProps } from './port';
 import { anchorOf, cameraKey } from './shared';
+import { MAP_TILES, MAX_ZOOM, MIN_ZOOM } from './tiles';
 
 export type { Camera, MapLine, MapMarker, MapViewComponent, MapViewProps, Point } from './port';
 
@@ -33,6 +35,17 @@ export function mapKeyLine(key: string | undefined): string | null {
     problem && keyProblemLine('Mapa', 'EXPO_PUBLIC_GOOGLE_MAPS_API_KEY', problem, 'Google Maps no dibujará el mapa')
   );
 }
+
+/**
+ * The street tiles drawn over the map instead of Google's: where the build has no Maps key of its own (the
+ * sandbox build for a phone, whose stand-in key Google refuses), the tiles of `EXPO_PUBLIC_MAP_TILE_URL`, which
+ * that build points at its sandbox. A build with a real key keeps Google's map.
+ */
+export function ownTileUrl(mapsKey: string | undefined, tileUrl: string): string | null {
+  return keyProblem(mapsKey) !== null && tileUrl !== '' ? tileUrl : null;
+}
+
+const OWN_TILES = ownTileUrl(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY, MAP_TILES.url);
 
 let keyChecked = false;
 function logMapKeyProblem() {
@@ -120,7 +133,12 @@ function GoogleMapView({
       userLocationPriority="high"
       onMapReady={() => setMapReady(true)}
       onRegionChangeComplete={onRegion}
+      // Google's own (refused) base map stays off under our tiles, and the camera within the zooms they cover.
+      {...(OWN_TILES !== null ? { mapType: 'none' as const, minZoomLevel: MIN_ZOOM, maxZoomLevel: MAX_ZOOM } : {})}
     >
+      {OWN_TILES !== null ? (
+        <UrlTile urlTemplate={OWN_TILES} minimumZ={MIN_ZOOM} maximumZ={MAX_ZOOM} tileSize={256} zIndex={-1} />
+      ) : null}
       {line && line.points.length > 1 ? (
         <Polyline coordinates={[...line.points]} strokeColor={line.color} strokeWidth={line.width} />
       ) : null}

@@ -27,9 +27,17 @@ describe('the native push service', () => {
     const listener = jest.fn();
     const off = push.onMessage('BACKGROUND', listener);
     await backgroundHandler({ messageId: 'm1', data: { type: 'llegada_servicio', cliser_codigo: '77' } });
+    await backgroundHandler({
+      messageId: 'm2',
+      data: { type: 'chat_servicio_conductor' },
+      notification: { title: 'Hola' },
+    });
     off();
-    await backgroundHandler({ messageId: 'm2', data: { type: 'iniciar_servicio' } });
-    expect(listener.mock.calls).toEqual([[{ type: 'llegada_servicio', cliser_codigo: '77' }]]);
+    await backgroundHandler({ messageId: 'm3', data: { type: 'iniciar_servicio' } });
+    expect(listener.mock.calls).toEqual([
+      [{ type: 'llegada_servicio', cliser_codigo: '77' }, { carriesNotification: false }],
+      [{ type: 'chat_servicio_conductor' }, { carriesNotification: true }],
+    ]);
   });
 
   it.each([

@@ -12,14 +12,16 @@
 // receive a Firebase message: it takes the sandbox's push channel instead (./sandboxChannel).
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { DeliveryOrigin, PushData, PushService, Unsubscribe } from './port';
+import { notifications } from '../notifications';
+import { withLocalNoticeTaps } from './localTaps';
+import type { DeliveryOrigin, MessageListener, PushData, PushService, Unsubscribe } from './port';
 import { createSandboxChannelPush, SANDBOX_FIREBASE_PROJECT } from './sandboxChannel';
 
-export type { DeliveryOrigin, PushData, PushOrigin, PushService, Unsubscribe } from './port';
+export type { Delivery, DeliveryOrigin, MessageListener, PushData, PushOrigin, PushService, Unsubscribe } from './port';
 
 type MessagingSdk = typeof import('@react-native-firebase/messaging');
 type AppSdk = typeof import('@react-native-firebase/app');
-type Message = { data?: Record<string, unknown> } | null | undefined;
+type Message = { data?: Record<string, unknown>; notification?: unknown } | null | undefined;
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 const sdk = () => require('@react-native-firebase/messaging') as MessagingSdk;
@@ -40,14 +42,16 @@ if (sandboxProject) console.log('Push: proyecto Firebase de prueba; se usa el ca
 
 const dataOf = (message: Message): PushData => ({ ...message?.data });
 
-const backgroundListeners = new Set<(data: PushData) => void>();
+const backgroundListeners = new Set<MessageListener>();
 
 if (!sandboxProject) {
   try {
     const { getMessaging, setBackgroundMessageHandler } = sdk();
+    // The process that a message woke lives until this promise settles: the notices are posted first.
     setBackgroundMessageHandler(getMessaging(), async (message) => {
       const data = dataOf(message);
-      for (const listener of [...backgroundListeners]) listener(data);
+      const delivery = { carriesNotification: Boolean(message?.notification) };
+      await Promise.all([...backgroundListeners].map(async (listener) => listener(data, delivery)));
     });
   } catch {
     // No native messaging: there is no background delivery, and the calls below report the failure.
@@ -99,7 +103,7 @@ const firebasePush: PushService = {
 
   onMessage: (origin: DeliveryOrigin, listener) => {
     if (origin === 'BACKGROUND') {
-      const own = (data: PushData) => listener(data);
+      const own: MessageListener = (data, delivery) => listener(data, delivery);
       backgroundListeners.add(own);
       return () => {
         backgroundListeners.delete(own);
@@ -119,4 +123,8 @@ const firebasePush: PushService = {
   },
 };
 
-export const push: PushService = sandboxProject ? createSandboxChannelPush() : firebasePush;
+// Taps on the app's own notices of trip events come in as tapped pushes.
+export const push: PushService = withLocalNoticeTaps(
+  sandboxProject ? createSandboxChannelPush() : firebasePush,
+  notifications,
+);

@@ -12,6 +12,15 @@ export type PushData = Record<string, unknown>;
 
 export type Unsubscribe = () => void;
 
+/** What the service tells of a message besides its data map. */
+export interface Delivery {
+  /** The message brought a notification of its own, which the phone shows by itself. */
+  carriesNotification: boolean;
+}
+
+/** A message listener; the service waits for the promise it returns before it lets a woken process go. */
+export type MessageListener = (data: PushData, delivery?: Delivery) => unknown;
+
 export interface PushService {
   /** Whether notifications are permitted now; never asks the passenger. */
   hasPermission(): Promise<boolean>;
@@ -22,7 +31,7 @@ export interface PushService {
   /** Called whenever the service replaces the device's token. */
   onTokenRefresh(listener: (token: string | null) => void): Unsubscribe;
   /** Messages that arrive by one way: in the foreground, in the background, or by a tapped notification. */
-  onMessage(origin: DeliveryOrigin, listener: (data: PushData) => void): Unsubscribe;
+  onMessage(origin: DeliveryOrigin, listener: MessageListener): Unsubscribe;
   /** The data map of the notification whose tap started the application, or null. */
   getInitialNotification(): Promise<PushData | null>;
   /**

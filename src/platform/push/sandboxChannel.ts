@@ -6,7 +6,7 @@
 // - the channel's address is EXPO_PUBLIC_PUSH_URL, or a path on the backend's host (the sandbox serves both);
 // - nothing starts the app from a notification here, so there is no initial notification.
 import * as SecureStore from 'expo-secure-store';
-import { AppState } from 'react-native';
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 
 import { config } from '../../config';
 import { fetchText } from '../../core/base/http';
@@ -43,6 +43,24 @@ export function phoneSide(): BrowserSide {
   };
 }
 
-export function createSandboxChannelPush(side: BrowserSide = phoneSide(), url = pushSettings.url): PushService {
-  return createWebPush(side, url);
+// Android 13 asks the passenger for notifications at run time: the channel needs no permission, the app's own
+// notices of background trip events do.
+const ANDROID_RUNTIME_PERMISSION = 33;
+const needsAsking = () => Platform.OS === 'android' && Number(Platform.Version) >= ANDROID_RUNTIME_PERMISSION;
+
+export const androidNotificationPermission: Pick<PushService, 'hasPermission' | 'requestPermission'> = {
+  hasPermission: async () =>
+    !needsAsking() || PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+  requestPermission: async () =>
+    !needsAsking() ||
+    (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ===
+      PermissionsAndroid.RESULTS.GRANTED,
+};
+
+export function createSandboxChannelPush(
+  side: BrowserSide = phoneSide(),
+  url = pushSettings.url,
+  permission = androidNotificationPermission,
+): PushService {
+  return { ...createWebPush(side, url), ...permission };
 }
