@@ -467,6 +467,31 @@ export const consultar = ({ cliser_codigo }: { cliser_codigo: Codigo }) =>
     (result) => consultarAction(result.data),
   );
 
+/**
+ * After a refused cancellation: the backend may have moved the service on while its push never reached the phone
+ * (a driver took it, the trip started, it ended), so the service is asked for and the state the backend reports
+ * is shown. An answer about a service that is no longer the one on the device changes nothing. No busy flag;
+ * `data` is the answer's `data`.
+ */
+export const refrescarTrasRechazo =
+  ({ cliser_codigo }: { cliser_codigo: Codigo }): AppThunk<Promise<Result<Record<string, unknown>>>> =>
+  async (dispatch, getState) => {
+    const result = await dispatch(
+      backendRequest<Record<string, unknown>>({
+        method: 'GET',
+        api: 'servicioConsultar',
+        segments: [cliser_codigo],
+        busy: false,
+      }),
+    );
+    const mismo = codigoTexto(getState().servicio.cliser_codigo) === codigoTexto(cliser_codigo);
+    if (!result.error && mismo && codigoTexto(cliser_codigo) !== null) {
+      const refresco = consultarAction(result.data);
+      if (refresco) dispatch(refresco);
+    }
+    return result;
+  };
+
 /** Cancels the service with a reason. `data` is the whole answer; success resets the service. */
 export const cancelar = (datos: CancelarDatos) =>
   requestThen<Respuesta>({ method: 'POST', api: 'servicioCancelar', body: datos, keep: 'body' }, cancelarAction);

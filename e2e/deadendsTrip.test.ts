@@ -1,0 +1,79 @@
+// No dead ends during a trip, second round, in the browser build against the sandbox: a cancellation refused
+// because the trip moved on while its pushes were lost, an unfinished trip on a new device, offers that leave the
+// cancel button in reach, sharing after a reload, selector rows and cut payment names, and the registration's
+// terms line on a small phone. Each journey is driven as a passenger drives it; the sandbox's control API plays
+// the drivers' side, and `notificar: false` stores a driver's step without its push, as a lost push would.
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { PHONE_VIEWPORT, startApp, type App } from './fixture';
+import { control, HERE, requestTrip, signInDemo } from './journey';
+import { snapshot } from './snapshots';
+import { assertOnScreen, closePopup, popupSays } from './steps';
+
+export const SIZES: readonly { width: number; height: number }[] = [
+  { width: 412, height: 915 },
+  { width: 360, height: 640 },
+];
+
+/** Paid in cash and rated: the home map is back to planning. */
+export async function finishInCash(app: App, codigo: string) {
+  const { page } = app;
+  await control(app, `servicio/${codigo}/terminar`);
+  await page.getByTestId('pago-efectivo').click();
+  await page.getByTestId('calificar-servicio-calificar').click();
+  await page.getByTestId('inicio-planificar').waitFor();
+}
+
+/** Picks the first reason of the cancellation dialog that `opener` opens. */
+async function cancelWithReason(page: Page, opener: string) {
+  await page.getByTestId(opener).click();
+  await page.getByTestId('option-list-option-701').click();
+}
+
+describe('a refused cancellation shows where the trip really is', { timeout: 300_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    await signInDemo(app.page);
+  });
+  after(() => app?.close());
+
+  it('from the search panel: the driver took the trip and started it, and no push arrived', async () => {
+    const { page } = app;
+    const codigo = await requestTrip(page);
+    await control(app, `servicio/${codigo}/asignar`, { notificar: false });
+    await control(app, `servicio/${codigo}/iniciar`, { notificar: false });
+    await page.getByText('Estamos buscando un conductor para ti').waitFor();
+    await cancelWithReason(page, 'busqueda-cancelar');
+    await popupSays(page, 'Error', 'El servicio ya no se puede cancelar.');
+    await closePopup(page);
+    await page.getByTestId('panel-asignado').waitFor({ timeout: 20_000 });
+    await page.getByText('El taxi se dirige hacia tú destino').waitFor();
+    assert.equal(await page.getByTestId('panel-busqueda').count(), 0, 'the false search is gone');
+    assert.equal(await page.getByTestId('asignado-cancelar').count(), 0, 'a started trip offers no cancel');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await snapshot(page, `viaje-rechazo-busqueda-${size.width}`);
+    }
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await finishInCash(app, codigo);
+  });
+
+  it('from the assigned panel: the trip started and its push was lost', async () => {
+    const { page } = app;
+    const codigo = await requestTrip(page);
+    await control(app, `servicio/${codigo}/asignar`);
+    await page.getByTestId('asignado-cancelar').waitFor();
+    await control(app, `servicio/${codigo}/iniciar`, { notificar: false });
+    await cancelWithReason(page, 'asignado-cancelar');
+    await popupSays(page, 'Error', 'El servicio ya no se puede cancelar.');
+    await closePopup(page);
+    await page.getByText('El taxi se dirige hacia tú destino').waitFor({ timeout: 20_000 });
+    await page.getByTestId('asignado-cancelar').waitFor({ state: 'detached' });
+    await assertOnScreen(page, page.getByTestId('asignado-compartir'), '"Compartir viaje"');
+    await snapshot(page, 'viaje-rechazo-asignado-412');
+    await finishInCash(app, codigo);
+  });
+});
