@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT, startApp, type App } from './fixture';
 import { control, HERE, requestTrip, signInDemo } from './journey';
 import { snapshot } from './snapshots';
-import { assertOnScreen, closePopup, popupSays } from './steps';
+import { assertOnScreen, closePopup, openAppAgain, popupSays } from './steps';
 
 export const SIZES: readonly { width: number; height: number }[] = [
   { width: 412, height: 915 },
@@ -32,15 +32,18 @@ async function cancelWithReason(page: Page, opener: string) {
   await page.getByTestId('option-list-option-701').click();
 }
 
-describe('a refused cancellation shows where the trip really is', { timeout: 300_000 }, () => {
+describe('during a trip', { timeout: 300_000 }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });
+    // the browser has no share sheet here: the shared text goes to the clipboard
+    await app.context.grantPermissions(['clipboard-read', 'clipboard-write', 'geolocation']);
     await signInDemo(app.page);
   });
   after(() => app?.close());
 
-  it('from the search panel: the driver took the trip and started it, and no push arrived', async () => {
+  it('a refused cancellation from the search panel shows the trip the driver took and started', async () => {
+    // the driver took the trip and started it, and no push arrived
     const { page } = app;
     const codigo = await requestTrip(page);
     await control(app, `servicio/${codigo}/asignar`, { notificar: false });
@@ -61,7 +64,7 @@ describe('a refused cancellation shows where the trip really is', { timeout: 300
     await finishInCash(app, codigo);
   });
 
-  it('from the assigned panel: the trip started and its push was lost', async () => {
+  it('a refused cancellation from the assigned panel shows the trip started, whose push was lost', async () => {
     const { page } = app;
     const codigo = await requestTrip(page);
     await control(app, `servicio/${codigo}/asignar`);
@@ -74,6 +77,35 @@ describe('a refused cancellation shows where the trip really is', { timeout: 300
     await page.getByTestId('asignado-cancelar').waitFor({ state: 'detached' });
     await assertOnScreen(page, page.getByTestId('asignado-compartir'), '"Compartir viaje"');
     await snapshot(page, 'viaje-rechazo-asignado-412');
+    await finishInCash(app, codigo);
+  });
+
+  it('"Compartir viaje" names the requested destination after a reload and after opening the app again', async () => {
+    const { page } = app;
+    const from = app.received.length;
+    const codigo = await requestTrip(page);
+    const sent = app.received.slice(from).find((request) => request.url === '/v1/servicio/solicitar');
+    const destino = String(JSON.parse(String(sent?.body)).cliser_destino_nombre_inicial ?? '');
+    assert.ok(destino.length > 0, 'the request names a destination');
+    await control(app, `servicio/${codigo}/asignar`);
+    const shared = async () => {
+      await page.getByTestId('asignado-compartir').click();
+      await popupSays(page, 'Viaje copiado', 'Pega el texto');
+      const text = await page.evaluate(() => navigator.clipboard.readText());
+      await closePopup(page);
+      return text;
+    };
+    await page.getByTestId('panel-asignado').waitFor();
+    await page.reload();
+    await page.getByTestId('asignado-compartir').waitFor();
+    assert.ok((await shared()).includes(`\nHasta: ${destino}\n`), 'after a reload');
+    await control(app, `servicio/${codigo}/iniciar`);
+    await page.getByText('El taxi se dirige hacia tú destino').waitFor();
+    await openAppAgain(page);
+    await page.getByTestId('asignado-compartir').waitFor();
+    const text = await shared();
+    assert.ok(text.includes(`\nHasta: ${destino}\n`), `after opening the app again: ${text}`);
+    assert.ok(!text.includes('sin destino fijo'));
     await finishInCash(app, codigo);
   });
 });

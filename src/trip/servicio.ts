@@ -42,6 +42,11 @@ export interface ServicioState {
   cliser_app_descuento_valor: ServicioValue;
   /** The passenger who requested the service: the stored trip is theirs only. */
   cliente_codigo: ServicioValue;
+  /**
+   * The destination named in the request, kept with the trip: the backend names the final destination only at
+   * the trip's end, and the map's own choice is gone after a reload or a restart.
+   */
+  cliser_destino_nombre_inicial: ServicioValue;
 }
 
 export const SERVICIO_FIELDS = [
@@ -74,6 +79,7 @@ export const SERVICIO_FIELDS = [
   'cliser_app_descuento_porcentaje',
   'cliser_app_descuento_valor',
   'cliente_codigo',
+  'cliser_destino_nombre_inicial',
 ] as const satisfies readonly (keyof ServicioState)[];
 
 export const initialServicio: ServicioState = Object.fromEntries(
@@ -123,6 +129,7 @@ const SOLICITAR_FIELDS = [
   'cliser_valor_puja',
   'tarifaRecorrido',
   'cliente_codigo',
+  'cliser_destino_nombre_inicial',
 ] as const satisfies readonly ServicioField[];
 
 const ASIGNADO_FIELDS = ['cliser_codigo', 'cliser_pin', ...DRIVER_FIELDS] as const satisfies readonly ServicioField[];
