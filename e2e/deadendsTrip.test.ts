@@ -12,10 +12,9 @@ import { control, HERE, requestTrip, signInDemo } from './journey';
 import { snapshot } from './snapshots';
 import { assertOnScreen, closePopup, openAppAgain, popupSays } from './steps';
 
-export const SIZES: readonly { width: number; height: number }[] = [
-  { width: 412, height: 915 },
-  { width: 360, height: 640 },
-];
+const TALL = { width: 412, height: 915 };
+const SMALL = { width: 360, height: 640 };
+export const SIZES = [TALL, SMALL] as const;
 
 /** Paid in cash and rated: the home map is back to planning. */
 export async function finishInCash(app: App, codigo: string) {
@@ -25,6 +24,20 @@ export async function finishInCash(app: App, codigo: string) {
   await page.getByTestId('calificar-servicio-calificar').click();
   await page.getByTestId('inicio-planificar').waitFor();
 }
+
+/** `testID` is wholly on screen and nothing lies over its middle, where a finger taps it. */
+async function reachable(page: Page, testID: string, what: string) {
+  const target = page.getByTestId(testID);
+  await assertOnScreen(page, target, what);
+  const uncovered = await target.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return top !== null && element.contains(top);
+  });
+  assert.ok(uncovered, `${what} is not covered by anything`);
+}
+
+const OFFER_ACCEPT = '[data-testid^="oferta-"][data-testid$="-aceptar"]';
 
 /** Picks the first reason of the cancellation dialog that `opener` opens. */
 async function cancelWithReason(page: Page, opener: string) {
@@ -107,5 +120,46 @@ describe('during a trip', { timeout: 300_000 }, () => {
     assert.ok(text.includes(`\nHasta: ${destino}\n`), `after opening the app again: ${text}`);
     assert.ok(!text.includes('sin destino fijo'));
     await finishInCash(app, codigo);
+  });
+
+  it('offers leave the waiting time and "Cancelar solicitud" in reach and scroll in the space left', async () => {
+    const { page } = app;
+    // the offers stay listed while the journey looks at them, as with a company that gives long offer times
+    app.sandbox.db.prepare('UPDATE tiempos SET segundos = 600').run();
+    await control(app, 'turnos', { cantidad: 8 });
+    const codigo = await requestTrip(page);
+    let listed = 0;
+    for (const [size, count] of [
+      [TALL, 3],
+      [SMALL, 3],
+      [SMALL, 8],
+      [TALL, 8],
+    ] as const) {
+      await page.setViewportSize(size);
+      for (; listed < count; listed++) await control(app, `servicio/${codigo}/oferta`);
+      await page.waitForFunction(({ selector, n }) => document.querySelectorAll(selector).length === n, {
+        selector: OFFER_ACCEPT,
+        n: count,
+      });
+      await reachable(page, 'busqueda-tiempo', 'the waiting time');
+      await reachable(page, 'busqueda-cancelar', '"Cancelar solicitud"');
+      const last = page.locator(OFFER_ACCEPT).last();
+      await last.scrollIntoViewIfNeeded();
+      await reachable(page, (await last.getAttribute('data-testid')) ?? '', 'the last offer\'s "Aceptar"');
+      await snapshot(page, `viaje-ofertas-${count}-${size.width}`);
+    }
+    // a tap on the cancel button opens the reasons, and takes no offer
+    await page.getByTestId('busqueda-cancelar').tap();
+    await page.getByText('Desea cancelar por').waitFor();
+    await page.getByTestId('option-list-option-701').tap();
+    await page.getByTestId('inicio-planificar').waitFor();
+    assert.equal(
+      app.sandbox.db
+        .prepare("SELECT COUNT(*) FROM ofertas WHERE cliser_codigo = ? AND estado = 'ACEPTADA'")
+        .pluck()
+        .get(codigo),
+      0,
+      'no offer was taken',
+    );
   });
 });

@@ -197,7 +197,10 @@ export function DriverSearchPanel() {
 
   const { Colors } = config;
   return (
-    <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
+    <View
+      style={[styles.panel, ofertas > 0 && styles.panelOfertas, { backgroundColor: Colors.primaryBackground }]}
+      testID="panel-busqueda"
+    >
       <BackgroundPicture />
       {ofertas > 0 ? null : (
         <DialogFrame
@@ -251,8 +254,10 @@ export function DriverSearchPanel() {
         onPress={() => setReasonsOpen(true)}
         testID="busqueda-cancelar"
       />
+      {/* The offers take the space left below the cancel button and scroll in it: covering the waiting time
+          and "Cancelar solicitud", they turned a tap meant for cancelling into a tap on an offer. */}
       {ofertas > 0 ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="busqueda-ofertas">
+        <View style={styles.offers} testID="busqueda-ofertas">
           <OffersPanel />
         </View>
       ) : null}
@@ -278,4 +283,7 @@ const styles = StyleSheet.create({
   waitLabel: { fontSize: 16, marginTop: 30 },
   time: { fontSize: 40, fontWeight: 'bold', marginTop: 5, marginBottom: 20 },
   busy: { marginVertical: 20 },
+  // with offers listed the title moves up, so more of them show at once
+  panelOfertas: { paddingTop: 30 },
+  offers: { flex: 1, alignSelf: 'stretch', marginTop: 10, paddingHorizontal: 10, paddingBottom: 10 },
 });
