@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT, startApp, type App } from './fixture';
 import { control, HERE, requestTrip, signInDemo } from './journey';
 import { snapshot } from './snapshots';
-import { assertOnScreen, closePopup, openAppAgain, popupSays } from './steps';
+import { assertOnScreen, closePopup, openAppAgain, popupSays, screenOf, typeInto } from './steps';
 
 const TALL = { width: 412, height: 915 };
 const SMALL = { width: 360, height: 640 };
@@ -161,5 +161,46 @@ describe('during a trip', { timeout: 300_000 }, () => {
       0,
       'no offer was taken',
     );
+  });
+});
+
+/** Whether two boxes share any area. */
+function overlap(a: { x: number; y: number; width: number; height: number }, b: typeof a): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+describe('registration on a small phone', { timeout: 180_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app?.close());
+
+  it('keeps the terms line and its check box on the white background at every height', async () => {
+    const { page } = app;
+    await screenOf(page, 'Login').getByTestId('login-registro').click();
+    const registro = screenOf(page, 'Registro');
+    await registro.waitFor();
+    const acepto = registro.getByTestId('registro-acepto');
+    const terminos = registro.getByTestId('registro-terminos');
+    const band = registro.getByTestId('background-picture');
+    for (const size of [SMALL, TALL, { width: 360, height: 560 }]) {
+      await page.setViewportSize(size);
+      await typeInto(registro, 'cliente_correo', 'mateo@example.com');
+      await acepto.scrollIntoViewIfNeeded();
+      for (const [what, part] of [
+        ['the check box', acepto],
+        ['the terms line', terminos],
+      ] as const) {
+        await assertOnScreen(page, part, `${what} at ${size.width}x${size.height}`);
+        const [box, bandBox] = [await part.boundingBox(), await band.boundingBox()];
+        assert.ok(box && bandBox, 'both are drawn');
+        assert.ok(!overlap(box, bandBox), `${what} lies clear of the band at ${size.width}x${size.height}`);
+      }
+      if (size === SMALL) await snapshot(page, 'registro-terminos-360');
+      if (size === TALL) await snapshot(page, 'registro-terminos-412');
+    }
+    await acepto.tap();
+    assert.equal(await acepto.getAttribute('aria-checked'), 'true', 'a tap checks the box');
   });
 });
