@@ -8,7 +8,7 @@ import { after, before, describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, startApp, type App } from './fixture';
-import { control, HERE, requestTrip, signInDemo } from './journey';
+import { control, currentService, HERE, planTrip, requestTrip, rideToPayment, signInDemo } from './journey';
 import { snapshot } from './snapshots';
 import { assertOnScreen, closePopup, openAppAgain, popupSays, screenOf, typeInto } from './steps';
 
@@ -161,6 +161,87 @@ describe('during a trip', { timeout: 300_000 }, () => {
       0,
       'no offer was taken',
     );
+  });
+});
+
+/** The text shows whole in its box: not cut at the end of a line, nor clamped after its last line. */
+async function assertWhole(page: Page, testID: string, what: string) {
+  const cut = await page.getByTestId(testID).evaluate((row) => {
+    const texts = [...row.querySelectorAll('div[dir="auto"]')].filter((node) => node.textContent);
+    return texts
+      .filter((node) => node.scrollWidth > node.clientWidth + 1 || node.scrollHeight > node.clientHeight + 1)
+      .map((node) => node.textContent);
+  });
+  assert.deepEqual(cut, [], `${what} shows whole`);
+}
+
+describe('selector rows and the saved cards', { timeout: 300_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    await app.page.setViewportSize(SMALL);
+    await signInDemo(app.page);
+  });
+  after(() => app?.close());
+
+  it("every payment method reads whole at 360 wide, and a tap on the row's label opens the list", async () => {
+    const { page } = app;
+    await planTrip(page);
+    const form = page.getByTestId('request-form');
+    const options = page.locator('[data-testid^="dialogo-forma-pago-option-"]');
+    await form.getByText('Forma de pago', { exact: true }).tap();
+    await options.first().waitFor();
+    const codes = await options.evaluateAll((nodes) => nodes.map((node) => node.getAttribute('data-testid') ?? ''));
+    assert.ok(codes.length >= 4, `the payment methods are listed: ${codes.join(', ')}`);
+    for (const [index, code] of codes.entries()) {
+      if (index > 0) await form.getByText('Forma de pago', { exact: true }).tap();
+      const option = page.getByTestId(code);
+      const nombre = ((await option.textContent()) ?? '').trim();
+      await option.tap();
+      await page.getByTestId('dialogo-forma-pago').waitFor({ state: 'detached' });
+      await form.getByTestId('fila-forma-pago').getByText(nombre, { exact: true }).waitFor();
+      await assertWhole(page, 'fila-forma-pago', `"${nombre}" in the payment row`);
+      if (nombre === 'CUENTA EMPRESARIAL') await snapshot(page, 'viaje-forma-pago-empresarial-360');
+    }
+    await page.setViewportSize(TALL);
+    await assertWhole(page, 'fila-forma-pago', 'the payment row at 412 wide');
+    await page.setViewportSize(SMALL);
+    // back to a card for the next journey
+    await form.getByText('Forma de pago', { exact: true }).tap();
+    await page.getByTestId('dialogo-forma-pago-option-602').tap();
+    await page.getByTestId('dialogo-forma-pago').waitFor({ state: 'detached' });
+    await page.getByTestId('pedir-servicio').click();
+    await page.getByTestId('panel-busqueda').waitFor();
+  });
+
+  it("the card panel's labels open their lists, and the saved cards lead back to the payment", async () => {
+    const { page } = app;
+    await rideToPayment(app, await currentService(page));
+    await page.getByTestId('pago-tarjeta').click();
+    const cardForm = page.getByTestId('tarjeta-formulario');
+    await cardForm.getByText('Número de Cuotas', { exact: true }).tap();
+    await page.getByTestId('tarjeta-lista-cuotas').getByText('Cuotas a Diferir').first().waitFor();
+    await snapshot(page, 'viaje-tarjeta-cuotas-360');
+    await page.getByTestId('tarjeta-lista-cuotas-option-3').tap();
+    await cardForm.getByTestId('tarjeta-cuotas').getByText('3', { exact: false }).waitFor();
+    await cardForm.getByText('Tarjeta de Crédito', { exact: true }).tap();
+    await page.getByTestId('tarjeta-asociar-nueva').tap();
+    const tarjetas = screenOf(page, 'MisTarjetas');
+    await tarjetas.getByTestId('tarjetas-agregar').waitFor();
+    const back = page.getByTestId('tarjetas-volver').filter({ visible: true });
+    await assertOnScreen(page, back, 'the way back to the payment');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await snapshot(page, `viaje-tarjetas-volver-${size.width}`);
+    }
+    await back.tap();
+    // back on the payment screen, with the card form as it was left
+    await page.getByTestId('pago-pantalla').waitFor();
+    await assertOnScreen(page, cardForm.getByTestId('tarjeta-confirmar'), '"Confirmar Pago"');
+    await snapshot(page, 'viaje-tarjetas-de-vuelta-360');
+    await page.getByTestId('tarjeta-formulario-backdrop').click({ position: { x: 5, y: 5 } });
+    await cardForm.waitFor({ state: 'detached' });
+    await assertOnScreen(page, page.getByTestId('pago-tarjeta'), '"Pagar Con Tarjeta"');
   });
 });
 
