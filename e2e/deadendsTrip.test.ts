@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { PHONE_VIEWPORT, startApp, type App } from './fixture';
 import { control, currentService, HERE, planTrip, requestTrip, rideToPayment, signInDemo } from './journey';
 import { snapshot } from './snapshots';
-import { assertOnScreen, closePopup, openAppAgain, popupSays, screenOf, typeInto } from './steps';
+import { assertOnScreen, closePopup, DEMO, openAppAgain, popupSays, screenOf, signIn, typeInto } from './steps';
 
 const TALL = { width: 412, height: 915 };
 const SMALL = { width: 360, height: 640 };
@@ -283,5 +283,68 @@ describe('registration on a small phone', { timeout: 180_000 }, () => {
     }
     await acepto.tap();
     assert.equal(await acepto.getAttribute('aria-checked'), 'true', 'a tap checks the box');
+  });
+});
+
+describe('an unfinished trip on a new device', { timeout: 300_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp({ geolocation: HERE });
+    await signInDemo(app.page);
+  });
+  after(() => app?.close());
+
+  /** The body of the latest request the app sent to `url`. */
+  const lastBody = (url: string) => {
+    const sent = app.received.filter((request) => request.url === url).at(-1);
+    return JSON.parse(String(sent?.body));
+  };
+
+  it('signing in after the app was cleared brings the passenger to the payment the backend waits for', async () => {
+    const { page } = app;
+    const codigo = await requestTrip(page, 602);
+    await rideToPayment(app, codigo);
+    // the app's data is cleared, as on a new phone: the trip lives only at the backend
+    await page.evaluate(() => window.localStorage.clear());
+    await page.reload();
+    await screenOf(page, 'Login').waitFor();
+    await signIn(page, DEMO.correo, DEMO.clave);
+    await page.getByTestId('pago-pantalla').waitFor();
+    await assertOnScreen(page, page.getByTestId('pago-tarjeta'), '"Pagar Con Tarjeta" for the card trip');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await snapshot(page, `viaje-recuperado-pago-${size.width}`);
+    }
+    await page.setViewportSize(PHONE_VIEWPORT);
+    await control(app, `servicio/${codigo}/pago`, { estado: 'APPROVED' });
+    await page.getByTestId('calificar-servicio-calificar').click();
+    await page.getByTestId('inicio-planificar').waitFor();
+  });
+
+  it('a request refused for a trip under way elsewhere brings that trip instead of "Reintentar"', async () => {
+    const { page } = app;
+    // another phone of the same passenger asks for a taxi, and a driver takes it; no push reaches this one
+    const token = await page.evaluate(() => window.localStorage.getItem('trevanta.secure.cliente_jwt_token') ?? '');
+    const response = await fetch(`${app.url}v1/servicio/solicitar`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: token },
+      body: JSON.stringify({ ...lastBody('/v1/servicio/solicitar'), formapago_codigo: 601 }),
+    });
+    const other = (await response.json()) as { status: { code: number; message: string }; data: any };
+    assert.equal(other.status.code, 0, other.status.message);
+    await control(app, `servicio/${other.data.cliser_codigo}/asignar`, { notificar: false });
+
+    await planTrip(page);
+    await page.getByTestId('pedir-servicio').click();
+    await page.getByTestId('panel-asignado').waitFor();
+    await page.getByTestId('asignado-placa').filter({ hasText: /\S/ }).waitFor();
+    assert.equal(await page.getByText('Desea reintentar nuevamente').count(), 0, 'no retry is offered');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await snapshot(page, `viaje-recuperado-asignado-${size.width}`);
+    }
+    await control(app, `servicio/${other.data.cliser_codigo}/cancelar`);
+    await page.getByTestId('inicio-planificar').waitFor();
+    await closePopup(page);
   });
 });
