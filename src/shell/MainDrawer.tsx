@@ -77,7 +77,8 @@ function MenuButton() {
 
 /**
  * The saved cards' way back: the card panel of the trip payment opens them, and the menu has no entry for them,
- * so the top bar offers the way back to the payment (the home map shows it while the trip is to be paid).
+ * so the top bar offers the way back to the payment (the home map shows it while the trip is to be paid) where the
+ * menu button stands on the other screens.
  */
 function BackToPaymentButton() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerRoutes>>();
@@ -154,7 +155,8 @@ export function MainDrawer() {
         <Drawer.Screen
           name="MisTarjetas"
           component={MisTarjetasStack}
-          options={{ headerLeft: () => <BackToPaymentButton /> }}
+          // the menu stays within reach, on the other side
+          options={{ headerLeft: () => <BackToPaymentButton />, headerRight: () => <MenuButton /> }}
         />
       </Drawer.Navigator>
     </GestureHandlerRootView>
