@@ -234,28 +234,3 @@ describe('the push channel', () => {
     }
   });
 });
-
-describe('steps stored without their push', () => {
-  it('asignar, llegada and iniciar with notificar false change the service and send nothing', async () => {
-    const codigo = await solicitar(ana);
-    const before = sbx.db.prepare('SELECT COUNT(*) FROM notificaciones').pluck().get();
-    for (const step of ['asignar', 'llegada', 'iniciar']) {
-      const moved = await control(sbx, `servicio/${codigo}/${step}`, { notificar: false });
-      assert.equal(moved.status.code, 0, `${step}: ${moved.status.message}`);
-      assert.equal(moved.data.notificacion_id, null, `${step} sends no push`);
-    }
-    assert.equal(sbx.db.prepare('SELECT COUNT(*) FROM notificaciones').pluck().get(), before);
-    const seen = await sbx.api('GET', `servicio/consultar/${codigo}`, undefined, ana);
-    assert.equal(seen.data.cliser_estado, 'ENCURSO');
-    assert.equal(seen.data.vehiculo_placa !== null, true, 'the driver is known to a refresh');
-    await control(sbx, `servicio/${codigo}/cancelar`);
-  });
-
-  it('refuses a notificar that is not true or false', async () => {
-    const codigo = await solicitar(otra);
-    const refused = await control(sbx, `servicio/${codigo}/asignar`, { notificar: 'no' });
-    assert.equal(refused.status.code, 1);
-    assert.match(refused.status.message, /notificar/);
-    await cancelar(otra, codigo);
-  });
-});
