@@ -89,7 +89,11 @@ describe('during a trip', { timeout: 300_000 }, () => {
     await page.getByText('El taxi se dirige hacia tú destino').waitFor({ timeout: 20_000 });
     await page.getByTestId('asignado-cancelar').waitFor({ state: 'detached' });
     await assertOnScreen(page, page.getByTestId('asignado-compartir'), '"Compartir viaje"');
-    await snapshot(page, 'viaje-rechazo-asignado-412');
+    for (const size of SIZES) {
+      await page.setViewportSize(size);
+      await snapshot(page, `viaje-rechazo-asignado-${size.width}`);
+    }
+    await page.setViewportSize(PHONE_VIEWPORT);
     await finishInCash(app, codigo);
   });
 
@@ -205,6 +209,7 @@ describe('selector rows and the saved cards', { timeout: 300_000 }, () => {
     }
     await page.setViewportSize(TALL);
     await assertWhole(page, 'fila-forma-pago', 'the payment row at 412 wide');
+    await snapshot(page, 'viaje-forma-pago-412');
     await page.setViewportSize(SMALL);
     // back to a card for the next journey
     await form.getByText('Forma de pago', { exact: true }).tap();
