@@ -78,11 +78,19 @@ function cancelar(ctx: RouteContext, fields: Fields) {
   return ctx.drivers.cancelar(codigoOf(ctx), optionalText(fields, 'motivo', 300) || undefined, formaOf(fields));
 }
 
+/** `notificar` false: the step is only stored, as when its push is lost on the way; the app learns it by consulting. */
+function silentOf(fields: Fields): boolean {
+  if (fields.notificar !== undefined && typeof fields.notificar !== 'boolean') {
+    throw refuse('El dato notificar debe ser true o false.', CODES.solicitudInvalida);
+  }
+  return fields.notificar === false;
+}
+
 function asignar(ctx: RouteContext) {
   const fields = bodyOf(ctx);
   return ctx.drivers.asignar(
     codigoOf(ctx),
-    { turno: optionalCode(fields, 'turno_codigo'), point: optionalPoint(fields) },
+    { turno: optionalCode(fields, 'turno_codigo'), point: optionalPoint(fields), silent: silentOf(fields) },
     ctx.origin,
     formaOf(fields),
   );
@@ -317,12 +325,12 @@ export const controlRoutes = [
   route(
     'POST',
     'servicio/:codigo/llegada',
-    on((ctx, fields) => ctx.drivers.llegar(codigoOf(ctx), formaOf(fields))),
+    on((ctx, fields) => ctx.drivers.llegar(codigoOf(ctx), formaOf(fields), silentOf(fields))),
   ),
   route(
     'POST',
     'servicio/:codigo/iniciar',
-    on((ctx, fields) => ctx.drivers.iniciar(codigoOf(ctx), formaOf(fields))),
+    on((ctx, fields) => ctx.drivers.iniciar(codigoOf(ctx), formaOf(fields), silentOf(fields))),
   ),
   route('POST', 'servicio/:codigo/terminar', on(terminar)),
   route('POST', 'servicio/:codigo/cancelar', on(cancelar)),

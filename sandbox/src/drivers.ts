@@ -248,19 +248,22 @@ export class Drivers {
     return this.answer(codigo, this.notify(servicio, { type: 'solicitud_servicio_nohay' }, forma));
   }
 
-  /** The driver waits at the origin. */
-  llegar(codigo: number, forma?: Forma) {
+  /** The driver waits at the origin; `silent`: the step happens without its push, as when the push is lost. */
+  llegar(codigo: number, forma?: Forma, silent = false) {
     const servicio = this.servicio(codigo);
     this.check(servicio, ESTADOS.llegada);
     this.db.transaction(() => {
       if (servicio.turno_codigo !== null) moveTurno(this.db, servicio.turno_codigo, origenOf(servicio));
       setEstado(this.db, codigo, ESTADOS.llegada);
     })();
-    return this.answer(codigo, this.notify(servicio, { type: 'llegada_servicio' }, forma));
+    return this.answer(codigo, silent ? null : this.notify(servicio, { type: 'llegada_servicio' }, forma));
   }
 
-  /** The trip starts at the origin; the driver drives to the requested destination, when there is one. */
-  iniciar(codigo: number, forma?: Forma) {
+  /**
+   * The trip starts at the origin; the driver drives to the requested destination, when there is one. `silent`:
+   * without its push.
+   */
+  iniciar(codigo: number, forma?: Forma, silent = false) {
     const servicio = this.servicio(codigo);
     this.check(servicio, ESTADOS.encurso);
     this.db.transaction(() => {
@@ -272,7 +275,7 @@ export class Drivers {
         if (destino) startLeg(this.db, servicio.turno_codigo, destino, this.delayMs);
       }
     })();
-    return this.answer(codigo, this.notify(servicio, { type: 'iniciar_servicio' }, forma));
+    return this.answer(codigo, silent ? null : this.notify(servicio, { type: 'iniciar_servicio' }, forma));
   }
 
   /**

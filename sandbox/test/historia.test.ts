@@ -75,9 +75,16 @@ describe('trip history', () => {
 
   it('reads a page from the indexes without sorting the history', () => {
     for (const sql of Object.values(HISTORY_SQL)) {
-      const plan = sbx.db
-        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all({ cliente: 1, finalizado: 'F', cancelado: 'C', fecha: '', codigo: 0, limit: 11, offset: 0 }) as {
+      const plan = sbx.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all({
+        cliente: 1,
+        finalizado: 'F',
+        cancelado: 'C',
+        encurso: '["PAGO"]',
+        fecha: '',
+        codigo: 0,
+        limit: 11,
+        offset: 0,
+      }) as {
         detail: string;
       }[];
       const details = plan.map((step) => step.detail).join('\n');
@@ -85,6 +92,20 @@ describe('trip history', () => {
       assert.match(details, /SEARCH historial_viajes USING INDEX historial_cliente/);
       assert.doesNotMatch(details, /TEMP B-TREE/);
     }
+  });
+
+  it('lists a trip still under way first, as "En curso", and as "Cancelado" once it ends', async () => {
+    const asked = await sbx.api('POST', 'servicio/solicitar', tripRequest(), otherToken);
+    const codigo = asked.data.cliser_codigo;
+    await control(sbx, `servicio/${codigo}/asignar`, { notificar: false });
+    const [first] = (await viajes(1, otherToken)).datos;
+    assert.equal(first.cliser_codigo, codigo);
+    assert.equal(first.cliser_estado, 'E');
+    assert.equal(first.cliser_estado_descripcion, 'En curso');
+    await control(sbx, `servicio/${codigo}/cancelar`);
+    const [after] = (await viajes(1, otherToken)).datos;
+    assert.deepEqual([after.cliser_codigo, after.cliser_estado], [codigo, 'C']);
+    sbx.db.prepare('DELETE FROM servicios WHERE cliser_codigo = ?').run(codigo);
   });
 
   it("shows another passenger none of the demo passenger's trips", async () => {

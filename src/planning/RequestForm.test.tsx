@@ -259,6 +259,31 @@ describe('the request', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it.each<[string, object, boolean]>([
+    ['the backend holds it to be paid', { cliser_codigo: 812, cliser_estado: 'PAGO', cliser_valor_total: 9500 }, true],
+    ['the backend reports it over', { cliser_codigo: 812, cliser_estado: 'CANCELADO' }, false],
+  ])('a request refused for a trip under way looks for it: %s', async (_case, consulta, found) => {
+    backend = installBackend({
+      ...usualRoutes(),
+      'POST usuario/mis-viajes': ok({
+        datos: [{ cliser_codigo: 812, cliser_estado: 'E', formapago_nombre: null, cliser_destino_nombre_final: 'X' }],
+        ultima_pagina: true,
+      }),
+      'GET servicio/consultar/812': ok(consulta),
+    });
+    backend.queue('POST servicio/solicitar', refused('Ya tienes un servicio en curso.'));
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { onContinue, store } = renderForm();
+    await settle();
+    await pedir();
+    await advance(500);
+    expect(backend.to('usuario/mis-viajes')).toHaveLength(1);
+    expect(onContinue).toHaveBeenCalledTimes(found ? 1 : 0);
+    expect(store.getState().servicio.cliser_estado).toBe(found ? 'PAGO' : null);
+    // the retry stays for a trip that cannot be found, since the backend may end it meanwhile
+    expect(shown().some((popup) => popup.buttonSuccessText === 'Reintentar')).toBe(!found);
+  });
+
   it('swiping the carousel selects that group’s details, and tapping a chip flips one', async () => {
     backend = installBackend();
     renderForm();

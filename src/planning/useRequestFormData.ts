@@ -9,6 +9,7 @@ import { validaNull } from '../core/base/validaNull';
 import type { AppDispatch, RootState } from '../core/store';
 import { Popup, useLaterPopup } from '../shell/popup';
 import { solicitar } from '../trip/servicio';
+import { recuperarViaje, yaHayServicio } from '../trip/viajePendiente';
 import { useMounted } from '../ui/hooks';
 import { corporativoVacio, type Corporativo } from './corporate/corporativo';
 import {
@@ -292,6 +293,13 @@ export function useRequestFormData({
     const result = await dispatch(solicitar(cuerpoSolicitud(estado)));
     if (!alive.current) return;
     if (result.error) {
+      // A trip under way that this device does not know of holds the request back: it is brought here instead
+      // of a retry that the backend would refuse for ever.
+      if (yaHayServicio(result.errorMessage) && (await dispatch(recuperarViaje()))) {
+        if (alive.current) latest.current.onContinue();
+        return;
+      }
+      if (!alive.current) return;
       ofrecerReintento(SEND_FAILED_TITLE + result.errorMessage, () => void pedirRef.current());
       return;
     }

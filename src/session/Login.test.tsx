@@ -200,8 +200,11 @@ describe('Login in the single-company build', () => {
   ])('sends the e-mail sign-in record as typed %s; success shows nothing', async (_case, fcmTokem) => {
     const { sent, store } = setup(fcmTokem, json({ status: { code: 0, message: 'ok' }, data: passenger }));
     await signIn('Ana@Example.COM', ' secreta ');
-    expect(sent).toHaveLength(1);
-    expect(sent[0]?.url).toBe(`${config.ApiBase}auth/login`);
+    // signed in, the app looks for a trip the backend still holds: the newest entry of the history
+    expect(sent.map((request) => request.url)).toEqual([
+      `${config.ApiBase}auth/login`,
+      `${config.ApiBase}usuario/mis-viajes`,
+    ]);
     expect(JSON.parse(sent[0]?.body as string)).toEqual({
       empresa_codigo: '586',
       cliente_correo: 'Ana@Example.COM',

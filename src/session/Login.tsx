@@ -29,6 +29,7 @@ import {
   muestraEnlacesLegales,
   type SocialFlowSteps,
 } from './loginFlow';
+import { recuperarViaje } from '../trip/viajePendiente';
 import { login, type LoginDatos } from './usuario';
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Login'>;
@@ -65,7 +66,13 @@ export function Login({ navigation }: Props) {
 
   // The push token is read when the record is sent, not when the screen was drawn.
   const fcmTokem = () => store.getState().app.fcmTokem;
-  const signIn = (datos: LoginDatos) => dispatch(login(datos));
+  // A trip the backend still holds for the passenger, unknown to this device (another phone, a cleared app), is
+  // looked for once signed in, so the home map opens on it instead of planning a request the backend refuses.
+  const signIn = async (datos: LoginDatos) => {
+    const result = await dispatch(login(datos));
+    if (!result.error) void dispatch(recuperarViaje());
+    return result;
+  };
 
   const submit = async () => {
     Keyboard.dismiss();

@@ -89,7 +89,6 @@ export function Registro({ navigation }: Props) {
   return (
     <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="screen-Registro">
       <LoadingOverlay isVisible={loading} />
-      <BackgroundPicture />
       <KeyboardAvoidingView style={styles.screen} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
           <KeyboardDismissArea style={styles.content}>
@@ -196,7 +195,10 @@ export function Registro({ navigation }: Props) {
               onPress={() => void submit()}
               testID="registro-enviar"
             />
+            {/* The band closes the content instead of lying behind it: fixed to a small screen's bottom it sat
+                under the terms line and its check box, grey on grey. A tall screen still shows it at the bottom. */}
             <View style={styles.bottomSpace} />
+            <BackgroundPicture style={styles.band} />
           </KeyboardDismissArea>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -219,5 +221,6 @@ const styles = StyleSheet.create({
   },
   sentence: { flex: 1, marginLeft: 10, fontSize: 14 },
   link: { fontWeight: 'bold' },
-  bottomSpace: { height: 150 },
+  bottomSpace: { flexGrow: 1, minHeight: 20 },
+  band: { position: 'relative', zIndex: 0 },
 });

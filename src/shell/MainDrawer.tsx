@@ -75,6 +75,27 @@ function MenuButton() {
   );
 }
 
+/**
+ * The saved cards' way back: the card panel of the trip payment opens them, and the menu has no entry for them,
+ * so the top bar offers the way back to the payment (the home map shows it while the trip is to be paid) where the
+ * menu button stands on the other screens.
+ */
+function BackToPaymentButton() {
+  const navigation = useNavigation<DrawerNavigationProp<DrawerRoutes>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Volver al pago"
+      testID="tarjetas-volver"
+      hitSlop={8}
+      onPress={() => navigation.navigate('Inicio')}
+      style={styles.menuButton}
+    >
+      <Icon type="antdesign" name="left" size={25} color={config.Colors.headerColor} />
+    </Pressable>
+  );
+}
+
 /** The menu panel with the drawer's status: the panel's own code then needs nothing of the drawer's. */
 function MenuContent(props: DrawerContentComponentProps) {
   return <MenuPanel {...props} closed={useDrawerStatus() === 'closed'} />;
@@ -131,7 +152,12 @@ export function MainDrawer() {
         <Drawer.Screen name="MisViajes" component={MisViajesStack} />
         <Drawer.Screen name="Pqrs" component={PqrsStack} />
         <Drawer.Screen name="MisFavoritos" component={MisFavoritosStack} />
-        <Drawer.Screen name="MisTarjetas" component={MisTarjetasStack} />
+        <Drawer.Screen
+          name="MisTarjetas"
+          component={MisTarjetasStack}
+          // the menu stays within reach, on the other side
+          options={{ headerLeft: () => <BackToPaymentButton />, headerRight: () => <MenuButton /> }}
+        />
       </Drawer.Navigator>
     </GestureHandlerRootView>
   );

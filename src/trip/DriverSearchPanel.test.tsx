@@ -189,9 +189,21 @@ describe('the cancellation reasons', () => {
     expect(store.getState().servicio).toEqual(initialServicio);
   });
 
-  it("a refused cancellation changes nothing and shows the backend's message in the Danger popup", async () => {
+  // The driver took the trip and started it at the backend, and neither push reached the phone.
+  const started = json({
+    status: { code: 0, message: 'ok' },
+    data: {
+      cliser_codigo: 501,
+      cliser_estado: 'ENCURSO',
+      conductor_nombre_completo: 'Luz Ocampo',
+      vehiculo_placa: 'VCT615',
+    },
+  });
+  const refused = json({ status: { code: 3, message: 'El servicio ya no se puede cancelar.' }, data: null });
+
+  it("a refused cancellation shows the backend's message, then the state the backend reports", async () => {
     const show = jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
-    const { store } = setup({}, reasons, json({ status: { code: 9, message: 'No se puede' }, data: null }));
+    const { store } = setup({}, reasons, refused, started);
     fireEvent.press(screen.getByTestId('busqueda-cancelar'));
     await settle();
     fireEvent.press(screen.getByText('Demora'));
@@ -201,7 +213,37 @@ describe('the cancellation reasons', () => {
     expect(screen.queryByText('Desea cancelar por')).toBeNull();
     expect(show).not.toHaveBeenCalled();
     await advance(500);
-    expect(show).toHaveBeenCalledWith({ type: 'Danger', title: 'Error', textBody: 'No se puede' });
+    expect(show).toHaveBeenCalledWith({
+      type: 'Danger',
+      title: 'Error',
+      textBody: 'El servicio ya no se puede cancelar.',
+    });
+    await settle();
+    expect(sent[2]?.url).toBe(`${config.ApiBase}servicio/consultar/501`);
+    expect(store.getState().servicio).toMatchObject({
+      cliser_codigo: 501,
+      cliser_estado: 'ENCURSO',
+      conductor_nombre_completo: 'Luz Ocampo',
+    });
+  });
+
+  it.each([
+    ['the refresh fails', { drop: 'Network request failed' } as Answer, {}],
+    ['another service replaced it meanwhile', started, { cliser_codigo: 777 }],
+  ])('after a refusal the panel stays as it is when %s', async (_case, answer, meanwhile) => {
+    jest.spyOn(Popup, 'show').mockImplementation(() => undefined);
+    const { store } = setup({}, reasons, refused, answer);
+    fireEvent.press(screen.getByTestId('busqueda-cancelar'));
+    await settle();
+    fireEvent.press(screen.getByText('Demora'));
+    await settle();
+    // a new search of another code, as a late request would leave it
+    if ('cliser_codigo' in meanwhile) act(() => void store.dispatch({ type: NOHAY, payload: meanwhile }));
+    const before = store.getState().servicio;
+    await advance(500);
+    await settle();
+    expect(sent).toHaveLength(3);
+    expect(store.getState().servicio).toEqual(before);
   });
 
   it('a failed reasons request is logged and leaves an empty list that a tap outside closes', async () => {

@@ -11,7 +11,7 @@ import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../core/store';
 import { systemAlert } from '../platform/alert';
-import { useLaterPopup } from '../shell/popup';
+import { Popup, POPUP_DELAY_MS } from '../shell/popup';
 import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
@@ -19,7 +19,7 @@ import { DialogFrame } from '../ui/DialogFrame';
 import { MoneyInput } from '../ui/MoneyInput';
 import { OptionListDialog } from '../ui/OptionListDialog';
 import { Picture } from '../ui/Picture';
-import { useMounted } from '../ui/hooks';
+import { useLater, useMounted } from '../ui/hooks';
 import { CompanyRating } from './CompanyRating';
 import {
   initialOffer,
@@ -42,6 +42,7 @@ import {
   cancelar,
   motivosCancelacion,
   reenviar,
+  refrescarTrasRechazo,
   type MotivoCancelacion,
   type ServicioValue,
 } from './servicio';
@@ -51,8 +52,8 @@ const codigoOf = (value: ServicioValue) => (typeof value === 'boolean' ? null : 
 export interface CancelReasonsDialogProps {
   /** Closes the dialog: the opening panel unmounts it. */
   onClose: () => void;
-  /** A cancellation the backend refused, with its message: the opening panel shows it. */
-  onRefused: (errorMessage: string) => void;
+  /** A cancellation the backend refused, with its message and the service's code: the opening panel shows it. */
+  onRefused: (errorMessage: string, cliser_codigo: ServicioValue) => void;
 }
 
 /**
@@ -84,7 +85,7 @@ export function CancelReasonsDialog({ onClose, onRefused }: CancelReasonsDialogP
 
   const elegir = (motivo: MotivoCancelacion) => {
     void dispatch(cancelar({ cliser_codigo: codigoOf(servicio), empcancli_codigo: motivo.id })).then((result) => {
-      if (result.error) onRefused(result.errorMessage);
+      if (result.error) onRefused(result.errorMessage, servicio);
     });
   };
 
@@ -103,10 +104,20 @@ export function CancelReasonsDialog({ onClose, onRefused }: CancelReasonsDialogP
   );
 }
 
-/** Shows a refused cancellation's message half a second later, as every refused request is shown. */
+/**
+ * Shows a refused cancellation's message half a second later, as every refused request is shown, then asks the
+ * backend for the service: a refusal usually means the trip moved on without its push reaching the phone, and
+ * the panel must not go on showing a search or a driver that is no longer there. The refresh starts once the
+ * popup shows, so a panel that its answer replaces cannot take the message with it.
+ */
 export function useRefusalPopup() {
-  const popupLater = useLaterPopup();
-  return (errorMessage: string) => popupLater({ type: 'Danger', title: 'Error', textBody: errorMessage });
+  const dispatch = useDispatch<AppDispatch>();
+  const later = useLater();
+  return (errorMessage: string, cliser_codigo: ServicioValue) =>
+    later(() => {
+      Popup.show({ type: 'Danger', title: 'Error', textBody: errorMessage });
+      void dispatch(refrescarTrasRechazo({ cliser_codigo: codigoOf(cliser_codigo) }));
+    }, POPUP_DELAY_MS);
 }
 
 /** Seconds counted once a second while the search runs; back to 0 as soon as the state leaves "PENDIENTE". */
@@ -188,7 +199,10 @@ export function DriverSearchPanel() {
 
   const { Colors } = config;
   return (
-    <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
+    <View
+      style={[styles.panel, ofertas > 0 && styles.panelOfertas, { backgroundColor: Colors.primaryBackground }]}
+      testID="panel-busqueda"
+    >
       <BackgroundPicture />
       {ofertas > 0 ? null : (
         <DialogFrame
@@ -247,8 +261,10 @@ export function DriverSearchPanel() {
         onPress={() => setReasonsOpen(true)}
         testID="busqueda-cancelar"
       />
+      {/* The offers take the space left below the cancel button and scroll in it: covering the waiting time
+          and "Cancelar solicitud", they turned a tap meant for cancelling into a tap on an offer. */}
       {ofertas > 0 ? (
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="busqueda-ofertas">
+        <View style={styles.offers} testID="busqueda-ofertas">
           <OffersPanel />
         </View>
       ) : null}
@@ -275,4 +291,7 @@ const styles = StyleSheet.create({
   waitLabel: { fontSize: 16, marginTop: 30 },
   time: { fontSize: 40, fontWeight: 'bold', marginTop: 5, marginBottom: 20 },
   busy: { marginVertical: 20 },
+  // with offers listed the title moves up, so more of them show at once
+  panelOfertas: { paddingTop: 30 },
+  offers: { flex: 1, alignSelf: 'stretch', marginTop: 10, paddingHorizontal: 10, paddingBottom: 10 },
 });

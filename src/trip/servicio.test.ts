@@ -67,6 +67,7 @@ describe('servicio reducer', () => {
         'cliser_valor_puja',
         'tarifaRecorrido',
         'cliente_codigo',
+        'cliser_destino_nombre_inicial',
       ],
       'PENDIENTE',
     ],
@@ -92,10 +93,10 @@ describe('servicio reducer', () => {
   });
 
   it.each(['SERVICIO/CANCELADO', 'SERVICIO/CANCELAR', 'SERVICIO/CALIFICAR', 'SERVICIO/QUITAR'])(
-    '%s empties all 29 fields, so the next request starts clean',
+    '%s empties all 30 fields, so the next request starts clean',
     (type) => {
       const state = servicioReducer(full, { type, payload: everything });
-      expect(Object.values(state)).toEqual(Array(29).fill(null));
+      expect(Object.values(state)).toEqual(Array(30).fill(null));
       expect(
         servicioReducer(state, { type: 'SERVICIO/SOLICITAR', payload: { cliser_codigo: 9 } }).vehiculo_placa,
       ).toBeNull();
@@ -230,6 +231,7 @@ describe('servicio plain actions', () => {
         'formapago_codigo',
         'cliser_valor_puja',
         'tarifaRecorrido',
+        'cliser_destino_nombre_inicial',
       ]),
       cliser_codigo: 900,
       empresa_codigo: 4,

@@ -42,6 +42,11 @@ export interface ServicioState {
   cliser_app_descuento_valor: ServicioValue;
   /** The passenger who requested the service: the stored trip is theirs only. */
   cliente_codigo: ServicioValue;
+  /**
+   * The destination named in the request, kept with the trip: the backend names the final destination only at
+   * the trip's end, and the map's own choice is gone after a reload or a restart.
+   */
+  cliser_destino_nombre_inicial: ServicioValue;
 }
 
 export const SERVICIO_FIELDS = [
@@ -74,6 +79,7 @@ export const SERVICIO_FIELDS = [
   'cliser_app_descuento_porcentaje',
   'cliser_app_descuento_valor',
   'cliente_codigo',
+  'cliser_destino_nombre_inicial',
 ] as const satisfies readonly (keyof ServicioState)[];
 
 export const initialServicio: ServicioState = Object.fromEntries(
@@ -123,6 +129,7 @@ const SOLICITAR_FIELDS = [
   'cliser_valor_puja',
   'tarifaRecorrido',
   'cliente_codigo',
+  'cliser_destino_nombre_inicial',
 ] as const satisfies readonly ServicioField[];
 
 const ASIGNADO_FIELDS = ['cliser_codigo', 'cliser_pin', ...DRIVER_FIELDS] as const satisfies readonly ServicioField[];
@@ -466,6 +473,31 @@ export const consultar = ({ cliser_codigo }: { cliser_codigo: Codigo }) =>
     { method: 'GET', api: 'servicioConsultar', segments: [cliser_codigo], busy: false },
     (result) => consultarAction(result.data),
   );
+
+/**
+ * After a refused cancellation: the backend may have moved the service on while its push never reached the phone
+ * (a driver took it, the trip started, it ended), so the service is asked for and the state the backend reports
+ * is shown. An answer about a service that is no longer the one on the device changes nothing. No busy flag;
+ * `data` is the answer's `data`.
+ */
+export const refrescarTrasRechazo =
+  ({ cliser_codigo }: { cliser_codigo: Codigo }): AppThunk<Promise<Result<Record<string, unknown>>>> =>
+  async (dispatch, getState) => {
+    const result = await dispatch(
+      backendRequest<Record<string, unknown>>({
+        method: 'GET',
+        api: 'servicioConsultar',
+        segments: [cliser_codigo],
+        busy: false,
+      }),
+    );
+    const mismo = codigoTexto(getState().servicio.cliser_codigo) === codigoTexto(cliser_codigo);
+    if (!result.error && mismo && codigoTexto(cliser_codigo) !== null) {
+      const refresco = consultarAction(result.data);
+      if (refresco) dispatch(refresco);
+    }
+    return result;
+  };
 
 /** Cancels the service with a reason. `data` is the whole answer; success resets the service. */
 export const cancelar = (datos: CancelarDatos) =>

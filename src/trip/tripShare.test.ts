@@ -40,11 +40,17 @@ describe('the shared trip text', () => {
   });
 
   it.each([
-    ['the record names it', 'Carrera 43A # 1-50', 'Chipichape', 'Carrera 43A # 1-50'],
-    ['only the map knows it', null, 'Chipichape', 'Chipichape'],
-    ['neither knows it', '', null, 'sin destino fijo'],
-  ])('takes the destination where %s', (_name, final, planeado, shown) => {
-    const record = { ...servicio, cliser_estado: 'ENCURSO', cliser_destino_nombre_final: final };
+    ['the record names the final one', 'Carrera 43A # 1-50', 'Unicentro', 'Chipichape', 'Carrera 43A # 1-50'],
+    ['the request named it (after a reload)', null, 'Unicentro', null, 'Unicentro'],
+    ['only the map knows it', null, null, 'Chipichape', 'Chipichape'],
+    ['none knows it', '', ' ', null, 'sin destino fijo'],
+  ])('takes the destination where %s', (_name, final, inicial, planeado, shown) => {
+    const record = {
+      ...servicio,
+      cliser_estado: 'ENCURSO',
+      cliser_destino_nombre_final: final,
+      cliser_destino_nombre_inicial: inicial,
+    };
     expect(textoCompartirViaje(record, enviado, planeado)).toContain(`\nHasta: ${shown}\n`);
   });
 

@@ -23,8 +23,9 @@ const texto = (value: ServicioValue) => (typeof value === 'string' || typeof val
 export const TITULO_COMPARTIR = 'Mi viaje en Trevanta';
 
 /**
- * The text sent to the share sheet, or null outside a trip under way. `enviado` is when the passenger shares;
- * `destinoPlaneado` the destination chosen on the map, for as long as the backend's record names none.
+ * The text sent to the share sheet, or null outside a trip under way. `enviado` is when the passenger shares. The
+ * destination is the backend's final one, else the one the request named (kept with the trip, so it survives a
+ * reload), else `destinoPlaneado`, the one chosen on the map.
  */
 export function textoCompartirViaje(
   servicio: ServicioState,
@@ -35,7 +36,10 @@ export function textoCompartirViaje(
   if (!enViaje(estado)) return null;
   const placa = texto(servicio.vehiculo_placa);
   const empresa = texto(servicio.empresa_nombre);
-  const destino = texto(servicio.cliser_destino_nombre_final).trim() || (destinoPlaneado ?? '').trim();
+  const destino =
+    texto(servicio.cliser_destino_nombre_final).trim() ||
+    texto(servicio.cliser_destino_nombre_inicial).trim() ||
+    (destinoPlaneado ?? '').trim();
   const lineas = [
     `${ESTADO_COMPARTIDO[String(estado)]}`,
     `Conductor: ${texto(servicio.conductor_nombre_completo)}`,

@@ -61,7 +61,10 @@ describe('FormRow', () => {
     );
     expect(screen.getByTestId('fila')).toHaveTextContent('Forma de pago', { exact: false });
     fireEvent.press(screen.getByTestId('fila-open'));
-    expect(onPress).toHaveBeenCalledTimes(1);
+    // the label is part of the row's target too
+    fireEvent.press(screen.getByText('Forma de pago'));
+    expect(onPress).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('plana-open')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Servicio con/ })).toBeNull();
   });
 });

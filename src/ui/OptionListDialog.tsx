@@ -88,7 +88,11 @@ export interface FormRowProps {
   testID?: string;
 }
 
-/** A label on the left half; on the right half the current choice, which opens its option list when touched. */
+/**
+ * A label on the left; on the right the current choice. A touch anywhere on the row, the label included, opens its
+ * option list: only the choice and its arrow did, and a tap on the label was lost. The choice may take two lines
+ * and the label gives way to it, so a long name ("CUENTA EMPRESARIAL") reads whole on a narrow phone.
+ */
 export function FormRow({
   label,
   plain = false,
@@ -99,29 +103,35 @@ export function FormRow({
   testID,
 }: FormRowProps) {
   const text = description ?? '';
+  const labelText = <Text style={[styles.label, { color: config.Colors.primaryColor }]}>{label}</Text>;
+  if (plain) {
+    return (
+      <View style={styles.row} testID={testID}>
+        {labelText}
+      </View>
+    );
+  }
   return (
-    <View style={styles.row} testID={testID}>
-      <Text style={[styles.label, { color: config.Colors.primaryColor }]}>{label}</Text>
-      {plain ? null : (
-        <Pressable
-          style={styles.choice}
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={`${label}: ${text}`}
-          testID={testID ? `${testID}-open` : undefined}
-        >
-          {noPicture ? null : (
-            <Picture source={optionPicture(image)} style={text !== '' ? styles.smallPicture : styles.widePicture} />
-          )}
-          {text !== '' || noPicture ? (
-            <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]} numberOfLines={1}>
-              {text}
-            </Text>
-          ) : null}
-          <Icon type="font-awesome" name="angle-down" size={20} color={config.Colors.primaryColor} />
-        </Pressable>
-      )}
-    </View>
+    <Pressable
+      style={styles.row}
+      onPress={onPress}
+      accessibilityRole="button"
+      // named by what it shows, the label and the choice, so a voice command of the visible words finds it
+      testID={testID}
+    >
+      {labelText}
+      <View style={styles.choice} testID={testID ? `${testID}-open` : undefined}>
+        {noPicture ? null : (
+          <Picture source={optionPicture(image)} style={text !== '' ? styles.smallPicture : styles.widePicture} />
+        )}
+        {text !== '' || noPicture ? (
+          <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]} numberOfLines={2}>
+            {text}
+          </Text>
+        ) : null}
+        <Icon type="font-awesome" name="angle-down" size={20} color={config.Colors.primaryColor} />
+      </View>
+    </Pressable>
   );
 }
 
@@ -134,7 +144,7 @@ const styles = StyleSheet.create({
   widePicture: { width: 90, height: 30 },
   optionText: { fontSize: 16, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingHorizontal: 10 },
-  label: { width: '50%', fontSize: 16, fontWeight: '500' },
-  choice: { width: '50%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  choiceText: { flexShrink: 1, fontSize: 15, marginRight: 8 },
+  label: { flexShrink: 1, maxWidth: '50%', fontSize: 16, fontWeight: '500', marginRight: 8 },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  choiceText: { flexShrink: 1, fontSize: 15, marginRight: 8, textAlign: 'right' },
 });

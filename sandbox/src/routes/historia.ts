@@ -7,7 +7,7 @@ import { answer, CODES, refuse } from '../envelope';
 import { companyOf, fieldsOf, numberOf, type Fields } from '../fields';
 import { horaDeEmpresa } from '../hora';
 import { route, type RouteContext } from '../router';
-import { ESTADOS } from '../servicios';
+import { EN_CURSO, ESTADOS } from '../servicios';
 import { typedText } from '../text';
 
 export const PAGE_SIZE = 10;
@@ -41,13 +41,16 @@ interface HistoryKey {
   codigo: number;
 }
 
-// The passenger's finished and cancelled services and the trips from before the sandbox, newest first. Each
+// The passenger's services, finished ("F"), cancelled ("C") or still under way ("E", "En curso": the one that
+// holds back a new request, so that a new device can find it), and the trips from before the sandbox, newest
+// first. Each
 // arm is read in the order of its index and the two are merged, so nothing is sorted; `after` starts right
 // after a page's last entry (keyset), otherwise `@offset` entries are skipped.
 const historySql = (after: boolean) => {
   const bound = after ? 'AND (created_at, cliser_codigo) < (@fecha, @codigo)' : '';
-  return `SELECT v.*, CASE v.estado WHEN @finalizado THEN 'F' ELSE 'C' END AS cliser_estado,
-     CASE v.estado WHEN @finalizado THEN 'Finalizado' ELSE 'Cancelado' END AS cliser_estado_descripcion,
+  return `SELECT v.*, CASE v.estado WHEN @finalizado THEN 'F' WHEN @cancelado THEN 'C' ELSE 'E' END AS cliser_estado,
+     CASE v.estado WHEN @finalizado THEN 'Finalizado' WHEN @cancelado THEN 'Cancelado' ELSE 'En curso' END
+       AS cliser_estado_descripcion,
      (SELECT tipdet_nombre FROM tipos_detalle WHERE tipo = 'tipo_forma_pago' AND tipdet_codigo = v.forma)
        AS formapago_nombre
    FROM (
@@ -55,7 +58,9 @@ const historySql = (after: boolean) => {
        COALESCE(cliser_valor_total, 0) AS cliser_valor_total, created_at AS cliser_fecha_creacion,
        cliser_estado AS estado, cliser_origen_nombre,
        COALESCE(cliser_destino_nombre_final, cliser_destino_nombre_inicial, '') AS cliser_destino_nombre_final
-     FROM servicios WHERE cliente_codigo = @cliente AND cliser_estado IN (@finalizado, @cancelado) ${bound}
+     FROM servicios WHERE cliente_codigo = @cliente
+       AND (cliser_estado IN (@finalizado, @cancelado) OR cliser_estado IN (SELECT value FROM json_each(@encurso)))
+       ${bound}
      UNION ALL
      SELECT cliser_codigo, producto_nombre, formapago_codigo, cliser_valor_total, created_at, cliser_estado,
        cliser_origen_nombre, cliser_destino_nombre_final
@@ -67,7 +72,8 @@ export const HISTORY_SQL = { first: historySql(false), after: historySql(true) }
 
 const NEWEST_SQL = `SELECT created_at || '|' || cliser_codigo FROM (
      SELECT created_at, cliser_codigo FROM servicios
-       WHERE cliente_codigo = @cliente AND cliser_estado IN (@finalizado, @cancelado)
+       WHERE cliente_codigo = @cliente
+         AND (cliser_estado IN (@finalizado, @cancelado) OR cliser_estado IN (SELECT value FROM json_each(@encurso)))
      UNION ALL
      SELECT created_at, cliser_codigo FROM historial_viajes WHERE cliente_codigo = @cliente
      ORDER BY 1 DESC, 2 DESC LIMIT 1)`;
@@ -100,6 +106,7 @@ function misViajes(ctx: RouteContext) {
     cliente: cliente.cliente_codigo,
     finalizado: ESTADOS.finalizado,
     cancelado: ESTADOS.cancelado,
+    encurso: JSON.stringify(EN_CURSO),
   };
   if (!pageEnds.has(ctx.db)) pageEnds.set(ctx.db, new PageEnds());
   const newest = (ctx.db.prepare(NEWEST_SQL).pluck().get(params) as string | undefined) ?? '';
