@@ -73,11 +73,8 @@ function linkedLibraryFolders(): string[] {
     ...Object.values(reactNative).flatMap((dependency) => dependency.platforms.android?.sourceDir ?? []),
   ];
 }
-// Libraries just added to the app, whose permissions their own changes list: allowed here, not required.
-const NEWLY_ADDED = ['expo-notifications', '@react-native-community/netinfo'];
 const fromLibraries = new Set<string>();
 for (const library of linkedLibraryFolders()) {
-  if (NEWLY_ADDED.some((name) => library.includes(`${path.sep}${name}${path.sep}`))) continue;
   const libraryManifest = read(path.join(library, 'src', 'main', 'AndroidManifest.xml'));
   for (const tag of libraryManifest.match(/<uses-permission\b[^>]*>/g) ?? []) fromLibraries.add(named(tag));
 }

@@ -108,6 +108,18 @@ function behaviourOf(name: string, sandbox: Record<string, unknown>): Record<str
         getAllKeys: (cb) => callback(cb, null, []),
         clear: (cb) => callback(cb, null),
       };
+    // The network-state library reads the current state at start; a phone answers with its connection.
+    case 'RNCNetInfo':
+      return {
+        getCurrentState: async () => ({
+          type: 'wifi',
+          isConnected: true,
+          isInternetReachable: null,
+          details: { isConnectionExpensive: false },
+        }),
+        addListener: () => undefined,
+        removeListeners: () => undefined,
+      };
     case 'AppState':
       return { getCurrentAppState: (success) => callback(success, { app_state: 'active' }) };
     case 'Appearance':
