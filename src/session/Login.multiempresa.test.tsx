@@ -103,7 +103,8 @@ describe('Login in the multi-company build', () => {
     ] as const) {
       expect(screen.getByTestId(testID)).toHaveStyle({
         width: '90%',
-        height: 40,
+        // drawn 40 high by the design, 48 to touch
+        minHeight: 48,
         borderWidth: 2,
         backgroundColor: config.Colors.inputPrimaryFontColor,
       });

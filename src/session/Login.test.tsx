@@ -120,7 +120,8 @@ describe('Login in the single-company build', () => {
     expect(screen.getByText('Iniciar sesión')).toBeTruthy();
     expect(screen.getByTestId('login-iniciar')).toHaveStyle({
       width: '90%',
-      height: 40,
+      // drawn 40 high by the design, 48 to touch
+      minHeight: 48,
       backgroundColor: config.Colors.buttonPrimaryBackground,
     });
 

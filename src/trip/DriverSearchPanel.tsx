@@ -3,7 +3,7 @@
 // company rating form.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { multiempresa } from '../config/multiempresa';
@@ -193,6 +193,7 @@ export function DriverSearchPanel() {
           isVisible={dialog.visible}
           style={styles.dialog}
           testID="sin-vehiculo"
+          scrollable
           accessibilityLabel={dialog.title}
         >
           <Picture source={icon_warning} style={styles.warning} />
@@ -228,18 +229,21 @@ export function DriverSearchPanel() {
         </DialogFrame>
       )}
 
-      <Text style={[styles.title, { color: Colors.primaryColor }]}>Estamos buscando un conductor para ti</Text>
-      <Text style={[styles.waitLabel, { color: Colors.secundaryColor }]}>Tiempo de espera</Text>
-      <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
-        {waitingTime(seconds)}
-      </Text>
-      <Button
-        title="Cancelar solicitud"
-        width="50%"
-        colorBackground={Colors.buttonCancelBackgroundColor}
-        onPress={() => setReasonsOpen(true)}
-        testID="busqueda-cancelar"
-      />
+      {/* in large text or on a short screen the search's texts and its button scroll */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="busqueda-contenido">
+        <Text style={[styles.title, { color: Colors.primaryColor }]}>Estamos buscando un conductor para ti</Text>
+        <Text style={[styles.waitLabel, { color: Colors.secundaryColor }]}>Tiempo de espera</Text>
+        <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
+          {waitingTime(seconds)}
+        </Text>
+        <Button
+          title="Cancelar solicitud"
+          width="50%"
+          colorBackground={Colors.buttonCancelBackgroundColor}
+          onPress={() => setReasonsOpen(true)}
+          testID="busqueda-cancelar"
+        />
+      </ScrollView>
       {ofertas > 0 ? (
         <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="busqueda-ofertas">
           <OffersPanel />
@@ -258,7 +262,9 @@ export function DriverSearchPanel() {
 }
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', paddingTop: 120 },
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  scroll: { alignSelf: 'stretch' },
+  content: { alignItems: 'center', paddingTop: 120, paddingBottom: 20 },
   dialog: { paddingVertical: 20 },
   warning: { width: 70, height: 70 },
   dialogTitle: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', marginVertical: 10, paddingHorizontal: 10 },
