@@ -102,7 +102,7 @@ describe('Login in the multi-company build', () => {
       ['login-google', 'Ingresa con Google'],
     ] as const) {
       expect(screen.getByTestId(testID)).toHaveStyle({
-        width: '90%',
+        minWidth: '90%',
         // drawn 40 high by the design, 48 to touch
         minHeight: 48,
         borderWidth: 2,

@@ -184,7 +184,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
-    maxHeight: '85%',
+    // the top of the map (the trip's banner) stays in view above a panel that scrolls
+    maxHeight: '70%',
     paddingHorizontal: 15,
     paddingTop: 15,
     paddingBottom: 20,
@@ -208,7 +209,7 @@ const styles = StyleSheet.create({
   placa: { fontSize: 16, fontWeight: 'bold' },
   chat: { marginTop: 0 },
   acciones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12, rowGap: 8 },
-  accion: { marginTop: 0, flexGrow: 1, minWidth: 130 },
+  accion: { marginTop: 0, flexGrow: 1 },
   badgeSlot: { width: BADGE_SIZE, alignSelf: 'flex-start' },
   badge: {
     minWidth: BADGE_SIZE,

@@ -3,7 +3,7 @@
 // company rating form.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { multiempresa } from '../config/multiempresa';
@@ -121,7 +121,13 @@ function useWaitingSeconds(estado: ServicioValue) {
   return count.estado === estado ? count.seconds : 0;
 }
 
+// On a tall screen the texts start 120 below the top and the city band is 300 high; on a short one (a small
+// phone, the browser zoomed to 200 %) both shrink so that the texts do not stand on the band.
+const TOP_ROOM = 120;
+const BAND_HEIGHT = 300;
+
 export function DriverSearchPanel() {
+  const window = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const estado = useSelector((state: RootState) => state.servicio.cliser_estado);
   const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
@@ -187,7 +193,7 @@ export function DriverSearchPanel() {
   const { Colors } = config;
   return (
     <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
-      <BackgroundPicture />
+      <BackgroundPicture style={{ height: Math.min(BAND_HEIGHT, window.height / 3) }} />
       {ofertas > 0 ? null : (
         <DialogFrame
           isVisible={dialog.visible}
@@ -230,7 +236,11 @@ export function DriverSearchPanel() {
       )}
 
       {/* in large text or on a short screen the search's texts and its button scroll */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content} testID="busqueda-contenido">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: Math.min(TOP_ROOM, window.height / 7) }]}
+        testID="busqueda-contenido"
+      >
         <Text style={[styles.title, { color: Colors.primaryColor }]}>Estamos buscando un conductor para ti</Text>
         <Text style={[styles.waitLabel, { color: Colors.secundaryColor }]}>Tiempo de espera</Text>
         <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
@@ -264,7 +274,7 @@ export function DriverSearchPanel() {
 const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
   scroll: { alignSelf: 'stretch' },
-  content: { alignItems: 'center', paddingTop: 120, paddingBottom: 20 },
+  content: { alignItems: 'center', paddingBottom: 20 },
   dialog: { paddingVertical: 20 },
   warning: { width: 70, height: 70 },
   dialogTitle: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', marginVertical: 10, paddingHorizontal: 10 },

@@ -170,13 +170,13 @@ const styles = StyleSheet.create({
   // squeezing the driver's name
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 10, rowGap: 6 },
   photo: { width: 50, height: 50, borderRadius: 25 },
-  driver: { flexGrow: 1, flexShrink: 1, flexBasis: 110, marginHorizontal: 10 },
+  driver: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginHorizontal: 10 },
   deal: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 'auto' },
   name: { fontSize: 15, marginBottom: 2 },
   plate: { fontSize: 14, fontWeight: '500', marginHorizontal: 6 },
   price: { fontSize: 16, fontWeight: '700' },
   // side by side while both labels fit, one above the other when they do not
   buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', marginBottom: 10, gap: 8 },
-  button: { marginTop: 0, alignSelf: 'auto', minWidth: 120 },
+  button: { marginTop: 0, alignSelf: 'auto' },
   track: { width: '100%', height: BAR_HEIGHT, overflow: 'hidden' },
 });

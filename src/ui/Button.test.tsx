@@ -70,8 +70,13 @@ describe('Button', () => {
   it.each([
     ['a 46 × 46 chat button', 46, 46, { width: 46, minWidth: 48, minHeight: 48, borderRadius: 24 }],
     ['a 40 × 40 send button', 40, 40, { width: 40, minWidth: 48, minHeight: 48, borderRadius: 24 }],
-    ['a 40 high button of a relative width', '40%', 40, { width: '40%', minHeight: 48, borderRadius: 24 }],
-    ['the usual 50 high button', '80%', 50, { width: '80%', minHeight: 50, borderRadius: 25 }],
+    [
+      'a 40 high button of a relative width',
+      '40%',
+      40,
+      { minWidth: '40%', maxWidth: '100%', minHeight: 48, borderRadius: 24 },
+    ],
+    ['the usual 50 high button', '80%', 50, { minWidth: '80%', maxWidth: '100%', minHeight: 50, borderRadius: 25 }],
   ] as const)('is 48 × 48 to touch by its own box, which a browser honours too: %s', (_name, width, height, box) => {
     expect(buttonBox(width, height)).toEqual(box);
   });

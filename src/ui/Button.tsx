@@ -68,16 +68,14 @@ export function touchPadding(drawnWidth: number, drawnHeight = drawnWidth): View
 
 /**
  * The button's box: at least 48 × 48 to touch (a browser ignores hit slop, so the box itself is that large), and
- * `height` is where it starts, not where it stops: a label in large text or on two lines makes it taller.
+ * its size is where it starts, not where it stops: a label in large text makes it wider, up to its row's width,
+ * then taller, on two lines. A numeric width (a round icon button) stays as drawn, 48 at least.
  */
 export function buttonBox(width: DimensionValue, height: number): ViewStyle {
   const minHeight = Math.max(height, MIN_TOUCH);
-  return {
-    width,
-    minHeight,
-    ...(typeof width === 'number' ? { minWidth: Math.max(width, MIN_TOUCH) } : null),
-    borderRadius: minHeight / 2,
-  };
+  const across: ViewStyle =
+    typeof width === 'number' ? { width, minWidth: Math.max(width, MIN_TOUCH) } : { minWidth: width, maxWidth: '100%' };
+  return { ...across, minHeight, borderRadius: minHeight / 2 };
 }
 
 export function buttonFill(type: string | undefined): string {

@@ -115,9 +115,8 @@ export function FormRow({
             <Picture source={optionPicture(image)} style={text !== '' ? styles.smallPicture : styles.widePicture} />
           )}
           {text !== '' || noPicture ? (
-            <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]} numberOfLines={1}>
-              {text}
-            </Text>
+            // a long choice, or one in large text, wraps rather than ending in "…"
+            <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]}>{text}</Text>
           ) : null}
           <Icon type="font-awesome" name="angle-down" size={20} color={config.Colors.primaryColor} />
         </Pressable>

@@ -33,9 +33,13 @@ export function textOnWhite(colour: string, high: boolean): string {
   return high && isAccent(colour) ? DARK_AMBER : colour;
 }
 
-/** The colour of a label or icon drawn on `fill`: on the theme's amber, dark text in place of white. */
-export function textOnFill(fill: string, colour: string, high: boolean): string {
-  return high && isAccent(fill) && isWhite(colour) ? config.Colors.primaryColor : colour;
+/**
+ * The colour of a label or icon drawn on `fill`: on the theme's amber (or another amber a control fixes for
+ * itself, `ambers`), dark text in place of white.
+ */
+export function textOnFill(fill: string, colour: string, high: boolean, ambers: readonly string[] = []): string {
+  const amber = isAccent(fill) || ambers.map(expand).includes(expand(fill));
+  return high && amber && isWhite(colour) ? config.Colors.primaryColor : colour;
 }
 
 // One listener on the system setting for the whole app, started by the first control that asks.

@@ -20,7 +20,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { textOnFill, useHighContrast } from '../../ui/contrast';
 import { NATIVE_DRIVER } from '../../ui/nativeDriver';
 import { Picture } from '../../ui/Picture';
-import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
+import {
+  CANCEL_FILL,
+  confirmFill,
+  WARNING_FILL,
+  normalizeOptions,
+  type NormalizedPopupOptions,
+  type PopupOptions,
+} from './options';
 
 interface PopupHandle {
   show(options: PopupOptions): void;
@@ -289,7 +296,9 @@ function PopupButton(props: {
       onPress={props.onPress}
       style={[styles.button, props.style, { backgroundColor: props.fill }]}
     >
-      <Text style={[styles.buttonLabel, { color: textOnFill(props.fill, '#FFF', props.high) }]}>{props.label}</Text>
+      <Text style={[styles.buttonLabel, { color: textOnFill(props.fill, '#FFF', props.high, [WARNING_FILL]) }]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
@@ -299,9 +308,9 @@ const styles = StyleSheet.create({
   card: { minHeight: 200, backgroundColor: '#FFF', borderRadius: 30, overflow: 'hidden' },
   cardScroll: { flexGrow: 0, flexShrink: 1 },
   cardRow: { flexGrow: 1, minHeight: 200, flexDirection: 'row', alignItems: 'center' },
-  // A fifth of the card for the icon and 70 % for the content; the 30 left over make the side margins.
+  // A fifth of the card for the icon and the rest, less the margins, for the content: 70 % on a 300 wide card.
   icon: { width: '20%', aspectRatio: 1, marginLeft: 10 },
-  content: { width: '70%', marginVertical: 20, marginHorizontal: 10, alignItems: 'center' },
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginVertical: 20, marginHorizontal: 10, alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18, color: '#333', textAlign: 'center' },
   textBox: { marginTop: 10, alignSelf: 'stretch', flexGrow: 0 },
   text: { color: '#666', textAlign: 'center' },
