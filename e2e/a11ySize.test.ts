@@ -2,7 +2,8 @@
 // laid out as a 206 × 457 CSS viewport) and with fonts at twice their size, as Android's largest font scale
 // draws them: the popup, the driver search, an offer, the assigned panel, the card dialog and the rating. Each
 // control the passenger needs lies on the screen once scrolled to, and neither it nor its text is cut by a box
-// around it. The touch areas of the small controls are measured: 48 × 48 at least.
+// around it. The touch areas of the small controls are measured: 48 × 48 at least. The browser's
+// `prefers-contrast: more` darkens the theme's amber texts, and the fields' hints and errors are readable.
 //
 // The browser has no font scale of its own, so fonts at twice their size are emulated with a style sheet that
 // zooms every text run of the page (React Native Web marks each one `dir="auto"`) and every text field by 2: the
@@ -257,6 +258,41 @@ describe('more contrast when the browser asks for it', { timeout: 120_000 }, () 
       await link.elementHandle(),
     );
     assert.equal(await colour(label), 'rgb(255, 255, 255)');
+  });
+});
+
+describe('readable hints', { timeout: 120_000 }, () => {
+  let app: App;
+  before(async () => {
+    app = await startApp();
+  });
+  after(() => app?.close());
+
+  it('the placeholders read at 4.5:1, and a wrong e-mail marks its field invalid with the reason', async () => {
+    const { page } = app;
+    const login = screenOf(page, 'Login');
+    const correo = login.getByTestId('cliente_correo');
+    await correo.waitFor();
+    // #666666 on the light field's #F2F2F2: 5.1:1 (the old #9E9E9E was 2.4:1)
+    assert.equal(
+      await correo.evaluate((element) => getComputedStyle(element, '::placeholder').color),
+      'rgb(102, 102, 102)',
+    );
+    assert.equal(await correo.getAttribute('aria-invalid'), null);
+
+    await typeInto(login, 'cliente_correo', 'ana@');
+    await login.getByTestId('cliente_correo-error').waitFor();
+    assert.equal(await correo.getAttribute('aria-invalid'), 'true');
+    const description = await correo.evaluate(
+      (element) => document.getElementById(element.getAttribute('aria-describedby') ?? '')?.textContent ?? null,
+    );
+    assert.equal(description, 'Email invalido');
+    await snapshot(page, 'pista-correo-invalido');
+
+    // mended, it is valid again
+    await typeInto(login, 'cliente_correo', DEMO.correo);
+    await login.getByTestId('cliente_correo-error').waitFor({ state: 'detached' });
+    assert.equal(await correo.getAttribute('aria-invalid'), null);
   });
 });
 
