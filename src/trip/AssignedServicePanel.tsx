@@ -202,7 +202,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 0, flexShrink: 1 },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   foto: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
-  conductor: { flexGrow: 1, flexShrink: 1, flexBasis: 120, marginHorizontal: 10 },
+  conductor: { flexGrow: 1, flexShrink: 1, flexBasis: 90, marginHorizontal: 10 },
   tail: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 'auto' },
   nombre: { fontSize: 16, fontWeight: '500' },
   vehiculo: { alignItems: 'flex-end', marginRight: 10 },
