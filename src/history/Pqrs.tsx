@@ -47,6 +47,7 @@ import {
   ticketDe,
   type PqrsTab,
 } from './pqrsScreen';
+import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 /** The one-shot position fix waits this long. */
 const FIX_TIMEOUT_MS = 10_000;
@@ -205,6 +206,7 @@ export function Pqrs() {
   const abrir = useCallback((ticket: Pqr) => navigation.navigate('PqrsDetalle', { ticket }), [navigation]);
 
   const { Colors } = config;
+  const high = useHighContrast();
   const tabButton = (nombre: PqrsTab, title: string, onPress: () => void) => {
     const abierta = tab === nombre;
     return (
@@ -230,7 +232,9 @@ export function Pqrs() {
       </View>
       {tab === 'nueva_pqrs' ? (
         <KeyboardScroll contentContainerStyle={styles.form} testID="pqrs-nueva">
-          <Text style={[styles.title, { color: Colors.secundaryBackground }]}>Completa los campos requeridos</Text>
+          <Text style={[styles.title, { color: textOnWhite(Colors.secundaryBackground, high) }]}>
+            Completa los campos requeridos
+          </Text>
           <Text style={[styles.hint, { color: Colors.primaryColor }]}>
             En el apartado de TUS TICKETS podras consultar el estado de tus solicitudes.
           </Text>

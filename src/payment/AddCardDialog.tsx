@@ -187,6 +187,7 @@ export function AddCardDialog({ onClose, onAsociada }: AddCardDialogProps) {
       isVisible
       onBackdropPress={onClose}
       testID="tarjeta-dialogo"
+      scrollable
       accessibilityLabel="Asociar Nueva Tarjeta"
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.dialog}>

@@ -24,6 +24,7 @@ import {
   SIN_TARJETAS,
   tarjetasDe,
 } from './misTarjetasScreen';
+import { touchPadding } from '../ui/Button';
 
 export function MisTarjetas() {
   const dispatch = useDispatch<AppDispatch>();
@@ -82,8 +83,7 @@ export function MisTarjetas() {
           onPress={() => confirmar(item)}
           accessibilityRole="button"
           accessibilityLabel={`Eliminar tarjeta terminada en ${item.clitar_numero}`}
-          hitSlop={8}
-          style={styles.trash}
+          style={[styles.trash, touchPadding(24)]}
           testID={`tarjeta-eliminar-${codigo}`}
         >
           <Icon type="ionicon" name="trash-outline" size={24} color={Colors.secundaryColor} />
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 15 },
   number: { fontSize: 17, fontWeight: '500' },
   detail: { fontSize: 14, marginTop: 2 },
-  trash: { marginLeft: 15, padding: 4 },
+  trash: { marginLeft: 7 },
   empty: { marginTop: 40, textAlign: 'center', fontSize: 17 },
   add: { marginBottom: 20 },
 });

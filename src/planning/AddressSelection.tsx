@@ -14,6 +14,7 @@ import { DESTINO_VACIO_TEXTO, eleccionDeFavorito, ORIGEN_VACIO_TEXTO, type Suger
 import type { Lugar } from './lugar';
 import type { Favorito } from './misFavoritos.slice';
 import { useAddressSelectionData } from './useAddressSelectionData';
+import { MIN_TOUCH, touchPadding } from '../ui/Button';
 
 export interface AddressSelectionProps {
   origenInicial: Lugar;
@@ -139,8 +140,7 @@ function SuggestionList({ sugerencias, guardando, onChoose, onSave }: Suggestion
               testID={`sugerencia-${index}-corazon`}
               accessibilityRole="button"
               accessibilityLabel={`Guardar ${fila.address} como favorito`}
-              // 24 drawn, 48 to touch
-              hitSlop={12}
+              style={touchPadding(24)}
               onPress={() => onSave(fila)}
             >
               <Icon type="ionicon" name="heart" size={24} color={HEART_COLOUR} />
@@ -241,8 +241,9 @@ const styles = StyleSheet.create({
   window: { width: '90%', height: '80%', justifyContent: 'flex-start', paddingVertical: 15 },
   title: { fontSize: 18, fontWeight: '500' },
   list: { flexGrow: 0, flexShrink: 1, width: '100%', marginTop: 10 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  rowText: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  // each row is 48 high to touch, as its padding made it before
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: MIN_TOUCH, paddingHorizontal: 12 },
+  rowText: { flex: 1, minHeight: MIN_TOUCH, flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
   rowIcon: { width: 22, height: 22 },
   lines: { flex: 1, marginHorizontal: 10 },
   first: { fontSize: 15 },

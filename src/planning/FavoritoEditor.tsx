@@ -27,6 +27,7 @@ import {
   type LugarFavorito,
   type ResultadoBusqueda,
 } from './misFavoritosScreen';
+import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 export interface FavoritoEditorProps {
   favorito: Favorito;
@@ -84,6 +85,7 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
   };
 
   const { Colors } = config;
+  const high = useHighContrast();
   return (
     <DialogFrame
       isVisible
@@ -92,7 +94,7 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
       testID="favorito-editor"
       accessibilityLabel="Editar Favorito"
     >
-      <Text style={[styles.title, { color: Colors.buttonPrimaryBackground }]}>Editar Favorito</Text>
+      <Text style={[styles.title, { color: textOnWhite(Colors.buttonPrimaryBackground, high) }]}>Editar Favorito</Text>
       <InputField
         type="secundary"
         iconName="heart"

@@ -141,7 +141,7 @@ const styles = StyleSheet.create({
   },
   // The picture's bottom tip stands on the map's centre.
   pin: { width: PIN_SIZE.width, height: PIN_SIZE.height, transform: [{ translateY: -PIN_RAISE }] },
-  // It ends before the map's my-location button (40 wide, 12 from the top right corner) instead of covering it.
+  // It ends before the map's my-location button (48 wide, 8 from the top right corner) instead of covering it.
   banner: {
     position: 'absolute',
     top: 16,

@@ -16,6 +16,7 @@ import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
 import { eliminar, listar, type Favorito } from './misFavoritos.slice';
 import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritosScreen';
+import { touchPadding } from '../ui/Button';
 
 export function MisFavoritos() {
   const dispatch = useDispatch<AppDispatch>();
@@ -72,8 +73,7 @@ export function MisFavoritos() {
           onPress={() => confirmar(item)}
           accessibilityRole="button"
           accessibilityLabel={`Eliminar ${item.clifavdir_nombre}`}
-          hitSlop={8}
-          style={styles.trash}
+          style={[styles.trash, touchPadding(24)]}
           testID={`favorito-eliminar-${codigo}`}
         >
           <Icon type="ionicon" name="trash-outline" size={24} color={Colors.secundaryColor} />
@@ -135,6 +135,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 15 },
   name: { fontSize: 17, fontWeight: '500' },
   address: { fontSize: 14, marginTop: 2 },
-  trash: { marginLeft: 15, padding: 4 },
+  trash: { marginLeft: 7 },
   empty: { marginTop: 40, textAlign: 'center', fontSize: 17 },
 });

@@ -19,7 +19,8 @@ import { multiempresa } from '../config/multiempresa';
 import { taxi_lateral } from '../assets/img';
 import { config } from '../config';
 import { formatMoney } from '../core/base/formatMoney';
-import { Button } from '../ui/Button';
+import { Button, MIN_TOUCH } from '../ui/Button';
+import { textOnFill, useHighContrast } from '../ui/contrast';
 import { InputField } from '../ui/InputField';
 import { MoneyInput } from '../ui/MoneyInput';
 import { FormRow, OptionListDialog } from '../ui/OptionListDialog';
@@ -150,6 +151,9 @@ function DetailChips({
   onToggle: (id: FiltroDetalle['id']) => void;
 }) {
   const { Colors } = config;
+  const high = useHighContrast();
+  const fill = (detalle: FiltroDetalle) => (detalle.selected ? Colors.secundaryBackground : Colors.disabledBackground);
+  const label = (detalle: FiltroDetalle) => (detalle.selected ? Colors.fourColor : Colors.primaryColor);
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
       {detalles.map((detalle) => (
@@ -160,12 +164,11 @@ function DetailChips({
           accessibilityState={{ checked: detalle.selected === true }}
           aria-checked={detalle.selected === true}
           onPress={() => onToggle(detalle.id)}
-          style={[
-            styles.chip,
-            { backgroundColor: detalle.selected ? Colors.secundaryBackground : Colors.disabledBackground },
-          ]}
+          style={styles.chipTouch}
         >
-          <Text style={{ color: detalle.selected ? Colors.fourColor : Colors.primaryColor }}>{detalle.nombre}</Text>
+          <View style={[styles.chip, { backgroundColor: fill(detalle) }]}>
+            <Text style={{ color: textOnFill(fill(detalle), label(detalle), high) }}>{detalle.nombre}</Text>
+          </View>
         </Pressable>
       ))}
     </ScrollView>
@@ -359,8 +362,10 @@ const styles = StyleSheet.create({
   cardValue: { fontSize: 16, fontWeight: '500' },
   dots: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, marginHorizontal: 3 },
-  chips: { paddingHorizontal: 10, paddingVertical: 6 },
-  chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7, marginRight: 8 },
+  chips: { paddingHorizontal: 10, paddingVertical: 3 },
+  // the pill is drawn 30 high; its touch is 48 high
+  chipTouch: { minHeight: MIN_TOUCH, justifyContent: 'center', marginRight: 8 },
+  chip: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 7 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingHorizontal: 10 },
   label: { width: '50%', fontSize: 16, fontWeight: '500' },
   stepper: { width: '50%', flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },

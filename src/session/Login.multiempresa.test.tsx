@@ -102,8 +102,9 @@ describe('Login in the multi-company build', () => {
       ['login-google', 'Ingresa con Google'],
     ] as const) {
       expect(screen.getByTestId(testID)).toHaveStyle({
-        width: '90%',
-        height: 40,
+        minWidth: '90%',
+        // drawn 40 high by the design, 48 to touch
+        minHeight: 48,
         borderWidth: 2,
         backgroundColor: config.Colors.inputPrimaryFontColor,
       });

@@ -119,8 +119,9 @@ describe('Login in the single-company build', () => {
     expect(screen.getByText('Regístrate y crea una cuenta')).toHaveStyle({ textAlign: 'center' });
     expect(screen.getByText('Iniciar sesión')).toBeTruthy();
     expect(screen.getByTestId('login-iniciar')).toHaveStyle({
-      width: '90%',
-      height: 40,
+      minWidth: '90%',
+      // drawn 40 high by the design, 48 to touch
+      minHeight: 48,
       backgroundColor: config.Colors.buttonPrimaryBackground,
     });
 

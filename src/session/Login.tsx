@@ -31,6 +31,7 @@ import {
 } from './loginFlow';
 import { recuperarViaje } from '../trip/viajePendiente';
 import { login, type LoginDatos } from './usuario';
+import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Login'>;
 
@@ -50,6 +51,7 @@ const POLITICA = `${NBSP}Política de privacidad${NBSP}`;
 export function Login({ navigation }: Props) {
   configureGoogleOnce();
   const { Colors, terminos_y_politicas } = config;
+  const high = useHighContrast();
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const loading = useSelector((state: RootState) => state.app.loading);
@@ -98,7 +100,7 @@ export function Login({ navigation }: Props) {
     }
   };
 
-  const linkStyle = [styles.link, { color: Colors.colorTextPassowrd }];
+  const linkStyle = [styles.link, { color: textOnWhite(Colors.colorTextPassowrd, high) }];
   const socialButton = { colorBackground: Colors.inputPrimaryFontColor, colorFont: Colors.primaryColor };
 
   return (
@@ -150,7 +152,7 @@ export function Login({ navigation }: Props) {
             testID="cliente_password"
           />
           <Text
-            style={[styles.olvide, { color: Colors.colorTextPassowrd }]}
+            style={[styles.olvide, { color: textOnWhite(Colors.colorTextPassowrd, high) }]}
             onPress={() => navigation.navigate('Recordar')}
             accessibilityRole="link"
             testID="login-olvide"
@@ -200,7 +202,7 @@ export function Login({ navigation }: Props) {
             </>
           ) : null}
           <Text
-            style={[styles.registro, { color: Colors.colorTextPassowrd }]}
+            style={[styles.registro, { color: textOnWhite(Colors.colorTextPassowrd, high) }]}
             onPress={() => navigation.navigate('Registro')}
             accessibilityRole="link"
             testID="login-registro"

@@ -21,11 +21,13 @@ import {
 import { useForm } from '../ui/form';
 import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordarDatos';
 import { recordar } from './usuario';
+import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Recordar'>;
 
 export function Recordar({ navigation }: Props) {
   const { Colors } = config;
+  const high = useHighContrast();
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.app.loading);
   const form = useForm(RECORDAR_INICIAL, RECORDAR_REGLAS);
@@ -45,7 +47,7 @@ export function Recordar({ navigation }: Props) {
       <KeyboardDismissArea style={styles.screen}>
         <BackHeader title="Recordar Clave" goBack={() => navigation.goBack()} />
         <KeyboardScroll contentContainerStyle={styles.centre}>
-          <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
+          <Text style={[styles.line, { color: textOnWhite(Colors.secundaryBackground, high) }]}>
             Enviaremos instrucciones a su correo eletrónico para recuperar su cuenta
           </Text>
           <InputField

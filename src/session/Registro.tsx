@@ -34,6 +34,8 @@ import {
   type RegistroCampo,
 } from './registroDatos';
 import { registrar } from './usuario';
+import { textOnWhite, useHighContrast } from '../ui/contrast';
+import { touchPadding } from '../ui/Button';
 
 const NBSP = '\u00A0';
 
@@ -52,6 +54,7 @@ type Props = NativeStackScreenProps<SignInRoutes, 'Registro'>;
 
 export function Registro({ navigation }: Props) {
   const { Colors } = config;
+  const high = useHighContrast();
   const dispatch = useDispatch<AppDispatch>();
   const loading = useSelector((state: RootState) => state.app.loading);
   const fcmTokem = useSelector((state: RootState) => state.app.fcmTokem);
@@ -94,7 +97,7 @@ export function Registro({ navigation }: Props) {
           <KeyboardDismissArea style={styles.content}>
             <BackHeader title="Registrate" goBack={() => navigation.goBack()} />
             <Picture source={logo_kirvo_big} style={styles.logo} accessibilityLabel="Kirvo" testID="logo_kirvo_big" />
-            <Text style={[styles.line, { color: Colors.secundaryBackground }]}>
+            <Text style={[styles.line, { color: textOnWhite(Colors.secundaryBackground, high) }]}>
               Por favor, ingrese sus datos personales
             </Text>
 
@@ -166,7 +169,7 @@ export function Registro({ navigation }: Props) {
                 accessibilityState={{ checked: aceptado }}
                 aria-checked={aceptado}
                 accessibilityLabel="Acepto los términos y condiciones"
-                hitSlop={8}
+                style={touchPadding(26)}
                 testID="registro-acepto"
               >
                 <Icon

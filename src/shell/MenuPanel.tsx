@@ -46,7 +46,7 @@ export function MenuPanel({ navigation, closed }: MenuPanelProps) {
           ) : (
             <Picture source={avatar} style={styles.photo} testID="avatar" />
           )}
-          <Text style={[styles.name, { color: Colors.menuUserNameText }]} numberOfLines={1} testID="menu-name">
+          <Text style={[styles.name, { color: Colors.menuUserNameText }]} testID="menu-name">
             {nombre === null ? '' : String(nombre)}
           </Text>
         </View>

@@ -59,8 +59,10 @@ describe('the screens keep clear of the system bars', () => {
   it("the popup's card and its text stay between the bars, however long the text", () => {
     render(<Root store={createAppStore()} metrics={METRICS} />);
     act(() => Popup.show({ type: 'Danger', title: 'Error', textBody: 'x'.repeat(20_000), autoClose: false }));
-    const { height } = Dimensions.get('window');
-    expect(flat('popup-text').maxHeight).toBe(popupTextMaxHeight(height, INSETS));
+    const { height, fontScale } = Dimensions.get('window');
+    // the title and the buttons grow with the font scale, and the text's room shrinks by as much
+    expect(flat('popup-text').maxHeight).toBe(popupTextMaxHeight(height, INSETS, fontScale));
+    expect(popupTextMaxHeight(height, INSETS, 2) + 2 * 210).toBeLessThanOrEqual(height - 24 - 48);
     // the text's room and the card's own (title, buttons, margins) fit between the bars
     expect(popupTextMaxHeight(height, INSETS) + 210).toBeLessThanOrEqual(height - 24 - 48);
     expect(popupTextMaxHeight(740, INSETS) + 210).toBeLessThanOrEqual(740 - 24 - 48);

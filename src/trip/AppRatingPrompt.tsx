@@ -85,6 +85,7 @@ export function AppRatingPrompt() {
       onBackdropPress={() => console.log(LOG_TOUCH_OUTSIDE)}
       style={ratingStyles.card}
       testID="calificar-app"
+      scrollable
       accessibilityLabel={answer !== 'NO' ? '¿Te gusta la App?' : '¡Calificanos!'}
     >
       <CloseCross onPress={close} testID="calificar-app-cerrar" />

@@ -3,7 +3,7 @@
 // until the trip starts, the cancellation. Beside them, our own: sharing the trip and calling the emergency line.
 
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
@@ -73,97 +73,102 @@ export function AssignedServicePanel({ destino = null }: { destino?: string | nu
   const badge = badgeDe(sinVer);
   return (
     <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-asignado">
-      <View style={styles.row}>
-        <Picture
-          source={fotoDe(foto)}
-          style={styles.foto}
-          resizeMode="stretch"
-          accessibilityLabel="Foto del conductor"
-          testID="asignado-foto"
-        />
-        <View style={styles.conductor}>
-          <Text style={[styles.nombre, { color: Colors.primaryColor }]} numberOfLines={2} testID="asignado-nombre">
-            {nombre}
-          </Text>
-          <StarRating rating={wholeStars(calificacion)} readOnly size={14} testID="asignado-estrellas" />
-          <Text style={{ color: Colors.secundaryColor }} numberOfLines={1} testID="asignado-empresa">
-            {empresa}
-          </Text>
-        </View>
-        <View style={styles.vehiculo}>
-          <Text style={[styles.placa, { color: Colors.primaryColor }]} testID="asignado-placa">
-            {placa}
-          </Text>
-          <Text style={{ color: Colors.primaryColor }} testID="asignado-pin">
-            {'PIN: ' + pin}
-          </Text>
-        </View>
-        <Button
-          width={46}
-          height={46}
-          iconName="chatbubble-ellipses"
-          iconPosition="center"
-          iconSize={22}
-          colorBackground={Colors.secundaryBackground}
-          onPress={abrirChat}
-          accessibilityLabel={
-            badge === null ? 'Chat con el conductor' : `Chat con el conductor, ${badge} mensajes sin leer`
-          }
-          style={styles.chat}
-          testID="asignado-chat"
-        />
-        {/* The badge's place stays taken at 0, so the card does not shift when a message arrives. */}
-        <View style={styles.badgeSlot}>
-          {badge === null ? null : (
-            <View style={[styles.badge, { backgroundColor: Colors.estadoError }]} testID="asignado-badge">
-              <Text style={styles.badgeText}>{badge}</Text>
+      {/* in large text the panel may need more than the screen's height: it scrolls, the map stays above it */}
+      <ScrollView style={styles.scroll} testID="panel-asignado-scroll">
+        <View style={styles.row}>
+          <Picture
+            source={fotoDe(foto)}
+            style={styles.foto}
+            resizeMode="stretch"
+            accessibilityLabel="Foto del conductor"
+            testID="asignado-foto"
+          />
+          <View style={styles.conductor}>
+            <Text style={[styles.nombre, { color: Colors.primaryColor }]} testID="asignado-nombre">
+              {nombre}
+            </Text>
+            <StarRating rating={wholeStars(calificacion)} readOnly size={14} testID="asignado-estrellas" />
+            <Text style={{ color: Colors.secundaryColor }} testID="asignado-empresa">
+              {empresa}
+            </Text>
+          </View>
+          <View style={styles.tail}>
+            <View style={styles.vehiculo}>
+              <Text style={[styles.placa, { color: Colors.primaryColor }]} testID="asignado-placa">
+                {placa}
+              </Text>
+              <Text style={{ color: Colors.primaryColor }} testID="asignado-pin">
+                {'PIN: ' + pin}
+              </Text>
             </View>
-          )}
+            <Button
+              width={46}
+              height={46}
+              iconName="chatbubble-ellipses"
+              iconPosition="center"
+              iconSize={22}
+              colorBackground={Colors.secundaryBackground}
+              onPress={abrirChat}
+              accessibilityLabel={
+                badge === null ? 'Chat con el conductor' : `Chat con el conductor, ${badge} mensajes sin leer`
+              }
+              style={styles.chat}
+              testID="asignado-chat"
+            />
+            {/* The badge's place stays taken at 0, so the card does not shift when a message arrives. */}
+            <View style={styles.badgeSlot}>
+              {badge === null ? null : (
+                <View style={[styles.badge, { backgroundColor: Colors.estadoError }]} testID="asignado-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              )}
+            </View>
+          </View>
         </View>
-      </View>
-      {enViaje(estado) ? (
-        <View style={styles.acciones}>
+        {enViaje(estado) ? (
+          <View style={styles.acciones}>
+            <Button
+              title="Compartir viaje"
+              width="48%"
+              height={48}
+              sizeFont={14}
+              iconName="share-social-outline"
+              iconPosition="left"
+              iconSize={18}
+              colorBackground={Colors.buttonSecundaryBackground}
+              colorFont={Colors.buttonSecundaryColor}
+              onPress={() => void compartir()}
+              accessibilityLabel="Compartir viaje"
+              style={styles.accion}
+              testID="asignado-compartir"
+            />
+            <Button
+              title="Emergencia"
+              width="48%"
+              height={48}
+              sizeFont={14}
+              iconName="alert-circle-outline"
+              iconPosition="left"
+              iconSize={18}
+              colorBackground={Colors.dangerBackground}
+              colorFont={Colors.dangerColor}
+              onPress={emergencia}
+              accessibilityLabel="Emergencia: llamar a la línea de emergencias"
+              style={styles.accion}
+              testID="asignado-emergencia"
+            />
+          </View>
+        ) : null}
+        {puedeCancelar(estado) ? (
           <Button
-            title="Compartir viaje"
-            width="48%"
-            height={48}
-            sizeFont={14}
-            iconName="share-social-outline"
-            iconPosition="left"
-            iconSize={18}
-            colorBackground={Colors.buttonSecundaryBackground}
-            colorFont={Colors.buttonSecundaryColor}
-            onPress={() => void compartir()}
-            accessibilityLabel="Compartir viaje"
-            style={styles.accion}
-            testID="asignado-compartir"
+            title="Cancelar Servicio"
+            width="50%"
+            colorBackground={Colors.buttonCancelBackgroundColor}
+            onPress={() => setReasonsOpen(true)}
+            testID="asignado-cancelar"
           />
-          <Button
-            title="Emergencia"
-            width="48%"
-            height={48}
-            sizeFont={14}
-            iconName="alert-circle-outline"
-            iconPosition="left"
-            iconSize={18}
-            colorBackground={Colors.dangerBackground}
-            colorFont={Colors.dangerColor}
-            onPress={emergencia}
-            accessibilityLabel="Emergencia: llamar a la línea de emergencias"
-            style={styles.accion}
-            testID="asignado-emergencia"
-          />
-        </View>
-      ) : null}
-      {puedeCancelar(estado) ? (
-        <Button
-          title="Cancelar Servicio"
-          width="50%"
-          colorBackground={Colors.buttonCancelBackgroundColor}
-          onPress={() => setReasonsOpen(true)}
-          testID="asignado-cancelar"
-        />
-      ) : null}
+        ) : null}
+      </ScrollView>
       {chatOpen ? <ChatWindow onClose={() => setChatOpen(false)} /> : null}
       {/* A trip that starts meanwhile can no longer be cancelled: the dialog goes with the button. */}
       {reasonsOpen && puedeCancelar(estado) ? (
@@ -179,6 +184,8 @@ const styles = StyleSheet.create({
     bottom: 0,
     left: 0,
     right: 0,
+    // the top of the map (the trip's banner) stays in view above a panel that scrolls
+    maxHeight: '70%',
     paddingHorizontal: 15,
     paddingTop: 15,
     paddingBottom: 20,
@@ -190,15 +197,19 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // in large text or on a narrow screen the plate, the PIN and the chat go on to a line of their own rather
+  // than squeezing the driver's name or pushing the chat off the screen
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
   foto: { width: 56, height: 56, borderRadius: 28, overflow: 'hidden' },
-  conductor: { flex: 1, marginHorizontal: 10 },
+  conductor: { flexGrow: 1, flexShrink: 1, flexBasis: 90, marginHorizontal: 10 },
+  tail: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 'auto' },
   nombre: { fontSize: 16, fontWeight: '500' },
   vehiculo: { alignItems: 'flex-end', marginRight: 10 },
   placa: { fontSize: 16, fontWeight: 'bold' },
   chat: { marginTop: 0 },
-  acciones: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 12 },
-  accion: { marginTop: 0 },
+  acciones: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', marginTop: 12, rowGap: 8 },
+  accion: { marginTop: 0, flexGrow: 1 },
   badgeSlot: { width: BADGE_SIZE, alignSelf: 'flex-start' },
   badge: {
     minWidth: BADGE_SIZE,

@@ -166,7 +166,7 @@ export function ChatWindow({ onClose }: ChatWindowProps) {
       testID="chat-window"
       accessibilityLabel={'Habla con ' + conductor}
     >
-      <Text style={[styles.titulo, { color: Colors.primaryColor }]} numberOfLines={1} testID="chat-titulo">
+      <Text style={[styles.titulo, { color: Colors.primaryColor }]} testID="chat-titulo">
         {'Habla con ' + conductor}
       </Text>
       <View style={[styles.separador, { backgroundColor: Colors.borderInputColor }]} />

@@ -12,7 +12,7 @@ import type { AppDispatch, RootState } from '../core/store';
 import { systemAlert } from '../platform/alert';
 import { VALIDATION_TITLE } from '../planning/requestForm.rules';
 import { calificacionApp } from '../session/usuario';
-import { Button } from '../ui/Button';
+import { Button, touchPadding } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { Icon } from '../ui/Icon';
 import { InputField } from '../ui/InputField';
@@ -39,9 +39,7 @@ export function CloseCross({ onPress, testID }: { onPress: () => void; testID: s
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Cerrar"
-      // 26 drawn, 48 to touch
-      hitSlop={11}
-      style={styles.close}
+      style={[styles.close, touchPadding(26)]}
       testID={testID}
     >
       <Icon type="ionicon" name="close" size={26} color={config.Colors.primaryColor} />
@@ -121,6 +119,7 @@ export function CompanyRating({ isVisible, onClose }: CompanyRatingProps) {
       isVisible={isVisible}
       style={styles.card}
       testID="calificacion-empresa"
+      scrollable
       accessibilityLabel="Calificación Empresa de Transporte"
     >
       <CloseCross onPress={close} testID="calificacion-empresa-cerrar" />

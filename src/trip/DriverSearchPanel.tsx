@@ -3,7 +3,7 @@
 // company rating form.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { multiempresa } from '../config/multiempresa';
@@ -133,7 +133,15 @@ function useWaitingSeconds(estado: ServicioValue) {
   return count.estado === estado ? count.seconds : 0;
 }
 
+// On a tall screen the texts start 120 below the top and the city band is 300 high; on a short one (a small
+// phone, the browser zoomed to 200 %) both shrink so that the texts do not stand on the band.
+const TOP_ROOM = 120;
+/** The room above the title while offers are listed, which need the screen's height. */
+const OFFERS_TOP_ROOM = 30;
+const BAND_HEIGHT = 300;
+
 export function DriverSearchPanel() {
+  const window = useWindowDimensions();
   const dispatch = useDispatch<AppDispatch>();
   const estado = useSelector((state: RootState) => state.servicio.cliser_estado);
   const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
@@ -199,16 +207,14 @@ export function DriverSearchPanel() {
 
   const { Colors } = config;
   return (
-    <View
-      style={[styles.panel, ofertas > 0 && styles.panelOfertas, { backgroundColor: Colors.primaryBackground }]}
-      testID="panel-busqueda"
-    >
-      <BackgroundPicture />
+    <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
+      <BackgroundPicture style={{ height: Math.min(BAND_HEIGHT, window.height / 3) }} />
       {ofertas > 0 ? null : (
         <DialogFrame
           isVisible={dialog.visible}
           style={styles.dialog}
           testID="sin-vehiculo"
+          scrollable
           accessibilityLabel={dialog.title}
         >
           <Picture source={icon_warning} style={styles.warning} />
@@ -244,25 +250,35 @@ export function DriverSearchPanel() {
         </DialogFrame>
       )}
 
-      <Text style={[styles.title, { color: Colors.primaryColor }]}>Estamos buscando un conductor para ti</Text>
-      <Text style={[styles.waitLabel, { color: Colors.secundaryColor }]}>Tiempo de espera</Text>
-      <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
-        {waitingTime(seconds)}
-      </Text>
-      {notificacionesApagadas !== null ? (
-        <Text style={[styles.notice, { color: Colors.secundaryColor }]} testID="busqueda-sin-notificaciones">
-          {notificacionesApagadas}
+      {/* In large text or on a short screen the search's texts and its button scroll. With offers they keep to
+          the top half, and the offers take the space left below the cancel button and scroll in it: covering the
+          waiting time and "Cancelar solicitud", they turned a tap meant for cancelling into a tap on an offer. */}
+      <ScrollView
+        style={[styles.scroll, ofertas > 0 && styles.scrollOfertas]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingTop: ofertas > 0 ? OFFERS_TOP_ROOM : Math.min(TOP_ROOM, window.height / 7) },
+        ]}
+        testID="busqueda-contenido"
+      >
+        <Text style={[styles.title, { color: Colors.primaryColor }]}>Estamos buscando un conductor para ti</Text>
+        <Text style={[styles.waitLabel, { color: Colors.secundaryColor }]}>Tiempo de espera</Text>
+        <Text style={[styles.time, { color: Colors.thirdColor }]} testID="busqueda-tiempo">
+          {waitingTime(seconds)}
         </Text>
-      ) : null}
-      <Button
-        title="Cancelar solicitud"
-        width="50%"
-        colorBackground={Colors.buttonCancelBackgroundColor}
-        onPress={() => setReasonsOpen(true)}
-        testID="busqueda-cancelar"
-      />
-      {/* The offers take the space left below the cancel button and scroll in it: covering the waiting time
-          and "Cancelar solicitud", they turned a tap meant for cancelling into a tap on an offer. */}
+        {notificacionesApagadas !== null ? (
+          <Text style={[styles.notice, { color: Colors.secundaryColor }]} testID="busqueda-sin-notificaciones">
+            {notificacionesApagadas}
+          </Text>
+        ) : null}
+        <Button
+          title="Cancelar solicitud"
+          width="50%"
+          colorBackground={Colors.buttonCancelBackgroundColor}
+          onPress={() => setReasonsOpen(true)}
+          testID="busqueda-cancelar"
+        />
+      </ScrollView>
       {ofertas > 0 ? (
         <View style={styles.offers} testID="busqueda-ofertas">
           <OffersPanel />
@@ -282,7 +298,10 @@ export function DriverSearchPanel() {
 
 const styles = StyleSheet.create({
   notice: { fontSize: 13, textAlign: 'center', marginHorizontal: 24, marginBottom: 8 },
-  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', paddingTop: 120 },
+  panel: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center' },
+  scroll: { alignSelf: 'stretch' },
+  scrollOfertas: { flexGrow: 0, maxHeight: '50%' },
+  content: { alignItems: 'center', paddingBottom: 20 },
   dialog: { paddingVertical: 20 },
   warning: { width: 70, height: 70 },
   dialogTitle: { fontSize: 19, fontWeight: 'bold', textAlign: 'center', marginVertical: 10, paddingHorizontal: 10 },
@@ -292,6 +311,5 @@ const styles = StyleSheet.create({
   time: { fontSize: 40, fontWeight: 'bold', marginTop: 5, marginBottom: 20 },
   busy: { marginVertical: 20 },
   // with offers listed the title moves up, so more of them show at once
-  panelOfertas: { paddingTop: 30 },
   offers: { flex: 1, alignSelf: 'stretch', marginTop: 10, paddingHorizontal: 10, paddingBottom: 10 },
 });

@@ -110,11 +110,11 @@ describe('OffersPanel', () => {
 
     expect(screen.getByTestId('oferta-8-rechazar')).toHaveStyle({
       backgroundColor: config.Colors.dangerBackground,
-      width: '40%',
+      minWidth: '40%',
     });
     expect(screen.getByTestId('oferta-8-aceptar')).toHaveStyle({
       backgroundColor: config.Colors.successBackground,
-      width: '40%',
+      minWidth: '40%',
     });
     expect(card('8').getByText('Rechazar')).toHaveStyle({ color: config.Colors.dangerColor });
     expect(card('8').getByText('Aceptar')).toHaveStyle({ color: config.Colors.successColor });

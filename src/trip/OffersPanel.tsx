@@ -102,15 +102,15 @@ function OfferCardView({ oferta, tiempo }: OfferCardProps) {
           <Picture source={avatar} style={styles.photo} testID={`${id}-avatar`} />
         )}
         <View style={styles.driver}>
-          <Text style={[styles.name, { color: Colors.primaryColor }]} numberOfLines={2}>
-            {view.nombre}
-          </Text>
+          <Text style={[styles.name, { color: Colors.primaryColor }]}>{view.nombre}</Text>
           <StarRating rating={view.estrellas} readOnly size={14} testID={`${id}-estrellas`} />
         </View>
-        <Text style={[styles.plate, { color: Colors.primaryColor }]}>{view.placa}</Text>
-        <Text style={[styles.price, { color: Colors.primaryColor }]} testID={`${id}-precio`}>
-          {view.precio}
-        </Text>
+        <View style={styles.deal}>
+          <Text style={[styles.plate, { color: Colors.primaryColor }]}>{view.placa}</Text>
+          <Text style={[styles.price, { color: Colors.primaryColor }]} testID={`${id}-precio`}>
+            {view.precio}
+          </Text>
+        </View>
       </View>
       <View style={styles.buttons}>
         <Button
@@ -166,13 +166,17 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '500', marginBottom: 8 },
   list: { flexGrow: 0 },
   card: { borderWidth: 1, borderRadius: 10, marginBottom: 10, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  // in large text or on a narrow screen the plate and the price go on to a line of their own rather than
+  // squeezing the driver's name
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', padding: 10, rowGap: 6 },
   photo: { width: 50, height: 50, borderRadius: 25 },
-  driver: { flex: 1, marginHorizontal: 10 },
+  driver: { flexGrow: 1, flexShrink: 1, flexBasis: 80, marginHorizontal: 10 },
+  deal: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginLeft: 'auto' },
   name: { fontSize: 15, marginBottom: 2 },
   plate: { fontSize: 14, fontWeight: '500', marginHorizontal: 6 },
   price: { fontSize: 16, fontWeight: '700' },
-  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginBottom: 10 },
+  // side by side while both labels fit, one above the other when they do not
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-evenly', marginBottom: 10, gap: 8 },
   button: { marginTop: 0, alignSelf: 'auto' },
   track: { width: '100%', height: BAR_HEIGHT, overflow: 'hidden' },
 });

@@ -62,6 +62,7 @@ export function ServiceRatingPanel() {
       isVisible={visible}
       style={ratingStyles.card}
       testID="calificar-servicio"
+      scrollable
       accessibilityLabel="Califica tu servicio"
     >
       <Picture

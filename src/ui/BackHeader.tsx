@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
+import { textOnWhite, useHighContrast } from './contrast';
 import { Icon } from './Icon';
 
 export interface BackHeaderProps {
@@ -11,6 +12,7 @@ export interface BackHeaderProps {
 /** The white top bar of the sign-in stack's inner screens: a back arrow and the centred title. */
 export function BackHeader({ title = 'Kirvo', goBack }: BackHeaderProps) {
   const { Colors } = config;
+  const high = useHighContrast();
   return (
     <View style={[styles.bar, { backgroundColor: '#FFF' }]}>
       <Pressable
@@ -18,12 +20,11 @@ export function BackHeader({ title = 'Kirvo', goBack }: BackHeaderProps) {
         accessibilityRole="button"
         accessibilityLabel="Volver"
         testID="back-header-back"
-        hitSlop={12}
         style={styles.back}
       >
-        <Icon type="antdesign" name="left" size={25} color={Colors.colorback} />
+        <Icon type="antdesign" name="left" size={25} color={textOnWhite(Colors.colorback, high)} />
       </Pressable>
-      <Text style={[styles.title, { color: Colors.secundaryBackground }]} accessibilityRole="header">
+      <Text style={[styles.title, { color: textOnWhite(Colors.secundaryBackground, high) }]} accessibilityRole="header">
         {title}
       </Text>
     </View>
@@ -45,6 +46,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   // The arrow sits over the bar's left end so the title stays centred on the whole width.
-  back: { position: 'absolute', left: 15, top: 0, bottom: 0, justifyContent: 'center' },
+  // 48 wide to touch (the bar is 56 high), the arrow where it always was
+  back: { position: 'absolute', left: 3, top: 0, bottom: 0, width: 48, alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: 20, fontWeight: '500' },
 });

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { config } from '../config';
-import { Button, touchSlop, wholeNumber } from './Button';
+import { Button, buttonBox, wholeNumber } from './Button';
 
 const { Colors } = config;
 
@@ -67,19 +68,25 @@ describe('Button', () => {
   });
 
   it.each([
-    ['a 46 × 46 chat button', 46, 46, { top: 1, bottom: 1, left: 1, right: 1 }],
-    ['a 40 × 40 send button', 40, 40, { top: 4, bottom: 4, left: 4, right: 4 }],
-    ['a 40 high button of a relative width', '40%', 40, { top: 4, bottom: 4, left: 0, right: 0 }],
-    ['the usual 50 high button', '80%', 50, undefined],
-  ] as const)('answers a 48 × 48 touch: %s', (_name, width, height, slop) => {
-    expect(touchSlop(width, height)).toEqual(slop);
+    ['a 46 × 46 chat button', 46, 46, { width: 46, minWidth: 48, minHeight: 48, borderRadius: 24 }],
+    ['a 40 × 40 send button', 40, 40, { width: 40, minWidth: 48, minHeight: 48, borderRadius: 24 }],
+    [
+      'a 40 high button of a relative width',
+      '40%',
+      40,
+      { minWidth: '40%', maxWidth: '100%', minHeight: 48, borderRadius: 24 },
+    ],
+    ['the usual 50 high button', '80%', 50, { minWidth: '80%', maxWidth: '100%', minHeight: 50, borderRadius: 25 }],
+  ] as const)('is 48 × 48 to touch by its own box, which a browser honours too: %s', (_name, width, height, box) => {
+    expect(buttonBox(width, height)).toEqual(box);
   });
 
-  it('draws a small button at its own size and lets the slop take the rest of the touch', () => {
-    render(
-      <Button width={40} height={40} iconName="send" iconPosition="center" accessibilityLabel="Enviar" testID="b" />,
-    );
-    expect(screen.getByLabelText('Enviar')).toHaveStyle({ width: 40, height: 40 });
-    expect(screen.getByTestId('b').props.hitSlop).toEqual({ top: 4, bottom: 4, left: 4, right: 4 });
+  it('grows with its label: no fixed height and nothing hidden that overflows', () => {
+    render(<Button width={40} height={40} title="Subir propina" testID="b" />);
+    const box = StyleSheet.flatten(screen.getByTestId('b').props.style);
+    expect(box).toMatchObject({ minWidth: 48, minHeight: 48 });
+    expect(box.height).toBeUndefined();
+    expect(box.overflow).not.toBe('hidden');
+    expect(screen.getByTestId('b').props.hitSlop).toBeUndefined();
   });
 });

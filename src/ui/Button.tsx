@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
+import { textOnFill, useHighContrast } from './contrast';
 import { Icon } from './Icon';
 import { Picture, type PictureSource } from './Picture';
 
@@ -50,12 +51,31 @@ export function wholeNumber(value: number | string | undefined, fallback: number
 /** The smallest touch target, in dp, for one-handed use. */
 export const MIN_TOUCH = 48;
 
-/** Hit slop that makes a smaller button answer a 48 × 48 touch without changing its drawn size. */
-export function touchSlop(width: DimensionValue, height: number) {
-  const vertical = Math.max(0, (MIN_TOUCH - height) / 2);
-  const horizontal = typeof width === 'number' ? Math.max(0, (MIN_TOUCH - width) / 2) : 0;
-  if (vertical === 0 && horizontal === 0) return undefined;
-  return { top: vertical, bottom: vertical, left: horizontal, right: horizontal };
+/**
+ * Padding that makes a small control (an icon, a check box) at least 48 × 48 to touch, on the phone and in the
+ * browser alike (a browser ignores hit slop), and the negative margin that keeps its drawn place and size.
+ */
+export function touchPadding(drawnWidth: number, drawnHeight = drawnWidth): ViewStyle {
+  const vertical = Math.max(0, (MIN_TOUCH - drawnHeight) / 2);
+  const horizontal = Math.max(0, (MIN_TOUCH - drawnWidth) / 2);
+  return {
+    paddingVertical: vertical,
+    paddingHorizontal: horizontal,
+    marginVertical: -vertical,
+    marginHorizontal: -horizontal,
+  };
+}
+
+/**
+ * The button's box: at least 48 × 48 to touch (a browser ignores hit slop, so the box itself is that large), and
+ * its size is where it starts, not where it stops: a label in large text makes it wider, up to its row's width,
+ * then taller, on two lines. A numeric width (a round icon button) stays as drawn, 48 at least.
+ */
+export function buttonBox(width: DimensionValue, height: number): ViewStyle {
+  const minHeight = Math.max(height, MIN_TOUCH);
+  const across: ViewStyle =
+    typeof width === 'number' ? { width, minWidth: Math.max(width, MIN_TOUCH) } : { minWidth: width, maxWidth: '100%' };
+  return { ...across, minHeight, borderRadius: minHeight / 2 };
 }
 
 export function buttonFill(type: string | undefined): string {
@@ -87,7 +107,7 @@ export function Button(props: ButtonProps) {
     testID,
   } = props;
   const fill = props.colorBackground ?? buttonFill(type);
-  const colour = props.colorFont ?? buttonFontColor(type);
+  const colour = textOnFill(fill, props.colorFont ?? buttonFontColor(type), useHighContrast());
   const icon = (position: string) =>
     iconName && iconPosition === position ? (
       <Icon type={iconType} name={iconName} size={iconSize} color={colour} testID={`${testID ?? 'button'}-icon`} />
@@ -100,9 +120,8 @@ export function Button(props: ButtonProps) {
       accessibilityRole="button"
       accessibilityLabel={props.accessibilityLabel ?? (title || iconName)}
       accessibilityState={{ disabled }}
-      hitSlop={touchSlop(width, height)}
       testID={testID}
-      style={[styles.shape, { width, height, borderRadius: height / 2, backgroundColor: fill }, style]}
+      style={[styles.shape, buttonBox(width, height), { backgroundColor: fill }, style]}
     >
       <View style={styles.row}>
         {activityIndicator ? <ActivityIndicator size="small" color={colour} style={styles.spinner} /> : null}
@@ -125,9 +144,10 @@ export function Button(props: ButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  shape: { alignSelf: 'center', marginTop: 10, justifyContent: 'center', overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  shape: { alignSelf: 'center', marginTop: 10, justifyContent: 'center', paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 6 },
   spinner: { marginRight: 8 },
   img: { marginRight: 15 },
-  label: { fontWeight: '300', marginHorizontal: 5 },
+  // the label wraps inside the button rather than running out of it
+  label: { fontWeight: '300', marginHorizontal: 5, flexShrink: 1, textAlign: 'center' },
 });

@@ -5,6 +5,8 @@ import type { Country } from './countries';
 import { Flag } from './Flag';
 import { inputColors } from './InputField';
 import { lazyComponent } from './lazyComponent';
+import { touchPadding } from './Button';
+import { FLAG_TILE } from './countryTable';
 
 // The list (every country's Spanish name and calling code) is loaded the first time it opens: the browser build
 // then fetches it only on the screens where the passenger opens it, not with the sign-in screens.
@@ -42,7 +44,7 @@ export function CountryCodeSelector({
         accessibilityRole="button"
         accessibilityLabel="Seleccionar país"
         testID="country-code-flag"
-        hitSlop={12}
+        style={touchPadding(FLAG_TILE.width, FLAG_TILE.height)}
       >
         <Flag cca2={countryName} style={styles.flag} testID="country-code-flag-picture" />
       </Pressable>

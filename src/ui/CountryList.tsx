@@ -1,10 +1,13 @@
 import { useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { config } from '../config';
 import { allCountries, letterIndex, searchCountries, type Country } from './countries';
 import { Flag } from './Flag';
 import { Icon } from './Icon';
+import { textOnWhite, useHighContrast } from './contrast';
+import { MIN_TOUCH, touchPadding } from './Button';
+import { placeholderColor } from './InputField';
 
 export interface CountryListProps {
   onSelect: (country: Country) => void;
@@ -19,6 +22,7 @@ const ROW_HEIGHT = 52;
  */
 export function CountryList({ onSelect, onClose }: CountryListProps) {
   const { Colors } = config;
+  const high = useHighContrast();
   const [search, setSearch] = useState('');
   const list = useRef<FlatList<Country>>(null);
   const countries = useMemo(() => searchCountries(allCountries(), search), [search]);
@@ -33,7 +37,7 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
             accessibilityRole="button"
             accessibilityLabel="Cerrar"
             testID="country-list-close"
-            hitSlop={11}
+            style={touchPadding(26)}
           >
             <Icon type="ionicon" name="close" size={26} color={Colors.primaryColor} />
           </Pressable>
@@ -41,7 +45,7 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
             value={search}
             onChangeText={setSearch}
             placeholder="Buscar país"
-            placeholderTextColor={Colors.placeHolderTextColor}
+            placeholderTextColor={placeholderColor('secundary')}
             accessibilityLabel="Buscar país"
             testID="country-list-search"
             autoCapitalize="none"
@@ -78,7 +82,8 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
               </Pressable>
             )}
           />
-          <View style={styles.index} testID="country-list-index">
+          {/* each letter is 48 × 48 to touch: on a short screen the index scrolls */}
+          <ScrollView style={styles.index} contentContainerStyle={styles.indexContent} testID="country-list-index">
             {letters.map(({ letter, index }) => (
               <Pressable
                 key={letter}
@@ -86,12 +91,12 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
                 accessibilityRole="button"
                 accessibilityLabel={letter}
                 testID={`country-letter-${letter}`}
-                hitSlop={{ left: 10, right: 6 }}
+                style={styles.letterTouch}
               >
-                <Text style={[styles.letter, { color: Colors.secundaryBackground }]}>{letter}</Text>
+                <Text style={[styles.letter, { color: textOnWhite(Colors.secundaryBackground, high) }]}>{letter}</Text>
               </Pressable>
             ))}
-          </View>
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -121,6 +126,8 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 16 },
   code: { fontSize: 15, marginLeft: 8 },
   empty: { textAlign: 'center', marginTop: 30, fontSize: 15 },
-  index: { width: 24, justifyContent: 'center', alignItems: 'center', paddingVertical: 6 },
+  index: { width: MIN_TOUCH, flexGrow: 0 },
+  indexContent: { flexGrow: 1, justifyContent: 'center', paddingVertical: 6 },
+  letterTouch: { width: MIN_TOUCH, minHeight: MIN_TOUCH, alignItems: 'center', justifyContent: 'center' },
   letter: { fontSize: 12, fontWeight: 'bold', paddingVertical: 1 },
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
 import { keyboardPadding } from './KeyboardRoom';
@@ -16,6 +16,11 @@ export interface DialogFrameProps {
   testID?: string;
   /** What a screen reader calls the dialog when it opens: its title. */
   accessibilityLabel?: string;
+  /**
+   * The card's content scrolls when it is taller than the card may be (large text, a short screen). Off for a
+   * dialog whose own list or chat scrolls inside it and fills the card.
+   */
+  scrollable?: boolean;
 }
 
 /**
@@ -29,6 +34,7 @@ export function DialogFrame({
   children,
   testID = 'dialog-frame',
   accessibilityLabel,
+  scrollable = false,
 }: DialogFrameProps) {
   // the modal is drawn under the system bars too: the card's room (and its 80 % at most) lies between them
   const safe = useSafePadding();
@@ -52,7 +58,18 @@ export function DialogFrame({
           testID={`${testID}-backdrop`}
         />
         <View style={[styles.card, { backgroundColor: config.Colors.primaryBackground }, style]} testID={testID}>
-          {children}
+          {scrollable ? (
+            <ScrollView
+              style={styles.scroll}
+              contentContainerStyle={styles.scrolled}
+              keyboardShouldPersistTaps="handled"
+              testID={`${testID}-scroll`}
+            >
+              {children}
+            </ScrollView>
+          ) : (
+            children
+          )}
         </View>
       </View>
     </Modal>
@@ -60,6 +77,9 @@ export function DialogFrame({
 }
 
 const styles = StyleSheet.create({
+  // as tall as its content, and no taller than the card's 80 %; the content is centred like the card's own
+  scroll: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
+  scrolled: { alignItems: 'center' },
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
   card: {
     width: '80%',

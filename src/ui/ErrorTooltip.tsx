@@ -3,6 +3,7 @@ import { Dimensions, Modal, Pressable, StyleSheet, Text, View, type ViewStyle } 
 
 import { config } from '../config';
 import { Icon } from './Icon';
+import { touchPadding } from './Button';
 
 interface Anchor {
   x: number;
@@ -50,12 +51,10 @@ export function ErrorTooltip({ message, testID = 'input-error' }: ErrorTooltipPr
       <Pressable
         ref={iconRef}
         onPress={openTooltip}
-        // 20 drawn, 48 to touch
-        hitSlop={14}
         accessibilityRole="button"
         accessibilityLabel="Ver error"
         testID={testID}
-        style={styles.icon}
+        style={[touchPadding(20), styles.icon]}
       >
         <Icon type="material" name="error-outline" size={20} color="#B03A2E" />
       </Pressable>
@@ -89,7 +88,8 @@ export function ErrorTooltip({ message, testID = 'input-error' }: ErrorTooltipPr
 }
 
 const styles = StyleSheet.create({
-  icon: { marginLeft: 5 },
+  // 20 drawn and 48 to touch, 5 from the text
+  icon: { marginLeft: 5 - 14 },
   backdrop: { flex: 1, justifyContent: 'center' },
   bubble: {
     maxWidth: 260,

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { config } from '../config';
 import { Icon } from './Icon';
-import { inputColors, InputField } from './InputField';
+import { inputColors, InputField, placeholderColor } from './InputField';
 
 /** WCAG contrast ratio of two "#RRGGBB" or "#RGB" colours. */
 function contrast(a: string, b: string): number {
@@ -49,6 +49,31 @@ describe('InputField', () => {
       expect(contrast(drawn, inputColors(type).background)).toBeGreaterThanOrEqual(3);
     },
   );
+
+  it.each(['primary', 'secundary'])('draws the placeholder of a %s field at 4.5:1 at least, its only label', (type) => {
+    render(<InputField testID="f" type={type} placeholder="Correo" />);
+    const drawn = screen.getByTestId('f').props.placeholderTextColor as string;
+    expect(drawn).toBe(placeholderColor(type));
+    expect(contrast(drawn, inputColors(type).background)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('tells a screen reader that a field with an error is invalid and why, and no more once it is mended', () => {
+    const { rerender } = render(<InputField testID="correo" placeholder="Correo" iconValidate="Ingrese un correo" />);
+    const field = screen.getByTestId('correo');
+    expect(field.props['aria-invalid']).toBe(true);
+    // TalkBack reads the hint after the field's name
+    expect(field.props.accessibilityHint).toBe('No válido: Ingrese un correo');
+    // a browser's screen reader reads the element the field is described by
+    const described = screen.UNSAFE_root.findAll((node) => node.props.nativeID === field.props['aria-describedby']);
+    expect(described.length).toBeGreaterThan(0);
+    expect(described[0]!.props.children).toBe('Ingrese un correo');
+
+    rerender(<InputField testID="correo" placeholder="Correo" iconValidate={null} />);
+    const mended = screen.getByTestId('correo');
+    expect(mended.props['aria-invalid']).toBeUndefined();
+    expect(mended.props.accessibilityHint).toBeUndefined();
+    expect(mended.props['aria-describedby']).toBeUndefined();
+  });
 
   it('squares the left end for a field beside the country code, and forwards typing', () => {
     const onChangeText = jest.fn();

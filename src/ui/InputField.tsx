@@ -1,5 +1,7 @@
+import { useId } from 'react';
 import {
   StyleSheet,
+  Text,
   TextInput,
   View,
   type DimensionValue,
@@ -63,6 +65,20 @@ export function inputColors(type: string | undefined) {
 // drawn in a grey that stands out from it (4.1:1 on "#F2F2F2"); on the dark field it reads as it is.
 export const LIGHT_FIELD_ICON_COLOR = '#757575';
 
+// The design's placeholder grey reads at 5.5:1 on the dark field but at 2.4:1 on the light one, where the
+// placeholder is a field's only label: there it is drawn darker (5.1:1 on "#F2F2F2").
+export const LIGHT_FIELD_PLACEHOLDER_COLOR = '#666666';
+
+/** The placeholder's colour on a field of this look. */
+export function placeholderColor(type: string | undefined): string {
+  return type === 'primary' || type === undefined ? config.Colors.placeHolderTextColor : LIGHT_FIELD_PLACEHOLDER_COLOR;
+}
+
+/** What a screen reader says of a field with a validation error, after its name. */
+export function invalidHint(message: string): string {
+  return `No válido: ${message}`;
+}
+
 /** The colour of a field's own icons: one that stands out from the field's fill. */
 export function fieldIconColor(type: string | undefined): string {
   return type === 'primary' || type === undefined ? config.Colors.disabledColor : LIGHT_FIELD_ICON_COLOR;
@@ -87,6 +103,8 @@ export function InputField(props: InputFieldProps) {
     testID,
   } = props;
   const colours = inputColors(type);
+  const errorId = `${useId()}-error`;
+  const invalid = typeof iconValidate === 'string' && iconValidate !== '';
   const icon = (position: string) =>
     iconName && iconPosition === position ? (
       <Icon type={iconType} name={iconName} size={iconSize} color={fieldIconColor(type)} style={styles.icon} />
@@ -119,7 +137,12 @@ export function InputField(props: InputFieldProps) {
         style={[styles.text, { color: colours.font }]}
         value={props.value}
         placeholder={props.placeholder}
-        placeholderTextColor={config.Colors.placeHolderTextColor}
+        placeholderTextColor={placeholderColor(type)}
+        // a field with an error says so and why: TalkBack reads the hint after the name; a browser's screen
+        // reader hears "invalid" and the message the field is described by
+        accessibilityHint={invalid ? invalidHint(iconValidate) : undefined}
+        aria-invalid={invalid || undefined}
+        aria-describedby={invalid ? errorId : undefined}
         onChangeText={props.onChangeText}
         onBlur={props.onBlur}
         onFocus={props.onFocus}
@@ -136,12 +159,21 @@ export function InputField(props: InputFieldProps) {
         autoCapitalize="none"
       />
       {icon('rigth')}
-      {iconValidate ? <ErrorTooltip message={iconValidate} testID={testID ? `${testID}-error` : undefined} /> : null}
+      {invalid ? (
+        <>
+          <ErrorTooltip message={iconValidate} testID={testID ? `${testID}-error` : undefined} />
+          <Text nativeID={errorId} style={styles.description} importantForAccessibility="no-hide-descendants">
+            {iconValidate}
+          </Text>
+        </>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // the field's description for a browser's screen reader, which reads it out of the hidden element
+  description: { display: 'none' },
   joinedLeft: { marginLeft: 0 },
   joinedRight: { marginRight: 0 },
   field: {

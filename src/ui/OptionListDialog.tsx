@@ -9,6 +9,7 @@ import { config } from '../config';
 import { DialogFrame } from './DialogFrame';
 import { Icon } from './Icon';
 import { Picture, type PictureSource } from './Picture';
+import { MIN_TOUCH } from './Button';
 
 export interface ListOption {
   id: string | number;
@@ -125,9 +126,8 @@ export function FormRow({
           <Picture source={optionPicture(image)} style={text !== '' ? styles.smallPicture : styles.widePicture} />
         )}
         {text !== '' || noPicture ? (
-          <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]} numberOfLines={2}>
-            {text}
-          </Text>
+          // a long choice, or one in large text, wraps rather than ending in "…"
+          <Text style={[styles.choiceText, { color: config.Colors.primaryColor }]}>{text}</Text>
         ) : null}
         <Icon type="font-awesome" name="angle-down" size={20} color={config.Colors.primaryColor} />
       </View>
@@ -137,14 +137,27 @@ export function FormRow({
 
 const styles = StyleSheet.create({
   title: { fontWeight: 'bold', fontSize: 18, marginTop: 15, marginBottom: 10, textAlign: 'center' },
-  list: { alignSelf: 'stretch', flexGrow: 0 },
-  option: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12, paddingHorizontal: 20 },
+  list: { alignSelf: 'stretch', flexGrow: 0, flexShrink: 1 },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: MIN_TOUCH,
+    paddingVertical: 9,
+    paddingHorizontal: 20,
+  },
   separator: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D6D6D6' },
   smallPicture: { width: 30, height: 30, marginRight: 12 },
   widePicture: { width: 90, height: 30 },
   optionText: { fontSize: 16, flexShrink: 1 },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 12, paddingHorizontal: 10 },
   label: { flexShrink: 1, maxWidth: '50%', fontSize: 16, fontWeight: '500', marginRight: 8 },
-  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  // the whole row answers a tap, 48 high to touch, in the card panel's rows too
+  choice: {
+    flex: 1,
+    minHeight: MIN_TOUCH,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   choiceText: { flexShrink: 1, fontSize: 15, marginRight: 8, textAlign: 'right' },
 });

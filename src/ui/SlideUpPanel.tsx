@@ -3,9 +3,19 @@
 // calls `onClose`. The planning panels of the home map live in one each.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { config } from '../config';
+import { touchPadding } from './Button';
+import { textOnFill, useHighContrast } from './contrast';
 import { useBackButton } from './backButton';
 import { Icon } from './Icon';
 import { useLatest, useMounted } from './hooks';
@@ -16,6 +26,7 @@ export const SLIDE_MS = 500;
 export const SLIDE_OFFSET = 600;
 /** The panel leaves this much of the screen's height above it at most. */
 export const TOP_GAP = 100;
+const CLOSE_SIZE = 28;
 
 export interface SlideUpPanelProps {
   allowClose?: boolean;
@@ -37,6 +48,7 @@ export function SlideUpPanel({
   const closing = useRef(false);
   const mountedRef = useMounted();
   const onCloseRef = useLatest(onClose);
+  const high = useHighContrast();
 
   useEffect(() => {
     const opening = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
@@ -74,12 +86,17 @@ export function SlideUpPanel({
           testID={`${testID}-close`}
           accessibilityRole="button"
           accessibilityLabel="Cerrar"
-          // 28 drawn, 48 to touch
-          hitSlop={10}
           onPress={close}
-          style={[styles.close, { backgroundColor: config.Colors.secundaryBackground }]}
+          style={[styles.close, touchPadding(CLOSE_SIZE)]}
         >
-          <Icon type="ionicon" name="close" size={18} color={config.Colors.buttonPrimaryColor} />
+          <View style={[styles.closeDisc, { backgroundColor: config.Colors.secundaryBackground }]}>
+            <Icon
+              type="ionicon"
+              name="close"
+              size={18}
+              color={textOnFill(config.Colors.secundaryBackground, config.Colors.buttonPrimaryColor, high)}
+            />
+          </View>
         </Pressable>
       ) : null}
     </Animated.View>
@@ -102,13 +119,12 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: -2 },
   },
-  close: {
-    position: 'absolute',
-    top: 8,
-    right: 8,
-    width: 28,
-    height: 28,
-    borderRadius: 14,
+  // 28 drawn, 48 to touch in the browser too
+  close: { position: 'absolute', top: 8, right: 8 },
+  closeDisc: {
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -64,8 +64,9 @@ function StarRatingControl({ rating, onChange, readOnly = false, size = 16, colo
       </View>
     );
   }
+  // on a narrow card the stars go on to a second line rather than out of it
   return (
-    <View style={styles.row} testID={testID}>
+    <View style={[styles.row, styles.wrap]} testID={testID}>
       {POSITIONS.map((position) => (
         <Pressable
           key={position}
@@ -73,9 +74,8 @@ function StarRatingControl({ rating, onChange, readOnly = false, size = 16, colo
           accessibilityRole="button"
           accessibilityLabel={position === 1 ? '1 estrella' : `${position} estrellas`}
           accessibilityState={{ selected: position <= filled }}
-          // each star answers at least a 48 × 48 touch
-          hitSlop={Math.max(4, (MIN_TOUCH - size) / 2)}
-          style={styles.gap}
+          // each star is at least 48 × 48 to touch, in the browser too
+          style={[styles.gap, { padding: Math.max(4, (MIN_TOUCH - size) / 2) }]}
           testID={testID ? `${testID}-${position}` : undefined}
         >
           {star(position)}
@@ -89,5 +89,6 @@ export const StarRating = memo(StarRatingControl);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
+  wrap: { flexWrap: 'wrap', justifyContent: 'center' },
   gap: { marginHorizontal: 1 },
 });

@@ -27,6 +27,7 @@ import {
 } from './cardPanel.rules';
 import { useScreen } from './hooks';
 import { ALERTA_PAGO_MS } from './walletForms';
+import { touchPadding } from '../../ui/Button';
 
 /** The saved cards' failure is told this long after the answer. */
 const ALERTA_TARJETAS_MS = 500;
@@ -142,6 +143,7 @@ export function CardPanel() {
         isVisible={formVisible}
         onBackdropPress={() => setFormOpen(false)}
         testID="tarjeta-formulario"
+        scrollable
         accessibilityLabel="Tarjeta De Credito"
       >
         <View style={styles.form}>
@@ -169,7 +171,7 @@ export function CardPanel() {
               accessibilityState={{ checked: aceptado }}
               aria-checked={aceptado}
               accessibilityLabel="Acepto los términos y condiciones"
-              hitSlop={8}
+              style={touchPadding(24)}
               testID="tarjeta-terminos-aceptar"
             >
               <Icon

@@ -72,6 +72,7 @@ export function NequiPanel() {
         isVisible={formOpen && !transaccionLoading && focused}
         onBackdropPress={() => setFormOpen(false)}
         testID="nequi-formulario"
+        scrollable
         accessibilityLabel="Pagar Con Nequi"
       >
         <View style={styles.form}>

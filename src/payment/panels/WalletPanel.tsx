@@ -65,6 +65,7 @@ export function WalletPanel() {
         isVisible={formOpen && !transaccionLoading && focused}
         onBackdropPress={() => setFormOpen(false)}
         testID="billetera-formulario"
+        scrollable
         accessibilityLabel="Datos de la billetera"
       >
         <View style={styles.form}>

@@ -292,13 +292,14 @@ export function LeafletMapView({
 const containerStyle = { position: 'absolute', inset: 0, background: BACKGROUND, zIndex: 0 } as const;
 
 const styles = StyleSheet.create({
+  // 48 × 48 to touch, centred where the 40 × 40 button stood
   myLocation: {
     position: 'absolute',
-    top: 12,
-    right: 12,
+    top: 8,
+    right: 8,
     zIndex: 1,
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 4,
     backgroundColor: 'rgba(255, 255, 255, 0.95)',
     alignItems: 'center',

@@ -17,9 +17,17 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { textOnFill, useHighContrast } from '../../ui/contrast';
 import { NATIVE_DRIVER } from '../../ui/nativeDriver';
 import { Picture } from '../../ui/Picture';
-import { CANCEL_FILL, confirmFill, normalizeOptions, type NormalizedPopupOptions, type PopupOptions } from './options';
+import {
+  CANCEL_FILL,
+  confirmFill,
+  WARNING_FILL,
+  normalizeOptions,
+  type NormalizedPopupOptions,
+  type PopupOptions,
+} from './options';
 
 interface PopupHandle {
   show(options: PopupOptions): void;
@@ -150,14 +158,24 @@ export function spokenText(options: Pick<NormalizedPopupOptions, 'title' | 'text
 }
 
 // Room the card keeps for its title, its two button lines and its margins, and its distance to the screen's
-// safe edges: whatever the text's length, the card fits between them and the text scrolls inside it.
+// safe edges: whatever the text's length, the card fits between them and the text scrolls inside it. The
+// title and the buttons grow with the system's font scale, and so does their room.
 const CARD_FIXED_HEIGHT = 210;
 const SCREEN_MARGIN = 16;
+const CARD_WIDTH = 300;
+
+/** The room between the screen's safe edges and their margins, which the card never exceeds. */
+function cardRoom(windowHeight: number, insets: { top: number; bottom: number }): number {
+  return Math.max(0, windowHeight - insets.top - insets.bottom - 2 * SCREEN_MARGIN);
+}
 
 /** The text's greatest height, so that the card and its buttons stay inside the screen's safe area. */
-export function popupTextMaxHeight(windowHeight: number, insets: { top: number; bottom: number }): number {
-  const room = windowHeight - insets.top - insets.bottom - 2 * SCREEN_MARGIN - CARD_FIXED_HEIGHT;
-  return Math.max(40, room);
+export function popupTextMaxHeight(
+  windowHeight: number,
+  insets: { top: number; bottom: number },
+  fontScale = 1,
+): number {
+  return Math.max(40, cardRoom(windowHeight, insets) - CARD_FIXED_HEIGHT * Math.max(1, fontScale));
 }
 
 export function PopupHost() {
@@ -166,6 +184,7 @@ export function PopupHost() {
   const [options, setOptions] = useState<NormalizedPopupOptions | null>(null);
   const [visible, setVisible] = useState(false);
   const [controller] = useState(() => createController(setOptions, setVisible));
+  const high = useHighContrast();
 
   useEffect(() => {
     const handle: PopupHandle = { show: controller.show, hide: controller.hide };
@@ -204,44 +223,56 @@ export function PopupHost() {
           pointerEvents="box-none"
         >
           <Animated.View
-            style={[styles.card, { transform: [{ translateY: controller.cardY }] }]}
+            style={[
+              styles.card,
+              {
+                width: Math.min(CARD_WIDTH, window.width - 2 * SCREEN_MARGIN),
+                maxHeight: cardRoom(window.height, insets),
+                transform: [{ translateY: controller.cardY }],
+              },
+            ]}
             accessibilityRole="alert"
             accessibilityLiveRegion="assertive"
           >
-            <Picture source={options.icon} style={styles.icon} testID="popup-icon" />
-            <View style={styles.content}>
-              <Text style={styles.title}>{options.title}</Text>
-              <ScrollView
-                style={[styles.textBox, { maxHeight: popupTextMaxHeight(window.height, insets) }]}
-                testID="popup-text"
-                // a long text can be scrolled from the keyboard too
-                focusable
-              >
-                <Text style={styles.text}>{options.textBody}</Text>
-              </ScrollView>
-              {options.buttonSuccess ? (
-                <PopupButton
-                  testID="popup-confirm"
-                  label={options.buttonSuccessText}
-                  fill={confirmFill(options.type)}
-                  style={styles.confirm}
-                  onPress={controller.pressable(options.buttonSuccessCallback)}
-                />
-              ) : (
-                <View style={styles.emptyLine} />
-              )}
-              {options.buttonCancel ? (
-                <PopupButton
-                  testID="popup-cancel"
-                  label={options.buttonCancelText}
-                  fill={CANCEL_FILL}
-                  style={styles.cancel}
-                  onPress={controller.pressable(options.buttonCancelCallback)}
-                />
-              ) : (
-                <View style={styles.emptyLine} />
-              )}
-            </View>
+            {/* text larger than the room the card keeps for it: the whole card scrolls, its buttons too */}
+            <ScrollView style={styles.cardScroll} contentContainerStyle={styles.cardRow} testID="popup-card-scroll">
+              <Picture source={options.icon} style={styles.icon} testID="popup-icon" />
+              <View style={styles.content}>
+                <Text style={styles.title}>{options.title}</Text>
+                <ScrollView
+                  style={[styles.textBox, { maxHeight: popupTextMaxHeight(window.height, insets, window.fontScale) }]}
+                  testID="popup-text"
+                  // a long text can be scrolled from the keyboard too
+                  focusable
+                >
+                  <Text style={styles.text}>{options.textBody}</Text>
+                </ScrollView>
+                {options.buttonSuccess ? (
+                  <PopupButton
+                    testID="popup-confirm"
+                    label={options.buttonSuccessText}
+                    fill={confirmFill(options.type)}
+                    high={high}
+                    style={styles.confirm}
+                    onPress={controller.pressable(options.buttonSuccessCallback)}
+                  />
+                ) : (
+                  <View style={styles.emptyLine} />
+                )}
+                {options.buttonCancel ? (
+                  <PopupButton
+                    testID="popup-cancel"
+                    label={options.buttonCancelText}
+                    fill={CANCEL_FILL}
+                    high={high}
+                    style={styles.cancel}
+                    onPress={controller.pressable(options.buttonCancelCallback)}
+                  />
+                ) : (
+                  <View style={styles.emptyLine} />
+                )}
+              </View>
+            </ScrollView>
           </Animated.View>
         </View>
       </Animated.View>
@@ -249,42 +280,48 @@ export function PopupHost() {
   );
 }
 
-function PopupButton(props: { testID: string; label: string; fill: string; style: object; onPress: () => void }) {
+function PopupButton(props: {
+  testID: string;
+  label: string;
+  fill: string;
+  high: boolean;
+  style: object;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       testID={props.testID}
       accessibilityRole="button"
       accessibilityLabel={props.label}
-      // 40 drawn, 48 to touch; the gap between the two buttons is wider than the slop
-      hitSlop={{ top: 4, bottom: 4 }}
       onPress={props.onPress}
       style={[styles.button, props.style, { backgroundColor: props.fill }]}
     >
-      <Text style={styles.buttonLabel}>{props.label}</Text>
+      <Text style={[styles.buttonLabel, { color: textOnFill(props.fill, '#FFF', props.high, [WARNING_FILL]) }]}>
+        {props.label}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: {
-    width: 300,
-    minHeight: 200,
-    backgroundColor: '#FFF',
-    borderRadius: 30,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  // A fifth of the card for the icon and 70 % for the content; the 30 left over make the side margins.
+  card: { minHeight: 200, backgroundColor: '#FFF', borderRadius: 30, overflow: 'hidden' },
+  cardScroll: { flexGrow: 0, flexShrink: 1 },
+  cardRow: { flexGrow: 1, minHeight: 200, flexDirection: 'row', alignItems: 'center' },
+  // A fifth of the card for the icon and the rest, less the margins, for the content: 70 % on a 300 wide card.
   icon: { width: '20%', aspectRatio: 1, marginLeft: 10 },
-  content: { width: '70%', marginVertical: 20, marginHorizontal: 10, alignItems: 'center' },
+  content: { flexGrow: 1, flexShrink: 1, flexBasis: 0, marginVertical: 20, marginHorizontal: 10, alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18, color: '#333', textAlign: 'center' },
   textBox: { marginTop: 10, alignSelf: 'stretch', flexGrow: 0 },
   text: { color: '#666', textAlign: 'center' },
+  // 48 high at least, to touch; a label in large text makes it taller, never wider than the card's content
   button: {
     width: 130,
-    height: 40,
-    borderRadius: 20,
+    maxWidth: '100%',
+    minHeight: 48,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     elevation: 3,
@@ -295,6 +332,6 @@ const styles = StyleSheet.create({
   },
   confirm: { marginTop: 30 },
   cancel: { marginTop: 10 },
-  buttonLabel: { color: '#FFF', fontWeight: 'bold' },
+  buttonLabel: { fontWeight: 'bold', textAlign: 'center' },
   emptyLine: { height: 20 },
 });

@@ -46,6 +46,8 @@ export interface NormalizedPopupOptions {
 export const DEFAULT_TIMING = 5000;
 export const DEFAULT_BACKGROUND = 'rgba(0, 0, 0, 0.5)';
 export const CANCEL_FILL = '#F29091';
+/** The warning popup's own amber. */
+export const WARNING_FILL = '#fbd10d';
 // setTimeout fires at once for delays past a signed 32-bit count of milliseconds.
 const LONGEST_TIMER = 2 ** 31 - 1;
 
@@ -74,7 +76,7 @@ export function confirmFill(type: PopupType): string {
     case 'Danger':
       return '#F29091';
     case 'Warning':
-      return '#fbd10d';
+      return WARNING_FILL;
   }
 }
 
