@@ -34,6 +34,9 @@ describe('beyond the design', { timeout: JOURNEY_MS }, () => {
 
   it('opens a trip of the history as a receipt, shares it, and goes back to the same list', async () => {
     const { page } = app;
+    // what the history screen asks for from here on (the sign-in has asked for the first page already, to find
+    // a trip left unfinished on another device)
+    const from = app.received.length;
     await openMenu(page);
     await page.getByTestId('menu-MisViajes').click();
     const lista = screenOf(page, 'MisViajes');
@@ -64,6 +67,7 @@ describe('beyond the design', { timeout: JOURNEY_MS }, () => {
     // A first page that ends within half a screen of the list's end has the next page asked for at once, whenever
     // its answer lands; coming back from the receipt must ask for no page a second time.
     const paginas = app.received
+      .slice(from)
       .filter((request) => request.url === '/v1/usuario/mis-viajes')
       .map((request) => (JSON.parse(request.body) as { pagina: number }).pagina);
     assert.equal(paginas[0], 1, 'the list asked for its first page');
