@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { lazyComponent, preloadEvery, preloadOnFirstInput, preloadWhenIdle, RETRY_MS } from './lazyComponent';
@@ -37,6 +38,37 @@ describe('lazyComponent', () => {
     await act(async () => calls[0]!.resolve());
     expect(screen.getByTestId('hello')).toHaveTextContent('Hola Ana');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws once its code arrives between its first draw and its effects (a preload ending just then)', async () => {
+    // A load whose answer the test hands over synchronously, at the moment it chooses: here, while the tree that
+    // first drew the component (without its code) is being committed, before the component's own effects run.
+    let arrive = () => {};
+    const load = () =>
+      ({
+        then(onModule: (module: { Hello: typeof Hello }) => void) {
+          return new Promise<void>((settled) => {
+            arrive = () => {
+              onModule({ Hello });
+              settled();
+            };
+          });
+        },
+      }) as unknown as Promise<{ Hello: typeof Hello }>;
+    const Lazy = lazyComponent(load, 'Hello');
+    void Lazy.preload();
+    function Arrival() {
+      useLayoutEffect(() => arrive(), []);
+      return null;
+    }
+    render(
+      <>
+        <Lazy name="Ana" />
+        <Arrival />
+      </>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('hello')).toHaveTextContent('Hola Ana');
   });
 
   it('a load that failed is tried again a moment later while the component is drawn, and not once it is gone', async () => {

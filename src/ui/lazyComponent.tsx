@@ -5,7 +5,7 @@
 // for a few hundred milliseconds after its fallback showed, which would delay the screen long after the code
 // arrived. A component whose code was loaded beforehand (`preload`) draws at once.
 
-import { createElement, useEffect, useState, type ComponentType } from 'react';
+import { createElement, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 
 type Props = Record<string, unknown>;
 
@@ -27,11 +27,21 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
 ): M[K] & Preloadable {
   let loaded: ComponentType<Props> | null = null;
   let loading: Promise<void> | null = null;
+  // The drawn instances, told when the code arrives. Read through useSyncExternalStore, whose subscription checks
+  // the code once more: code that arrived after an instance was drawn without it but before its effects ran (a
+  // preload ending just then, which a busy phone makes likely) still draws it, instead of leaving it empty.
+  const listeners = new Set<() => void>();
+  const subscribe = (listener: () => void) => {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  };
+  const current = () => loaded;
 
   const loadOnce = () =>
     (loading ??= load().then(
       (module) => {
         loaded = module[name] as unknown as ComponentType<Props>;
+        for (const listener of [...listeners]) listener();
       },
       (error: unknown) => {
         loading = null; // so that the next attempt loads again
@@ -40,15 +50,16 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
     ));
 
   function Lazy(props: Props) {
-    const [, setReady] = useState(loaded !== null);
+    const component = useSyncExternalStore(subscribe, current, current);
+    const ready = component !== null;
     useEffect(() => {
-      if (loaded) return;
+      if (ready) return;
       let mounted = true;
       let retry: ReturnType<typeof setTimeout> | undefined;
       // a load that failed (the network was gone) is tried again while the component is still to be drawn
       const attempt = () =>
         loadOnce().then(
-          () => mounted && setReady(true),
+          () => undefined,
           (error: unknown) => {
             console.warn(`${name} could not be loaded`, error);
             if (mounted) retry = setTimeout(attempt, RETRY_MS);
@@ -59,8 +70,8 @@ export function lazyComponent<M extends Record<K, ComponentType<never>>, K exten
         mounted = false;
         clearTimeout(retry);
       };
-    }, []);
-    return loaded ? createElement(loaded, props) : null;
+    }, [ready]);
+    return component ? createElement(component, props) : null;
   }
   Lazy.displayName = `Lazy(${name})`;
   // once loaded, the settled promise is kept: a later preload loads nothing again
