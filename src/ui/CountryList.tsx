@@ -5,6 +5,7 @@ import { config } from '../config';
 import { allCountries, letterIndex, searchCountries, type Country } from './countries';
 import { Flag } from './Flag';
 import { Icon } from './Icon';
+import { useMotionReduced } from './motion';
 
 export interface CountryListProps {
   onSelect: (country: Country) => void;
@@ -23,9 +24,11 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
   const list = useRef<FlatList<Country>>(null);
   const countries = useMemo(() => searchCountries(allCountries(), search), [search]);
   const letters = useMemo(() => letterIndex(countries), [countries]);
+  // full screen, it slides up from below; with less motion asked for it appears
+  const animationType = useMotionReduced() ? 'none' : 'slide';
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel="Seleccionar país">
+    <Modal visible animationType={animationType} onRequestClose={onClose} accessibilityLabel="Seleccionar país">
       <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="country-list">
         <View style={[styles.header, { borderBottomColor: Colors.borderInputColor }]}>
           <Pressable

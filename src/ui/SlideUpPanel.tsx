@@ -1,6 +1,7 @@
 // The slide-up panel: a white card anchored to the bottom edge, drawn above the map, that slides up into place
 // when it is created. With `allowClose` a small round button at its top right slides it down again and then
-// calls `onClose`. The planning panels of the home map live in one each.
+// calls `onClose`. The planning panels of the home map live in one each. When the system asks for less motion the
+// panel does not slide: it stands in its place at once, and closing it closes it at once.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
@@ -9,6 +10,7 @@ import { config } from '../config';
 import { useBackButton } from './backButton';
 import { Icon } from './Icon';
 import { useLatest, useMounted } from './hooks';
+import { motionReduced } from './motion';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 export const SLIDE_MS = 500;
@@ -33,12 +35,16 @@ export function SlideUpPanel({
   testID = 'slide-up-panel',
 }: SlideUpPanelProps) {
   const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(SLIDE_OFFSET));
+  const [offset] = useState(() => new Animated.Value(motionReduced() ? 0 : SLIDE_OFFSET));
   const closing = useRef(false);
   const mountedRef = useMounted();
   const onCloseRef = useLatest(onClose);
 
   useEffect(() => {
+    if (motionReduced()) {
+      offset.setValue(0);
+      return;
+    }
     const opening = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
     opening.start();
     return () => offset.stopAnimation();
@@ -47,6 +53,11 @@ export function SlideUpPanel({
   const close = () => {
     if (closing.current) return;
     closing.current = true;
+    if (motionReduced()) {
+      offset.setValue(SLIDE_OFFSET);
+      onCloseRef.current?.();
+      return;
+    }
     Animated.timing(offset, { toValue: SLIDE_OFFSET, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start(
       ({ finished }) => {
         // A screen that has dropped the panel meanwhile is not called back.

@@ -1,0 +1,33 @@
+// What the system's accessibility services offer the screens: spoken announcements, the "remove animations"
+// setting, moving the focus, and keeping the focus inside a part of the screen.
+
+/** "polite" waits for what is being read; "assertive" interrupts it, for what must be done now. */
+export type Urgency = 'polite' | 'assertive';
+
+/** A drawn control or view, as a ref gives it (a native view, or the page's element in the browser). */
+export type FocusTarget = unknown;
+
+/** Props for a view that takes it, and all it holds, out of the focus order and out of a screen reader's reach. */
+export interface OutOfReachProps {
+  importantForAccessibility?: 'auto' | 'no-hide-descendants';
+  accessibilityElementsHidden?: boolean;
+  'aria-hidden'?: boolean;
+  inert?: boolean;
+}
+
+export interface AccessibilityPort {
+  /** Has the screen reader say `message`; an empty message says nothing. */
+  announce(message: string, urgency: Urgency): void;
+  /** Whether the system asks for less motion ("remove animations"); false when it cannot tell. */
+  reduceMotionEnabled(): Promise<boolean>;
+  /** Calls `listener` whenever that setting changes; gives the unsubscription. */
+  onReduceMotionChange(listener: (reduced: boolean) => void): () => void;
+  /** Moves the focus, the keyboard's and the screen reader's, to `target`; nothing when it is not drawn. */
+  focus(target: FocusTarget | null | undefined): void;
+  outOfReach(hidden: boolean): OutOfReachProps;
+  /**
+   * Until released, Tab and Shift+Tab go round the controls inside `scope`, and Escape calls `onEscape`. On the
+   * phone the system's own windows and drawer do this for TalkBack, and nothing is done here.
+   */
+  holdFocus(scope: FocusTarget, onEscape: () => void): () => void;
+}
