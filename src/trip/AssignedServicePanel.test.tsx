@@ -148,7 +148,7 @@ describe('cancelling from the card', () => {
     const { store } = setup({}, 0, ok(motivos), ok(motivos));
     fireEvent.press(screen.getByText('Cancelar Servicio'));
     await settle();
-    fireEvent.press(screen.getByTestId('option-list-backdrop'));
+    fireEvent(screen.getByTestId('option-list-backdrop'), 'responderRelease');
     expect(screen.queryByText('Desea cancelar por')).toBeNull();
     expect(screen.getByText('Cancelar Servicio')).toBeTruthy();
 
@@ -196,7 +196,7 @@ describe('the chat button', () => {
     setup({}, 0, ok([]), ok([]));
     fireEvent.press(screen.getByTestId('asignado-chat'));
     await settle();
-    fireEvent.press(screen.getByTestId('chat-window-backdrop'));
+    fireEvent(screen.getByTestId('chat-window-backdrop'), 'responderRelease');
     expect(screen.queryByText('Habla con Luis Gómez')).toBeNull();
     fireEvent.press(screen.getByTestId('asignado-chat'));
     await settle();

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
+import { useFocusReturn } from './hooks';
 import { useSafePadding } from './SafeEdges';
 
 export interface DialogFrameProps {
@@ -30,6 +31,9 @@ export function DialogFrame({
 }: DialogFrameProps) {
   // the modal is drawn under the system bars too: the card's room (and its 80 % at most) lies between them
   const safe = useSafePadding();
+  // The modal takes the focus to the card's first control; when the dialog closes (or its owner drops it), the
+  // focus goes back to the control that opened it, even when what had the focus inside went with the dialog.
+  useFocusReturn(isVisible);
   return (
     <Modal
       transparent
@@ -40,11 +44,13 @@ export function DialogFrame({
       accessibilityLabel={accessibilityLabel}
     >
       <View style={[styles.screen, safe]} testID={`${testID}-screen`}>
-        {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. */}
-        <Pressable
+        {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. It takes taps
+            only: no focus stop of its own, for the keyboard or a screen reader, so that the dialog's focus goes
+            to its first control; the back key and Escape do what a tap on it does. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onBackdropPress}
-          accessible={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onBackdropPress?.()}
           testID={`${testID}-backdrop`}
         />
         <View style={[styles.card, { backgroundColor: config.Colors.primaryBackground }, style]} testID={testID}>

@@ -4,9 +4,18 @@
 // panel does not slide: it stands in its place at once, and closing it closes it at once.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  type StyleProp,
+  type View,
+  type ViewStyle,
+} from 'react-native';
 
 import { config } from '../config';
+import { accessibility } from '../platform/accessibility';
 import { useBackButton } from './backButton';
 import { Icon } from './Icon';
 import { useLatest, useMounted } from './hooks';
@@ -39,6 +48,14 @@ export function SlideUpPanel({
   const closing = useRef(false);
   const mountedRef = useMounted();
   const onCloseRef = useLatest(onClose);
+  const panel = useRef<View>(null);
+
+  // Opening takes the focus to the panel's first control; when it goes, the focus goes back to what opened it.
+  useEffect(() => {
+    const giveBack = accessibility.rememberFocus();
+    accessibility.focusFirst(panel.current);
+    return giveBack;
+  }, []);
 
   useEffect(() => {
     if (motionReduced()) {
@@ -71,6 +88,7 @@ export function SlideUpPanel({
 
   return (
     <Animated.View
+      ref={panel}
       testID={testID}
       style={[
         styles.panel,

@@ -18,6 +18,12 @@ export const accessibility: AccessibilityPort = {
     if (target === null || target === undefined) return;
     AccessibilityInfo.sendAccessibilityEvent(target as HostInstance, 'focus');
   },
+  focusFirst: (scope) => {
+    if (scope === null || scope === undefined) return;
+    AccessibilityInfo.sendAccessibilityEvent(scope as HostInstance, 'focus');
+  },
+  // TalkBack finds its own way back when a window closes
+  rememberFocus: () => () => {},
   outOfReach: (hidden) => ({
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
     accessibilityElementsHidden: hidden,

@@ -49,6 +49,45 @@ function tabStops(scope: HTMLElement): HTMLElement[] {
   );
 }
 
+// How long a focus move waits for what it looks for: controls still being drawn, a dialog still fading out.
+const RETRY_MS = 50;
+const RETRIES = 20;
+
+/** An element and its ancestors up to the page, nearest first. */
+function pathOf(element: Element | null): HTMLElement[] {
+  const path: HTMLElement[] = [];
+  for (let node = element; node !== null && node !== document.body; node = node.parentElement) {
+    if (node instanceof HTMLElement) path.push(node);
+  }
+  return path;
+}
+
+// The last control outside every dialog that had the focus, with its ancestors: where the focus goes back when
+// the control that opened a window went while it was open (the list under it was drawn anew).
+let lastOutside: HTMLElement[] = [];
+let watching = false;
+
+function watchFocus() {
+  if (watching || typeof document === 'undefined') return;
+  watching = true;
+  document.addEventListener(
+    'focusin',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target.closest('[aria-modal="true"]') === null) {
+        lastOutside = pathOf(target);
+      }
+    },
+    true,
+  );
+}
+
+/** Whether nothing that a person can use has the focus: the page itself, or an element that has gone. */
+function focusLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
 export const accessibility: AccessibilityPort = {
   announce: (message, urgency) => {
     const region = regionFor(urgency);
@@ -68,6 +107,42 @@ export const accessibility: AccessibilityPort = {
   },
   focus: (target) => {
     if (target instanceof HTMLElement) target.focus();
+  },
+  focusFirst: (scope) => {
+    if (!(scope instanceof HTMLElement)) return;
+    let tries = 0;
+    const attempt = () => {
+      if (!scope.isConnected) return;
+      const first = tabStops(scope)[0];
+      if (first !== undefined) first.focus();
+      else if (++tries < RETRIES) setTimeout(attempt, RETRY_MS);
+    };
+    attempt();
+  },
+  rememberFocus: () => {
+    watchFocus();
+    const opener = typeof document === 'undefined' ? [] : pathOf(document.activeElement);
+    return () => {
+      const candidates = [...opener, ...lastOutside];
+      let tries = 0;
+      // A closing dialog may still hold the focus while it fades out, and pull it back in until it has gone; what
+      // gets the focus back may still be out of reach. So for a moment, whenever the focus is lost, it goes back.
+      // The opener, else the nearest of its surroundings still drawn (its first control), else the same for the
+      // last control outside the dialogs.
+      const attempt = () => {
+        if (focusLost()) {
+          for (const candidate of candidates) {
+            if (!candidate.isConnected || candidate.closest('[inert]') !== null) continue;
+            const target = candidate.matches(FOCUSABLE) && candidate.tabIndex >= 0 ? candidate : tabStops(candidate)[0];
+            if (target === undefined) continue;
+            target.focus();
+            break;
+          }
+        }
+        if (++tries < RETRIES) setTimeout(attempt, RETRY_MS);
+      };
+      attempt();
+    };
   },
   outOfReach: (hidden) => ({ inert: hidden, 'aria-hidden': hidden }),
   holdFocus: (scope, onEscape) => {

@@ -24,6 +24,16 @@ export interface AccessibilityPort {
   onReduceMotionChange(listener: (reduced: boolean) => void): () => void;
   /** Moves the focus, the keyboard's and the screen reader's, to `target`; nothing when it is not drawn. */
   focus(target: FocusTarget | null | undefined): void;
+  /**
+   * Moves the focus to the first control inside `scope` (on the phone, TalkBack's focus to the view itself),
+   * waiting a moment for controls that are still being drawn.
+   */
+  focusFirst(scope: FocusTarget | null | undefined): void;
+  /**
+   * Notes where the focus is now; the function given back puts it there again if it has been lost meanwhile
+   * (what had it is gone), as when a dialog that it opened closes. It leaves a focus that has moved on alone.
+   */
+  rememberFocus(): () => void;
   outOfReach(hidden: boolean): OutOfReachProps;
   /**
    * Until released, Tab and Shift+Tab go round the controls inside `scope`, and Escape calls `onEscape`. On the
