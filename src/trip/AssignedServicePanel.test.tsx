@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
@@ -256,5 +256,21 @@ describe('sharing the trip and calling for help', () => {
     lastPopup().buttonSuccessCallback?.();
     await settle();
     expect(lastPopup().textBody).toBe('No se pudo iniciar la llamada. Marca 123 desde tu teléfono.');
+  });
+});
+
+describe("a driver's message", () => {
+  it('is announced politely while the chat is closed, with the unread count, and not while it is open', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const { store } = setup({}, 0, ok([]), ok([]));
+    act(() => void store.dispatch(notificar()));
+    act(() => void store.dispatch(notificar()));
+    expect(announce.mock.calls).toEqual([['Nuevo mensaje del conductor'], ['Nuevo mensaje del conductor, 2 sin leer']]);
+    fireEvent.press(screen.getByTestId('asignado-chat'));
+    await settle();
+    act(() => void store.dispatch(notificar()));
+    await settle();
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 });

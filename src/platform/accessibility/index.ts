@@ -24,6 +24,7 @@ export const accessibility: AccessibilityPort = {
   },
   // TalkBack finds its own way back when a window closes
   rememberFocus: () => () => {},
+  hasFocusIn: () => false,
   outOfReach: (hidden) => ({
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
     accessibilityElementsHidden: hidden,

@@ -144,6 +144,7 @@ export const accessibility: AccessibilityPort = {
       attempt();
     };
   },
+  hasFocusIn: (scope) => scope instanceof HTMLElement && scope.contains(document.activeElement),
   outOfReach: (hidden) => ({ inert: hidden, 'aria-hidden': hidden }),
   holdFocus: (scope, onEscape) => {
     if (!(scope instanceof HTMLElement)) return () => {};

@@ -34,6 +34,8 @@ export interface AccessibilityPort {
    * (what had it is gone), as when a dialog that it opened closes. It leaves a focus that has moved on alone.
    */
   rememberFocus(): () => void;
+  /** Whether the focus is on a control inside `scope`; on the phone this cannot be told, and it answers false. */
+  hasFocusIn(scope: FocusTarget | null | undefined): boolean;
   outOfReach(hidden: boolean): OutOfReachProps;
   /**
    * Until released, Tab and Shift+Tab go round the controls inside `scope`, and Escape calls `onEscape`. On the
