@@ -18,6 +18,7 @@ function follow() {
   if (following) return;
   following = true;
   // until the system has answered, motion is allowed: that is the setting's default
+  reduced = accessibility.reduceMotionNow() ?? false;
   void accessibility.reduceMotionEnabled().then(set, () => {});
   accessibility.onReduceMotionChange(set);
 }

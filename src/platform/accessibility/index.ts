@@ -10,6 +10,7 @@ export const accessibility: AccessibilityPort = {
     if (message !== '') AccessibilityInfo.announceForAccessibility(message);
   },
   reduceMotionEnabled: () => AccessibilityInfo.isReduceMotionEnabled().catch(() => false),
+  reduceMotionNow: () => undefined,
   onReduceMotionChange: (listener) => {
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', listener);
     return () => subscription.remove();

@@ -82,6 +82,25 @@ function watchFocus() {
   );
 }
 
+/** How far up from a control that went its stand-in is looked for: the list or row that drew it. */
+const NEARBY_LEVELS = 4;
+
+/** The element itself when it is a usable tab stop. */
+function usable(element: HTMLElement): HTMLElement | null {
+  const reachable = element.closest('[inert]') === null && element.tabIndex >= 0 && element.matches(FOCUSABLE);
+  return reachable ? element : null;
+}
+
+/** For a control (and its ancestors, nearest first) that may have gone: it, or the first control in its place. */
+function nearby(path: readonly HTMLElement[]): HTMLElement | null {
+  for (const candidate of path.slice(0, NEARBY_LEVELS + 1)) {
+    if (!candidate.isConnected || candidate.closest('[inert]') !== null) continue;
+    const target = usable(candidate) ?? tabStops(candidate)[0];
+    if (target !== undefined) return target;
+  }
+  return null;
+}
+
 /** Whether nothing that a person can use has the focus: the page itself, or an element that has gone. */
 function focusLost(): boolean {
   const active = document.activeElement;
@@ -98,6 +117,7 @@ export const accessibility: AccessibilityPort = {
     }, ANNOUNCE_DELAY_MS);
   },
   reduceMotionEnabled: async () => reducedMotionQuery()?.matches ?? false,
+  reduceMotionNow: () => reducedMotionQuery()?.matches,
   onReduceMotionChange: (listener) => {
     const query = reducedMotionQuery();
     if (query === null) return () => {};
@@ -123,21 +143,18 @@ export const accessibility: AccessibilityPort = {
     watchFocus();
     const opener = typeof document === 'undefined' ? [] : pathOf(document.activeElement);
     return () => {
-      const candidates = [...opener, ...lastOutside];
+      // nothing had the focus when the window opened: there is nothing to give back
+      if (opener.length === 0) return;
+      const outside = lastOutside;
       let tries = 0;
-      // A closing dialog may still hold the focus while it fades out, and pull it back in until it has gone; what
-      // gets the focus back may still be out of reach. So for a moment, whenever the focus is lost, it goes back.
-      // The opener, else the nearest of its surroundings still drawn (its first control), else the same for the
-      // last control outside the dialogs.
+      // A closing dialog may still hold the focus while it fades out, and pull it back in until it has gone; the
+      // opener may still be out of reach. So for a moment, whenever the focus is lost, it goes back: to the
+      // opener; when that went, to the nearest control drawn in its place; else likewise to the last control
+      // that had the focus outside the dialogs.
       const attempt = () => {
         if (focusLost()) {
-          for (const candidate of candidates) {
-            if (!candidate.isConnected || candidate.closest('[inert]') !== null) continue;
-            const target = candidate.matches(FOCUSABLE) && candidate.tabIndex >= 0 ? candidate : tabStops(candidate)[0];
-            if (target === undefined) continue;
-            target.focus();
-            break;
-          }
+          const target = opener[0]?.isConnected ? usable(opener[0]) : (nearby(opener) ?? nearby(outside));
+          target?.focus();
         }
         if (++tries < RETRIES) setTimeout(attempt, RETRY_MS);
       };

@@ -20,6 +20,8 @@ export interface AccessibilityPort {
   announce(message: string, urgency: Urgency): void;
   /** Whether the system asks for less motion ("remove animations"); false when it cannot tell. */
   reduceMotionEnabled(): Promise<boolean>;
+  /** The same answer at once, where the system gives it without waiting (the browser); else undefined. */
+  reduceMotionNow(): boolean | undefined;
   /** Calls `listener` whenever that setting changes; gives the unsubscription. */
   onReduceMotionChange(listener: (reduced: boolean) => void): () => void;
   /** Moves the focus, the keyboard's and the screen reader's, to `target`; nothing when it is not drawn. */
