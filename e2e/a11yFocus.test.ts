@@ -136,11 +136,7 @@ describe('the keyboard and the screen reader', { timeout: 240_000 }, () => {
         { timeout: 15_000 },
       )
       .catch(async () => {
-        const detail = await page.evaluate(() => {
-          const a = document.activeElement as HTMLElement;
-          return `${a.outerHTML.slice(0, 300)} modal=${a.closest('[aria-modal]') !== null} parent=${a.parentElement?.outerHTML.slice(0, 200)}`;
-        });
-        throw new Error(`the request form opened: the focus is on ${await focused(page)} ${detail}`);
+        throw new Error(`the request form opened: the focus is on ${await focused(page)}`);
       });
 
     await tabTo(page, 'fila-forma-pago-open');
