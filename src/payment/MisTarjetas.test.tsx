@@ -299,7 +299,7 @@ describe('adding a card', () => {
   it('a new opening starts with an empty card', async () => {
     await openDialog();
     type(GOOD);
-    fireEvent.press(screen.getByTestId('tarjeta-dialogo-backdrop'));
+    fireEvent(screen.getByTestId('tarjeta-dialogo-backdrop'), 'responderRelease');
     expect(screen.queryByTestId('tarjeta-dialogo')).toBeNull();
     press('tarjetas-agregar');
     expect(screen.getByTestId('tarjeta-numero').props.value).toBe('');

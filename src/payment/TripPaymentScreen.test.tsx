@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { deferred, json } from '../../test/fakeFetch';
 import { icon_point } from '../assets/img/iconos/icon_point';
@@ -220,6 +221,19 @@ describe('an outcome pushed while the screen shows', () => {
     expect(show.mock.calls).toEqual([
       [{ type: 'Danger', title: 'Error', textBody: 'Su transaccion ha sido: rechazada', autoClose: false }],
     ]);
+  });
+
+  it.each([
+    ['an awaited card payment approved by push', 602, waiting, 'Pago aprobado'],
+    ['a cash trip settled', 601, {}, 'Pago registrado'],
+  ])('tells %s, as the screen goes', async (_case, formapago_codigo, pago, spoken) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const { store } = renderPayment({ formapago_codigo }, pago);
+    await settle();
+    act(() => void store.dispatch(confirmar({ type: 'pago_confirmacion', cliserpag_estado_transaccion: 'APPROVED' })));
+    expect(store.getState().servicio.cliser_estado).toBe('CALIFICAR');
+    expect(announce).toHaveBeenCalledWith(spoken);
   });
 
   it("leaves a consultation's refusal to the consult button's alert", async () => {

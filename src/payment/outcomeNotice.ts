@@ -5,8 +5,9 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import type { RootState } from '../core/store';
+import { accessibility } from '../platform/accessibility';
 import { Popup } from '../shell/popup';
-import { avisoDeResultado } from './tripPayment';
+import { anuncioPagado, avisoDeResultado } from './tripPayment';
 
 /** Watches every change of the `pago` record while the payment screen is shown. */
 export function useOutcomeNotice() {
@@ -15,7 +16,12 @@ export function useOutcomeNotice() {
     // Each dispatch is looked at on its own: a consultation's answer is stored while its flag is still set,
     // which is how it is told apart from a push.
     let antes = store.getState().pago;
+    let estado = store.getState().servicio.cliser_estado;
     return store.subscribe(() => {
+      // A settled payment takes the screen away at once (the rating follows): the passenger is told it went through.
+      const servicio = store.getState().servicio.cliser_estado;
+      if (estado === 'PAGO' && servicio === 'CALIFICAR') accessibility.announce(anuncioPagado(antes), 'polite');
+      estado = servicio;
       const despues = store.getState().pago;
       if (despues === antes) return;
       const aviso = avisoDeResultado(antes, despues);

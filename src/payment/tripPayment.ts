@@ -222,6 +222,17 @@ export function avisoDeResultado(
   return TRANSACCION_HA_SIDO + estadoEnEspanol(estado);
 }
 
+export const PAGO_APROBADO = 'Pago aprobado';
+export const PAGO_REGISTRADO = 'Pago registrado';
+
+/**
+ * What a screen reader says when the trip is paid: a card, Nequi or wallet payment that was awaited has been
+ * approved; cash and the corporate account are registered at once.
+ */
+export function anuncioPagado(antes: Pick<PagoState, 'transaccionLoading' | 'transaccionEstado'>): string {
+  return antes.transaccionLoading || EN_ESPERA.includes(antes.transaccionEstado) ? PAGO_APROBADO : PAGO_REGISTRADO;
+}
+
 export const RECHAZO_NOTIFICADO = 'Se ha notificado al conductor de su inconformidad con la tarifa';
 
 /** The popup after rejecting the fare; both close by themselves. */

@@ -153,7 +153,7 @@ describe('the search window', () => {
     setup({}, ok([]), ok([]), found, ok([]), ok([]));
     await open('destino');
     await search('parque 93');
-    fireEvent.press(screen.getByTestId('busqueda-ventana-backdrop'));
+    fireEvent(screen.getByTestId('busqueda-ventana-backdrop'), 'responderRelease');
     expect(screen.queryByTestId('busqueda-texto')).toBeNull();
     await open('origen');
     expect(screen.getByText('Dirección de origen')).toBeTruthy();

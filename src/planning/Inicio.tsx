@@ -13,6 +13,7 @@ import { icon_point_white } from '../assets/img/iconos/icon_point_white';
 import { marker_origen } from '../assets/img/markers/marker_origen';
 import { config } from '../config';
 import type { RootState } from '../core/store';
+import { accessibility } from '../platform/accessibility';
 import { MapView } from '../platform/map';
 import { AppRatingPrompt } from '../trip/AppRatingPrompt';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
@@ -47,24 +48,28 @@ export function Inicio() {
   const ServicePanel: ComponentType<{ destino: string | null }> | null =
     panel !== null && panel !== 'planificar' ? SERVICE_PANELS[panel] : null;
   const { Colors } = config;
+  // the search and payment panels cover the whole map: it is out of reach behind them, for the keyboard too
+  const mapCovered = panel === 'busqueda' || panel === 'pago';
 
   return (
     <View style={styles.screen} testID="screen-Inicio">
-      <MapView
-        style={StyleSheet.absoluteFill}
-        camera={datos.camera}
-        markers={datos.markers}
-        line={datos.line}
-        showsUserLocation
-        showsMyLocationButton
-        onRegionChangeComplete={datos.onRegionChangeComplete}
-        testID="inicio-mapa"
-      />
-      {datos.eligiendoOrigen ? (
-        <View pointerEvents="none" style={styles.pinLayer}>
-          <Picture source={marker_origen} style={styles.pin} testID="inicio-pin" />
-        </View>
-      ) : null}
+      <View style={StyleSheet.absoluteFill} {...accessibility.outOfReach(mapCovered)} testID="inicio-mapa-capa">
+        <MapView
+          style={StyleSheet.absoluteFill}
+          camera={datos.camera}
+          markers={datos.markers}
+          line={datos.line}
+          showsUserLocation
+          showsMyLocationButton
+          onRegionChangeComplete={datos.onRegionChangeComplete}
+          testID="inicio-mapa"
+        />
+        {datos.eligiendoOrigen ? (
+          <View pointerEvents="none" style={styles.pinLayer}>
+            <Picture source={marker_origen} style={styles.pin} testID="inicio-pin" />
+          </View>
+        ) : null}
+      </View>
       {banner !== null ? (
         // a new state of the trip is read out as it comes, without moving the focus
         <View style={styles.banner} accessibilityLiveRegion="polite" testID="inicio-banner">
@@ -81,7 +86,7 @@ export function Inicio() {
 
       {panel === 'planificar' ? (
         // the planning panel covers the button while it is open, for a screen reader too
-        <View style={styles.startArea} aria-hidden={vista !== null}>
+        <View style={styles.startArea} {...accessibility.outOfReach(vista !== null)}>
           <Button
             type="primary"
             title="¿ Para donde vas ?"

@@ -249,7 +249,7 @@ describe('the edit panel', () => {
     await settle();
     await edit(11);
     fireEvent.changeText(screen.getByTestId('favorito-nombre'), 'Otra');
-    press('favorito-editor-backdrop');
+    fireEvent(screen.getByTestId('favorito-editor-backdrop'), 'responderRelease');
     expect(screen.queryByTestId('favorito-editor')).toBeNull();
     await edit(11);
     expect(screen.getByTestId('favorito-nombre').props.value).toBe('Casa');

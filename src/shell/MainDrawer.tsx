@@ -7,15 +7,16 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationProp,
 } from '@react-navigation/drawer';
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import type { ComponentType } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { useEffect, useRef, type ComponentType, type ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { logo_header } from '../assets/img';
 import { Inicio } from '../planning/Inicio';
 import { config } from '../config';
+import { accessibility } from '../platform/accessibility';
 import { PendingPhotoRoute } from '../session/pendingPhoto';
 import { Icon } from '../ui/Icon';
 import { lazyComponent } from '../ui/lazyComponent';
@@ -59,16 +60,31 @@ const PqrsStack = stackOf({ Pqrs, PqrsDetalle });
 const MisFavoritosStack = stackOf({ MisFavoritos });
 const MisTarjetasStack = stackOf({ MisTarjetas });
 
+/**
+ * The menu button of a drawer screen's top bar. While the menu is open it is out of reach with the rest of the
+ * screen; when the menu closes, the focus comes back to it on the screen then shown, as to the control that
+ * opened the menu.
+ */
 function MenuButton() {
   const navigation = useNavigation<DrawerNavigationProp<DrawerRoutes>>();
+  const open = useDrawerStatus() === 'open';
+  const focused = useIsFocused();
+  const button = useRef<View>(null);
+  const wasOpen = useRef(open);
+  useEffect(() => {
+    if (wasOpen.current && !open && focused) accessibility.focus(button.current);
+    wasOpen.current = open;
+  }, [open, focused]);
   return (
     <Pressable
+      ref={button}
       accessibilityRole="button"
       accessibilityLabel="Abrir menú"
       testID="menu-button"
       hitSlop={8}
       onPress={() => navigation.openDrawer()}
       style={styles.menuButton}
+      {...accessibility.outOfReach(open)}
     >
       <Icon type="ionicon" name="menu" size={28} color={config.Colors.headerColor} />
     </Pressable>
@@ -96,6 +112,22 @@ function BackToPaymentButton() {
   );
 }
 
+/** A drawer screen under its top bar: out of reach, for the keyboard and a screen reader, while the menu is open. */
+function ScreenFrame({ children }: { children: ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <SafeEdges
+      edges={SCREEN_EDGES}
+      style={{ backgroundColor: config.Colors.primaryBackground }}
+      testID="drawer-safe-edges"
+    >
+      <View style={styles.root} {...accessibility.outOfReach(open)}>
+        {children}
+      </View>
+    </SafeEdges>
+  );
+}
+
 /** The menu panel with the drawer's status: the panel's own code then needs nothing of the drawer's. */
 function MenuContent(props: DrawerContentComponentProps) {
   return <MenuPanel {...props} closed={useDrawerStatus() === 'closed'} />;
@@ -119,15 +151,7 @@ export function MainDrawer() {
         )}
         drawerContent={(props) => <MenuContent {...props} />}
         // the top bar keeps clear of the status bar; below it each screen keeps clear of the navigation bar
-        screenLayout={({ children }) => (
-          <SafeEdges
-            edges={SCREEN_EDGES}
-            style={{ backgroundColor: config.Colors.primaryBackground }}
-            testID="drawer-safe-edges"
-          >
-            {children}
-          </SafeEdges>
-        )}
+        screenLayout={({ children }) => <ScreenFrame>{children}</ScreenFrame>}
         screenOptions={({ route }) => ({
           headerLeft: () => <MenuButton />,
           headerTitle: route.name,
@@ -137,6 +161,8 @@ export function MainDrawer() {
           swipeEnabled: true,
           swipeEdgeWidth: 32,
           drawerType: 'front',
+          // the dimmed screen beside the open menu closes it when tapped
+          overlayAccessibilityLabel: 'Cerrar menú',
         })}
       >
         <Drawer.Screen

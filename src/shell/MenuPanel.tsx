@@ -1,10 +1,12 @@
 // The drawer's menu panel: the passenger's photo and first name, the menu items, and sign-out.
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { avatar } from '../assets/img';
 import { config } from '../config';
+import { accessibility } from '../platform/accessibility';
 import type { AppDispatch, RootState } from '../core/store';
 import { validaNull } from '../core/base/validaNull';
 import { logout } from '../session/usuario';
@@ -24,14 +26,24 @@ export function MenuPanel({ navigation, closed }: MenuPanelProps) {
   const nombre = useSelector((state: RootState) => state.usuario.cliente_nombre);
   const photo = validaNull(foto);
   const { Colors } = config;
-  // A closed menu only waits out of sight; the browser would still let a screen reader walk into it.
   // the panel runs the screen's whole height, under the status bar and over the navigation bar
   const safe = useSafePadding(['top', 'bottom', 'left']);
+  const panel = useRef<View>(null);
+  const firstItem = useRef<View>(null);
+
+  // Opening the menu takes the focus to its first item, and the focus goes round its items until it closes
+  // (Escape closes it as the back key does). A closed menu only waits out of sight: it is out of reach.
+  useEffect(() => {
+    if (closed) return;
+    accessibility.focus(firstItem.current);
+    return accessibility.holdFocus(panel.current, () => navigation.closeDrawer());
+  }, [closed, navigation]);
 
   return (
     <View
+      ref={panel}
       style={[styles.panel, { backgroundColor: Colors.menuBackgroud }, safe]}
-      aria-hidden={closed}
+      {...accessibility.outOfReach(closed)}
       testID="menu-panel"
     >
       <ScrollView contentContainerStyle={styles.top}>
@@ -50,9 +62,10 @@ export function MenuPanel({ navigation, closed }: MenuPanelProps) {
             {nombre === null ? '' : String(nombre)}
           </Text>
         </View>
-        {MENU_ITEMS.map((item) => (
+        {MENU_ITEMS.map((item, index) => (
           <Pressable
             key={item.route}
+            ref={index === 0 ? firstItem : undefined}
             accessibilityRole="button"
             accessibilityLabel={item.label}
             testID={`menu-${item.route}`}

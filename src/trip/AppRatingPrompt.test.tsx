@@ -125,7 +125,7 @@ describe('the answers', () => {
   it('the close cross and a tap outside leave the counter alone; outside only logs', () => {
     const store = storeAt(10);
     createHomeMap(store);
-    fireEvent.press(screen.getByTestId('calificar-app-backdrop'));
+    fireEvent(screen.getByTestId('calificar-app-backdrop'), 'responderRelease');
     expect(log).toHaveBeenCalledWith('touch fuera del modal');
     expect(prompt()).not.toBeNull();
     fireEvent.press(screen.getByTestId('calificar-app-cerrar'));

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
@@ -148,7 +148,7 @@ describe('cancelling from the card', () => {
     const { store } = setup({}, 0, ok(motivos), ok(motivos));
     fireEvent.press(screen.getByText('Cancelar Servicio'));
     await settle();
-    fireEvent.press(screen.getByTestId('option-list-backdrop'));
+    fireEvent(screen.getByTestId('option-list-backdrop'), 'responderRelease');
     expect(screen.queryByText('Desea cancelar por')).toBeNull();
     expect(screen.getByText('Cancelar Servicio')).toBeTruthy();
 
@@ -196,7 +196,7 @@ describe('the chat button', () => {
     setup({}, 0, ok([]), ok([]));
     fireEvent.press(screen.getByTestId('asignado-chat'));
     await settle();
-    fireEvent.press(screen.getByTestId('chat-window-backdrop'));
+    fireEvent(screen.getByTestId('chat-window-backdrop'), 'responderRelease');
     expect(screen.queryByText('Habla con Luis Gómez')).toBeNull();
     fireEvent.press(screen.getByTestId('asignado-chat'));
     await settle();
@@ -256,5 +256,21 @@ describe('sharing the trip and calling for help', () => {
     lastPopup().buttonSuccessCallback?.();
     await settle();
     expect(lastPopup().textBody).toBe('No se pudo iniciar la llamada. Marca 123 desde tu teléfono.');
+  });
+});
+
+describe("a driver's message", () => {
+  it('is announced politely while the chat is closed, with the unread count, and not while it is open', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const { store } = setup({}, 0, ok([]), ok([]));
+    act(() => void store.dispatch(notificar()));
+    act(() => void store.dispatch(notificar()));
+    expect(announce.mock.calls).toEqual([['Nuevo mensaje del conductor'], ['Nuevo mensaje del conductor, 2 sin leer']]);
+    fireEvent.press(screen.getByTestId('asignado-chat'));
+    await settle();
+    act(() => void store.dispatch(notificar()));
+    await settle();
+    expect(announce).toHaveBeenCalledTimes(2);
   });
 });

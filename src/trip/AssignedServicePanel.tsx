@@ -2,19 +2,20 @@
 // ends ("ASIGNADO", "LLEGADA", "ENCURSO"): the driver, the plate and the PIN, the chat with its unread badge and,
 // until the trip starts, the cancellation. Beside them, our own: sharing the trip and calling the emergency line.
 
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
 import { settings } from '../config/settings';
 import type { AppDispatch, RootState } from '../core/store';
+import { accessibility } from '../platform/accessibility';
 import { linking } from '../platform/linking';
 import { sharing } from '../platform/share';
 import { Popup } from '../shell/popup';
 import { Button, Picture } from '../ui';
 import { StarRating, wholeStars } from '../ui/StarRating';
-import { badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedService';
+import { anuncioMensaje, badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedService';
 import { reiniciar } from './chat';
 import { ChatWindow } from './ChatWindow';
 import { CancelReasonsDialog, useRefusalPopup } from './DriverSearchPanel';
@@ -44,6 +45,13 @@ export function AssignedServicePanel({ destino = null }: { destino?: string | nu
   const [chatOpen, setChatOpen] = useState(false);
   const [reasonsOpen, setReasonsOpen] = useState(false);
   const showRefusal = useRefusalPopup();
+
+  // A driver's message while the chat is closed is told, after what is being read; the open chat shows it.
+  const seen = useRef(sinVer);
+  useEffect(() => {
+    if (sinVer > seen.current && !chatOpen) accessibility.announce(anuncioMensaje(sinVer), 'polite');
+    seen.current = sinVer;
+  }, [sinVer, chatOpen]);
 
   const store = useStore<RootState>();
 

@@ -269,7 +269,7 @@ describe('the chat window', () => {
   it('a tap outside closes it', async () => {
     const { onClose } = setup(conversation());
     await settle();
-    fireEvent.press(screen.getByTestId('chat-window-backdrop'));
+    fireEvent(screen.getByTestId('chat-window-backdrop'), 'responderRelease');
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -253,7 +253,7 @@ describe('the cancellation reasons', () => {
     expect(log).toHaveBeenCalledWith('Error Motivos Cancelacion', NO_CONNECTION_MESSAGE);
     expect(screen.queryByTestId('option-list-options')).toBeNull();
     expect(screen.queryByTestId('motivos-cargando')).toBeNull();
-    fireEvent.press(screen.getByTestId('option-list-backdrop'));
+    fireEvent(screen.getByTestId('option-list-backdrop'), 'responderRelease');
     expect(screen.queryByText('Desea cancelar por')).toBeNull();
     expect(sent).toHaveLength(1);
   });

@@ -2,7 +2,7 @@
 import { recordRenders, tally } from '../../test/renderCount';
 
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { Animated, Image, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, StyleSheet, Text, View } from 'react-native';
 import { Provider, useSelector } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
@@ -264,5 +264,41 @@ describe('OffersPanel', () => {
     expect(screen.queryByTestId('oferta-7')).toBeNull();
     expect(screen.getByTestId('oferta-8')).toBeTruthy();
     expect(store.getState().servicio.cliser_estado).toBe('PENDIENTE');
+  });
+});
+
+describe('an arriving offer', () => {
+  it('is announced at once with its driver, price and seconds, and brings the focus to its "Aceptar"', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    // the system's stand-ins keep the calls of the cards drawn before
+    announce.mockClear();
+    focus.mockClear();
+    try {
+      ({ sent, restore } = installFetch());
+      const store = createAppStore({
+        usuario: { ...initialUsuario, cliente_login: true, cliente_telefono_numero: PHONE, tiempoPantallaUsuario: 15 },
+        servicio: { ...initialServicio, cliser_codigo: 500, cliser_estado: 'PENDIENTE' },
+      });
+      render(
+        <Provider store={store}>
+          <OffersPanel />
+        </Provider>,
+      );
+      act(() => void store.dispatch(oferta(notificacion('7', { conductor_nombre_completo: 'Ana Ruiz' }), PHONE)));
+      expect(announce).toHaveBeenCalledWith('Nueva oferta de Ana Ruiz: $12.500. Tiene 15 segundos para aceptarla');
+      // the drawn button the focus is sent to, by its test id
+      const moved = focus.mock.calls.map(
+        ([host, event]) => `${String((host as { props?: { testID?: string } } | null)?.props?.testID)} ${event}`,
+      );
+      expect(moved).toEqual(['oferta-7-aceptar focus']);
+      // a tick or a repeat of the same shift says nothing again
+      act(() => void store.dispatch(oferta(notificacion('7'), PHONE)));
+      await advance(2000);
+      expect(announce).toHaveBeenCalledTimes(1);
+    } finally {
+      announce.mockRestore();
+      focus.mockRestore();
+    }
   });
 });

@@ -5,18 +5,19 @@
 // the bars alone: neither the panel nor the cards around them. The panel itself is memoised too, so the search
 // panel's own waiting-time counter does not redraw it.
 
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { avatar } from '../assets/img';
 import { config } from '../config';
+import { accessibility } from '../platform/accessibility';
 import type { AppDispatch, RootState } from '../core/store';
 import { barFill } from '../ui/barFill';
 import { Button } from '../ui/Button';
 import { Picture } from '../ui/Picture';
 import { StarRating } from '../ui/StarRating';
-import { barFullAt, barWidth, offerCardView, offerKey } from './offerCard';
+import { anuncioOferta, barFullAt, barWidth, offerCardView, offerKey } from './offerCard';
 import { aceptar, quitar, type Oferta } from './oferta';
 
 /** How often a card redraws its countdown bar. */
@@ -26,6 +27,11 @@ interface OfferCardProps {
   oferta: Oferta;
   /** `tiempoPantallaUsuario`: how long the offer is listed, in seconds. */
   tiempo: number;
+}
+
+interface ListedOfferProps extends OfferCardProps {
+  /** The panel around the cards, to tell whether the passenger is already reading the offers. */
+  panel: RefObject<View | null>;
 }
 
 // One timer ticks for every listed card. Separate timers would each run as a task of their own, and the renderer
@@ -71,11 +77,23 @@ export const CountdownBar = memo(function CountdownBar({
 
 const BAR_HEIGHT = 6;
 
-function OfferCardView({ oferta, tiempo }: OfferCardProps) {
+function OfferCardView({ oferta, tiempo, panel }: ListedOfferProps) {
   const dispatch = useDispatch<AppDispatch>();
   const view = offerCardView(oferta);
   const id = `oferta-${offerKey(oferta)}`;
   const { Colors } = config;
+  const aceptarRef = useRef<View | null>(null);
+  const anuncio = anuncioOferta(view, tiempo);
+
+  // An offer goes by itself within seconds: its arrival interrupts what is being read, and the focus comes to
+  // its "Aceptar" unless the passenger is already going through the offers.
+  useEffect(() => {
+    accessibility.announce(anuncio, 'assertive');
+    if (!accessibility.hasFocusIn(panel.current)) accessibility.focus(aceptarRef.current);
+    // said once, when the card arrives
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // The outcome of either request is not looked at: a rejection removes the offer once answered, a failed
   // acceptance removes it, a successful one replaces the whole search panel.
   const rechazar = () => void dispatch(quitar({ turno_codigo: oferta.turno_codigo }));
@@ -124,6 +142,9 @@ function OfferCardView({ oferta, tiempo }: OfferCardProps) {
           testID={`${id}-rechazar`}
         />
         <Button
+          onHost={(host) => {
+            aceptarRef.current = host;
+          }}
           title="Aceptar"
           onPress={aceptarOferta}
           width="40%"
@@ -147,12 +168,13 @@ export const OfferCard = memo(OfferCardView);
 function OffersPanelView() {
   const ofertas = useSelector((state: RootState) => state.oferta.ofertas);
   const tiempo = useSelector((state: RootState) => state.usuario.tiempoPantallaUsuario);
+  const panel = useRef<View>(null);
   return (
-    <View style={[styles.panel, { backgroundColor: config.Colors.primaryBackground }]} testID="ofertas">
+    <View ref={panel} style={[styles.panel, { backgroundColor: config.Colors.primaryBackground }]} testID="ofertas">
       <Text style={[styles.title, { color: config.Colors.primaryColor }]}>Conductores en oferta:</Text>
       <ScrollView style={styles.list}>
         {ofertas.map((oferta) => (
-          <OfferCard key={offerKey(oferta)} oferta={oferta} tiempo={tiempo} />
+          <OfferCard key={offerKey(oferta)} oferta={oferta} tiempo={tiempo} panel={panel} />
         ))}
       </ScrollView>
     </View>

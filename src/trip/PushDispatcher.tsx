@@ -9,6 +9,7 @@ import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppStore } from '../core/store';
+import { accessibility } from '../platform/accessibility';
 import { push as defaultPush, type DeliveryOrigin, type PushData, type PushService } from '../platform/push';
 import { sound as defaultSound, type SoundPlayer } from '../platform/sound';
 import { Popup } from '../shell/popup';
@@ -60,6 +61,9 @@ export function PushDispatcher({ service = defaultPush, player = defaultSound }:
           }
           case 'log':
             console.log(...effect.line);
+            break;
+          case 'announce':
+            accessibility.announce(effect.text, 'polite');
             break;
         }
       }

@@ -14,6 +14,14 @@ export function badgeDe(message_sin_ver: number): string | null {
   return message_sin_ver > BADGE_MAX ? '99+' : String(message_sin_ver);
 }
 
+/** What a screen reader says when a driver's message arrives while the chat is closed, with the unread count. */
+export function anuncioMensaje(message_sin_ver: number): string {
+  const badge = badgeDe(message_sin_ver);
+  return message_sin_ver > 1 && badge !== null
+    ? `Nuevo mensaje del conductor, ${badge} sin leer`
+    : 'Nuevo mensaje del conductor';
+}
+
 /** Until the trip starts the passenger may cancel; once under way ("ENCURSO") only the driver ends it. */
 export function puedeCancelar(estado: ServicioValue): boolean {
   return estado === 'ASIGNADO' || estado === 'LLEGADA';

@@ -78,3 +78,18 @@ export function offerCardView(oferta: Oferta): OfferCardView {
     precio: offerPrice(oferta.cliser_valor_oferta),
   };
 }
+
+/**
+ * What a screen reader says when an offer arrives: who offers, the price and the seconds left to answer, since
+ * the offer goes by itself after them.
+ */
+export function anuncioOferta(view: Pick<OfferCardView, 'nombre' | 'precio'>, tiempo: number): string {
+  const quien = view.nombre === '' ? '' : ` de ${view.nombre}`;
+  return `Nueva oferta${quien}: ${view.precio}. Tiene ${tiempo} segundos para aceptarla`;
+}
+
+/** What a screen reader says when an offer has gone unanswered. */
+export function anuncioVencida(oferta: Oferta): string {
+  const nombre = text(oferta.conductor_nombre_completo);
+  return nombre === '' ? 'Una oferta venció' : `Venció la oferta de ${nombre}`;
+}

@@ -8,6 +8,7 @@ import { fcm } from '../core/app';
 import { rootReducer, type AppThunk, type RootState } from '../core/store';
 import type { PushOrigin } from '../platform/push/port';
 import { initialUsuario } from '../session/usuario';
+import type { Oferta } from './oferta';
 import { initialServicio } from './servicio';
 import {
   CAST_ERROR,
@@ -147,6 +148,7 @@ async function outcome(effects: readonly PushEffect[], preloadedState?: Partial<
       const { type, title, textBody, ...rest } = effect.options;
       seen.push(`popup ${effect.delayMs} ${type} "${title}" "${textBody}"${Object.keys(rest).length ? ' +' : ''}`);
     } else if (effect.kind === 'expiry') seen.push(`expiry ${effect.delayMs} ${String(effect.turno_codigo)}`);
+    else if (effect.kind === 'announce') seen.push(`announce "${effect.text}"`);
     else seen.push(`log ${effect.line.join(' ')}`);
   }
   return { seen, state: store.getState() };
@@ -298,6 +300,17 @@ describe('expiryEffects', () => {
     const effects = expiryEffects('7', stateOf({ tiempoPantallaUsuario: 20 }));
     const { seen } = await outcome(effects);
     expect(seen).toEqual(['OFERTA/VENCIDO', 'log SE EJECUTO EL TIMEOUT 20']);
+  });
+
+  it.each([
+    ['a listed offer of the shift, by name', 'Ana Ruiz', 7, ['announce "Venció la oferta de Ana Ruiz"']],
+    ['a listed offer without a name', null, '7', ['announce "Una oferta venció"']],
+    ['an offer already answered (no longer listed)', 'Ana Ruiz', 8, []],
+  ])('tells the passenger of %s', (_case, nombre, turno, spoken) => {
+    const listed = { conductor_nombre_completo: nombre, turno_codigo: turno } as unknown as Oferta;
+    const effects = expiryEffects('7', { ...stateOf(), oferta: { ofertas: [listed] } });
+    const said = effects.flatMap((effect) => (effect.kind === 'announce' ? [`announce "${effect.text}"`] : []));
+    expect(said).toEqual(spoken);
   });
 });
 

@@ -12,7 +12,8 @@ import type { SoundName } from '../platform/sound/port';
 import { actualizarSns, logout } from '../session/usuario';
 import type { PopupOptions } from '../shell/popup';
 import { notificar } from './chat';
-import { oferta, vencido } from './oferta';
+import { anuncioVencida } from './offerCard';
+import { oferta, sameShift, vencido } from './oferta';
 import { asignado, cancelado, codigoTexto, encurso, llegada, nohay, pago, type ServicioState } from './servicio';
 import { isRecord } from '../core/base/isRecord';
 
@@ -26,7 +27,9 @@ export type PushEffect =
   /** An offer's expiry: after `delayMs`, run `expiryEffects` for its shift. */
   | { kind: 'expiry'; delayMs: number; turno_codigo: unknown }
   /** A line for the device log. */
-  | { kind: 'log'; line: readonly unknown[] };
+  | { kind: 'log'; line: readonly unknown[] }
+  /** Something for the screen reader to say, politely (after what it is reading). */
+  | { kind: 'announce'; text: string };
 
 /**
  * What the handling reads of the store: the offer display time, the phone number that gives the PIN and the
@@ -35,6 +38,8 @@ export type PushEffect =
 export type PushState = {
   usuario: Pick<RootState['usuario'], 'tiempoPantallaUsuario' | 'cliente_telefono_numero' | 'cliente_login'>;
   servicio: Pick<ServicioState, 'cliser_codigo'>;
+  /** The listed offers, when known: an expiry tells the passenger of the offer it took away. */
+  oferta?: Pick<RootState['oferta'], 'ofertas'>;
 };
 
 export const CAST_ERROR = 'Error casteando parametros de la notificacion';
@@ -190,9 +195,15 @@ export function handlePush(origin: PushOrigin, data: PushData, state: PushState)
   return effects;
 }
 
-/** An offer's timer fired: every offer of its shift goes, and the log gets the display time as it is now. */
+/**
+ * An offer's timer fired: every offer of its shift goes, and the log gets the display time as it is now. A
+ * listed offer that goes unanswered is told to the passenger; a timer whose offer was already answered is not.
+ */
 export function expiryEffects(turno_codigo: unknown, state: PushState): PushEffect[] {
-  return [dispatch(vencido({ turno_codigo })), log(EXPIRY_LOG, state.usuario.tiempoPantallaUsuario)];
+  const effects = [dispatch(vencido({ turno_codigo })), log(EXPIRY_LOG, state.usuario.tiempoPantallaUsuario)];
+  const listed = state.oferta?.ofertas.find((item) => sameShift(item.turno_codigo, turno_codigo));
+  if (listed !== undefined) effects.push({ kind: 'announce', text: anuncioVencida(listed) });
+  return effects;
 }
 
 /** A token for the log: its last four characters at most, never the whole of it. */

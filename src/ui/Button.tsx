@@ -38,6 +38,8 @@ export interface ButtonProps {
   style?: StyleProp<ViewStyle>;
   testID?: string;
   accessibilityLabel?: string;
+  /** Given the drawn button (and null when it goes), for moving the focus to it. */
+  onHost?: (host: View | null) => void;
 }
 
 /** A size given as a number or as numeric text ("14"); anything unreadable gives the fallback. */
@@ -105,6 +107,7 @@ export function Button(props: ButtonProps) {
     activityIndicator = false,
     style,
     testID,
+    onHost,
   } = props;
   const fill = props.colorBackground ?? buttonFill(type);
   const colour = textOnFill(fill, props.colorFont ?? buttonFontColor(type), useHighContrast());
@@ -115,6 +118,7 @@ export function Button(props: ButtonProps) {
 
   return (
     <Pressable
+      ref={onHost}
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"

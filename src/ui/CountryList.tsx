@@ -8,6 +8,7 @@ import { Icon } from './Icon';
 import { textOnWhite, useHighContrast } from './contrast';
 import { MIN_TOUCH, touchPadding } from './Button';
 import { placeholderColor } from './InputField';
+import { useMotionReduced } from './motion';
 
 export interface CountryListProps {
   onSelect: (country: Country) => void;
@@ -27,9 +28,11 @@ export function CountryList({ onSelect, onClose }: CountryListProps) {
   const list = useRef<FlatList<Country>>(null);
   const countries = useMemo(() => searchCountries(allCountries(), search), [search]);
   const letters = useMemo(() => letterIndex(countries), [countries]);
+  // full screen, it slides up from below; with less motion asked for it appears
+  const animationType = useMotionReduced() ? 'none' : 'slide';
 
   return (
-    <Modal visible animationType="slide" onRequestClose={onClose} accessibilityLabel="Seleccionar país">
+    <Modal visible animationType={animationType} onRequestClose={onClose} accessibilityLabel="Seleccionar país">
       <View style={[styles.screen, { backgroundColor: Colors.primaryBackground }]} testID="country-list">
         <View style={[styles.header, { borderBottomColor: Colors.borderInputColor }]}>
           <Pressable

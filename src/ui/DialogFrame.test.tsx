@@ -19,7 +19,7 @@ describe('DialogFrame', () => {
         <Text>Contenido</Text>
       </DialogFrame>,
     );
-    fireEvent.press(screen.getByTestId('dialog-frame-backdrop'));
+    fireEvent(screen.getByTestId('dialog-frame-backdrop'), 'responderRelease');
     expect(screen.getByText('Contenido')).toBeTruthy();
   });
 
@@ -32,7 +32,7 @@ describe('DialogFrame', () => {
     );
     fireEvent.press(screen.getByText('Contenido'));
     expect(onBackdropPress).not.toHaveBeenCalled();
-    fireEvent.press(screen.getByTestId('dialog-frame-backdrop'));
+    fireEvent(screen.getByTestId('dialog-frame-backdrop'), 'responderRelease');
     expect(onBackdropPress).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Contenido')).toBeTruthy();
   });

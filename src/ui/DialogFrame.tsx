@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '../config';
+import { useFocusReturn } from './hooks';
 import { keyboardPadding } from './KeyboardRoom';
 import { useSafePadding } from './SafeEdges';
 import { useKeyboardHeight } from './useKeyboardHeight';
@@ -40,6 +41,9 @@ export function DialogFrame({
   const safe = useSafePadding();
   // a field in the card (the chat, the payment forms, the ratings) stays above the keyboard with its button
   const keyboardHeight = useKeyboardHeight();
+  // The modal takes the focus to the card's first control; when the dialog closes (or its owner drops it), the
+  // focus goes back to the control that opened it, even when what had the focus inside went with the dialog.
+  useFocusReturn(isVisible);
   return (
     <Modal
       transparent
@@ -50,11 +54,13 @@ export function DialogFrame({
       accessibilityLabel={accessibilityLabel}
     >
       <View style={[styles.screen, safe, keyboardPadding(keyboardHeight)]} testID={`${testID}-screen`}>
-        {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. */}
-        <Pressable
+        {/* The backdrop lies beside the card, not around it, so taps on the card never reach it. It takes taps
+            only: no focus stop of its own, for the keyboard or a screen reader, so that the dialog's focus goes
+            to its first control; the back key and Escape do what a tap on it does. */}
+        <View
           style={StyleSheet.absoluteFill}
-          onPress={onBackdropPress}
-          accessible={false}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={() => onBackdropPress?.()}
           testID={`${testID}-backdrop`}
         />
         <View style={[styles.card, { backgroundColor: config.Colors.primaryBackground }, style]} testID={testID}>

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 import { AccessibilityInfo, ActivityIndicator, Modal, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
+import { useFocusReturn } from './hooks';
 
 export interface LoadingOverlayProps {
   isVisible: boolean;
@@ -16,6 +17,8 @@ export function LoadingOverlay({ isVisible, text }: LoadingOverlayProps) {
   useEffect(() => {
     if (isVisible) AccessibilityInfo.announceForAccessibility(label);
   }, [isVisible, label]);
+  // the overlay holds the focus while it waits; afterwards the control that had it gets it back
+  useFocusReturn(isVisible);
   return (
     // The back key does nothing while a request runs.
     <Modal

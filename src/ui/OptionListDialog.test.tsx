@@ -38,7 +38,7 @@ describe('OptionListDialog', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onSelect.mock.invocationCallOrder[0]).toBeLessThan(onClose.mock.invocationCallOrder[0] ?? 0);
 
-    fireEvent.press(screen.getByTestId('option-list-backdrop'));
+    fireEvent(screen.getByTestId('option-list-backdrop'), 'responderRelease');
     expect(onClose).toHaveBeenCalledTimes(2);
     expect(onSelect).toHaveBeenCalledTimes(1);
   });

@@ -1,6 +1,7 @@
 // The slide-up panel: a white card anchored to the bottom edge, drawn above the map, that slides up into place
 // when it is created. With `allowClose` a small round button at its top right slides it down again and then
-// calls `onClose`. The planning panels of the home map live in one each.
+// calls `onClose`. The planning panels of the home map live in one each. When the system asks for less motion the
+// panel does not slide: it stands in its place at once, and closing it closes it at once.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
@@ -16,9 +17,11 @@ import {
 import { config } from '../config';
 import { touchPadding } from './Button';
 import { textOnFill, useHighContrast } from './contrast';
+import { accessibility } from '../platform/accessibility';
 import { useBackButton } from './backButton';
 import { Icon } from './Icon';
 import { useLatest, useMounted } from './hooks';
+import { motionReduced } from './motion';
 import { NATIVE_DRIVER } from './nativeDriver';
 
 export const SLIDE_MS = 500;
@@ -44,13 +47,25 @@ export function SlideUpPanel({
   testID = 'slide-up-panel',
 }: SlideUpPanelProps) {
   const { height } = useWindowDimensions();
-  const [offset] = useState(() => new Animated.Value(SLIDE_OFFSET));
+  const [offset] = useState(() => new Animated.Value(motionReduced() ? 0 : SLIDE_OFFSET));
   const closing = useRef(false);
   const mountedRef = useMounted();
   const onCloseRef = useLatest(onClose);
   const high = useHighContrast();
+  const panel = useRef<View>(null);
+
+  // Opening takes the focus to the panel's first control; when it goes, the focus goes back to what opened it.
+  useEffect(() => {
+    const giveBack = accessibility.rememberFocus();
+    accessibility.focusFirst(panel.current);
+    return giveBack;
+  }, []);
 
   useEffect(() => {
+    if (motionReduced()) {
+      offset.setValue(0);
+      return;
+    }
     const opening = Animated.timing(offset, { toValue: 0, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER });
     opening.start();
     return () => offset.stopAnimation();
@@ -59,6 +74,11 @@ export function SlideUpPanel({
   const close = () => {
     if (closing.current) return;
     closing.current = true;
+    if (motionReduced()) {
+      offset.setValue(SLIDE_OFFSET);
+      onCloseRef.current?.();
+      return;
+    }
     Animated.timing(offset, { toValue: SLIDE_OFFSET, duration: SLIDE_MS, useNativeDriver: NATIVE_DRIVER }).start(
       ({ finished }) => {
         // A screen that has dropped the panel meanwhile is not called back.
@@ -72,6 +92,7 @@ export function SlideUpPanel({
 
   return (
     <Animated.View
+      ref={panel}
       testID={testID}
       style={[
         styles.panel,

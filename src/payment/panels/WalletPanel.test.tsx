@@ -63,7 +63,7 @@ it('sends the telephone and the code as typed; the overlay and the consult butto
   expect(screen.getByTestId('billetera-telefono').props.value).toBe('');
   expect(screen.getByTestId('billetera-otp').props.value).toBe('');
   expect(screen.queryByTestId('loading-overlay')).toBeNull();
-  press('billetera-formulario-backdrop');
+  fireEvent(screen.getByTestId('billetera-formulario-backdrop'), 'responderRelease');
   expect(form()).toBeNull();
   await pay('300 123 4567', '654321');
 

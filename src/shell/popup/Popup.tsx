@@ -18,6 +18,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOnFill, useHighContrast } from '../../ui/contrast';
+import { motionReduced } from '../../ui/motion';
 import { NATIVE_DRIVER } from '../../ui/nativeDriver';
 import { Picture } from '../../ui/Picture';
 import {
@@ -47,6 +48,9 @@ export const Popup = {
     registered?.hide();
   },
 };
+
+/** The backdrop's fade when the system asks for less motion; nothing slides then. */
+export const REDUCED_FADE_MS = 150;
 
 function slide(value: Animated.Value, toValue: number, duration: number) {
   return Animated.timing(value, { toValue, duration, useNativeDriver: NATIVE_DRIVER });
@@ -89,6 +93,17 @@ function createController(
     accepting = false;
     clearTimer();
     const rest = restingOffset();
+    if (motionReduced()) {
+      // less motion: the popup goes at once
+      running?.stop();
+      running = null;
+      cardY.setValue(rest);
+      backdropOpacity.setValue(0);
+      backdropY.setValue(rest);
+      visible = false;
+      setVisible(false);
+      return;
+    }
     run(
       Animated.sequence([slide(cardY, rest, 250), slide(backdropOpacity, 0, 300), slide(backdropY, rest, 100)]),
       ({ finished }) => {
@@ -114,21 +129,28 @@ function createController(
     accepting = true;
     setOptions(normalized);
     setVisible(true);
-    run(
-      Animated.sequence([
-        slide(backdropY, 0, 100),
-        slide(backdropOpacity, 1, 300),
-        // Settles within a layout unit: the last sub-pixel wobble would only keep the buttons moving.
-        Animated.spring(cardY, {
-          toValue: 0,
-          bounciness: 15,
-          speed: 16,
-          restDisplacementThreshold: 1,
-          restSpeedThreshold: 2,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
+    if (motionReduced()) {
+      // less motion: the card stands in the centre at once, over a backdrop that fades in briefly
+      backdropY.setValue(0);
+      cardY.setValue(0);
+      run(slide(backdropOpacity, 1, REDUCED_FADE_MS));
+    } else {
+      run(
+        Animated.sequence([
+          slide(backdropY, 0, 100),
+          slide(backdropOpacity, 1, 300),
+          // Settles within a layout unit: the last sub-pixel wobble would only keep the buttons moving.
+          Animated.spring(cardY, {
+            toValue: 0,
+            bounciness: 15,
+            speed: 16,
+            restDisplacementThreshold: 1,
+            restSpeedThreshold: 2,
+            useNativeDriver: NATIVE_DRIVER,
+          }),
+        ]),
+      );
+    }
     if (normalized.autoClose) timer = setTimeout(hide, normalized.timing);
     // A popup may close by itself before a screen reader reaches it, so its message is spoken as it opens.
     AccessibilityInfo.announceForAccessibility(spokenText(normalized));
