@@ -139,14 +139,14 @@ describe('the keyboard and the screen reader', { timeout: 240_000 }, () => {
         throw new Error(`the request form opened: the focus is on ${await focused(page)}`);
       });
 
-    await tabTo(page, 'fila-forma-pago-open');
+    await tabTo(page, 'fila-forma-pago');
     await page.keyboard.press('Enter');
     // an option list opens on its first option
     await focusLandsOn(page, 'dialogo-forma-pago-option-601', 'the payment list opened');
     await bothSizes(page, 'a11y-forma-pago');
     await page.keyboard.press('Escape');
     await page.getByTestId('dialogo-forma-pago').waitFor({ state: 'detached' });
-    await focusLandsOn(page, 'fila-forma-pago-open', 'the payment list closed');
+    await focusLandsOn(page, 'fila-forma-pago', 'the payment list closed');
   });
 
   it('keeps the map out of reach behind the search, and reads out offers, expiries, messages and the payment', async () => {

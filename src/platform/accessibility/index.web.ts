@@ -52,6 +52,11 @@ function tabStops(scope: HTMLElement): HTMLElement[] {
 // How long a focus move waits for what it looks for: controls still being drawn, a dialog still fading out.
 const RETRY_MS = 50;
 const RETRIES = 20;
+/**
+ * How long a window or panel waits for a first control to take the focus: its content may be code of its own,
+ * or wait for its first answer, which a busy phone or a slow network draws seconds later.
+ */
+const FIRST_CONTROL_RETRIES = 100;
 
 /** An element and its ancestors up to the page, nearest first. */
 function pathOf(element: Element | null): HTMLElement[] {
@@ -135,7 +140,7 @@ export const accessibility: AccessibilityPort = {
       if (!scope.isConnected) return;
       const first = tabStops(scope)[0];
       if (first !== undefined) first.focus();
-      else if (++tries < RETRIES) setTimeout(attempt, RETRY_MS);
+      else if (++tries < FIRST_CONTROL_RETRIES) setTimeout(attempt, RETRY_MS);
     };
     attempt();
   },
