@@ -1,6 +1,6 @@
-// The bare app: a new Expo app's entry, unchanged.
+// The bare app: started as a new Expo app starts, its root registered and drawn by Expo.
 import { registerRootComponent } from 'expo';
 
-import App from './App';
+import { Bare } from './Bare';
 
-registerRootComponent(App);
+registerRootComponent(Bare);

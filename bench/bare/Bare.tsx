@@ -28,7 +28,7 @@ function Screen() {
 
 const Stack = createNativeStackNavigator();
 
-export default function App() {
+export function Bare() {
   return (
     <Provider store={store}>
       <NavigationContainer>
