@@ -25,6 +25,8 @@ const LEAN_ENTRIES = new Map(
 );
 const inPackage = (file, name) => file.includes(`${path.sep}node_modules${path.sep}${name}${path.sep}`);
 
+const ES_MODULE = /\.mjs$/;
+
 const SOCIAL_SDKS = new Set([
   'react-native-fbsdk-next',
   '@react-native-google-signin/google-signin',
@@ -45,9 +47,11 @@ const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = transformOptions;
 // Library stylesheets that load with the code that uses them (./metro.transformer.js).
 config.transformerPath = require.resolve('./metro.transformer');
-// Metro's cache does not know the worker's code: a change of it must not keep the old transforms.
-const workerCode = readFileSync(config.transformerPath);
-config.cacheVersion = `${config.cacheVersion ?? ''}:${require('node:crypto').createHash('sha256').update(workerCode).digest('hex').slice(0, 12)}`;
+// Metro's cache does not know the worker's code, nor the indexes whose imports it points at their files: a
+// change of either must not keep the old transforms.
+const workerHash = require('node:crypto').createHash('sha256').update(readFileSync(config.transformerPath));
+for (const barrel of require(config.transformerPath).BARRELS) workerHash.update(readFileSync(barrel));
+config.cacheVersion = `${config.cacheVersion ?? ''}:${workerHash.digest('hex').slice(0, 12)}`;
 const leaveOutSocialSdks = singleCompanyBuild();
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (leaveOutSocialSdks && SOCIAL_SDKS.has(moduleName) && context.originModulePath === SOCIAL_ADAPTER) {
@@ -55,6 +59,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform !== 'web' && LEAN_ENTRIES.has(moduleName) && !inPackage(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: LEAN_ENTRIES.get(moduleName) };
+  }
+  // Inline requires turn some of an ES module's imports into plain requires, which a package's exports would
+  // answer with its CommonJS build: the bundle would then carry the package twice (immer, through Redux
+  // Toolkit). What an ES module asks for is always resolved as an import.
+  if (!context.isESMImport && ES_MODULE.test(context.originModulePath)) {
+    return context.resolveRequest({ ...context, isESMImport: true }, moduleName, platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -26,11 +26,25 @@ async function filesUnder(dir: string): Promise<{ path: string; size: number }[]
   return out;
 }
 
-/** Exports the project at `root` for Android and measures what it wrote. */
-export async function androidSize(root: string, log: (line: string) => void): Promise<AndroidSize> {
+/**
+ * Exports the project at `root` for Android and measures what it wrote. With `inspect`, the export also writes
+ * the bundle's source map, and `inspect` reads the bundle and its map before the export is removed.
+ */
+export async function androidSize(
+  root: string,
+  log: (line: string) => void,
+  inspect?: (bundle: string, map: string) => void,
+): Promise<AndroidSize> {
   const out = await mkdtemp(join(tmpdir(), 'trevanta-android-'));
   try {
-    const [command, args] = expoCommand(['export', '--platform', 'android', '--output-dir', out]);
+    const [command, args] = expoCommand([
+      'export',
+      '--platform',
+      'android',
+      '--output-dir',
+      out,
+      ...(inspect ? ['--source-maps'] : []),
+    ]);
     await new Promise<void>((resolve, reject) => {
       const child = spawn(command, args, {
         cwd: root,
@@ -52,6 +66,7 @@ export async function androidSize(root: string, log: (line: string) => void): Pr
     if (bundles.length !== 1) throw new Error(`expected one Hermes bundle in ${out}, found ${bundles.length}`);
     const assets = files.filter((file) => file.path.startsWith(join(out, 'assets') + '/'));
     log(`android export of ${root}: ${bundles[0]!.size} bytes of bytecode, ${assets.length} assets`);
+    inspect?.(bundles[0]!.path, `${bundles[0]!.path}.map`);
     return {
       bundleBytes: bundles[0]!.size,
       assetBytes: assets.reduce((sum, file) => sum + file.size, 0),

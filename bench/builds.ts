@@ -1,5 +1,7 @@
-// The three browser builds the benchmark loads, all made by the same `expo export` as the app's own: the app
-// (the end-to-end tests' build, with page-relative addresses), the baseline app, and the measuring scenes.
+// The four browser builds the benchmark loads, all made by the same `expo export` as the app's own: the app
+// (the end-to-end tests' build, with page-relative addresses), the baseline app, the bare app (a new Expo app
+// with the app's navigation and store libraries, built with Expo's default Metro settings), and the measuring
+// scenes.
 //
 // The baseline and the scenes are projects of their own under bench/, so the build's staleness check sees only
 // their own folder; the scenes are also built from the app's src/ and the render counter, so those count as
@@ -13,8 +15,10 @@ import { ensureWebBuild, ROOT, STAMP_FILE, type Stamp } from '../scripts/webBuil
 
 export const APP_DIR = join(ROOT, 'dist-e2e');
 export const BASELINE_ROOT = join(ROOT, 'bench', 'baseline');
+export const BARE_ROOT = join(ROOT, 'bench', 'bare');
 export const SCENES_ROOT = join(ROOT, 'bench', 'scenes');
 export const BASELINE_DIR = join(BASELINE_ROOT, 'dist');
+export const BARE_DIR = join(BARE_ROOT, 'dist');
 export const SCENES_DIR = join(SCENES_ROOT, 'dist');
 
 const SKIPPED = new Set(['node_modules', 'dist', '.tmp', '.expo']);
@@ -43,9 +47,11 @@ function forgetIfOlderThan(outDir: string, inputs: readonly string[]) {
 export async function ensureBuilds(log: (line: string) => void) {
   const shared = ['package-lock.json', 'bench/metroConfig.js', 'metro.config.js'];
   forgetIfOlderThan(BASELINE_DIR, [...shared, 'bench/baseline']);
+  forgetIfOlderThan(BARE_DIR, ['package-lock.json', 'bench/metroConfig.js', 'bench/bare']);
   forgetIfOlderThan(SCENES_DIR, [...shared, 'bench/scenes', 'src', 'test/renderCount.ts', 'babel.config.js']);
   const settings = sandboxSettings('');
   await ensureWebBuild({ outDir: APP_DIR, settings, log });
   await ensureWebBuild({ root: BASELINE_ROOT, outDir: 'dist', settings: {}, log });
+  await ensureWebBuild({ root: BARE_ROOT, outDir: 'dist', settings: {}, log });
   await ensureWebBuild({ root: SCENES_ROOT, outDir: 'dist', settings, log });
 }

@@ -21,18 +21,26 @@ const BUILD_OUTPUTS = [
   'bench/baseline/dist',
   'bench/scenes/.tmp',
   'bench/scenes/dist',
+  'bench/bare/.tmp',
+  'bench/bare/dist',
 ];
 
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 const under = (dir) => new RegExp('^' + escape(path.join(ROOT, dir) + path.sep) + '.*');
 
-function benchMetroConfig(projectRoot) {
+/** Expo's defaults, reaching the repository's packages and keeping its build outputs out of the file map. */
+function bareMetroConfig(projectRoot) {
   const config = getDefaultConfig(projectRoot);
   config.watchFolders = [ROOT];
   config.resolver.nodeModulesPaths = [path.join(ROOT, 'node_modules')];
   config.resolver.blockList = BUILD_OUTPUTS.map(under);
+  return config;
+}
+
+function benchMetroConfig(projectRoot) {
+  const config = bareMetroConfig(projectRoot);
   config.transformer.getTransformOptions = transformOptions;
   return config;
 }
 
-module.exports = { benchMetroConfig, ROOT };
+module.exports = { bareMetroConfig, benchMetroConfig, ROOT };

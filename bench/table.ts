@@ -21,15 +21,32 @@ export const ms = (value: number) =>
 export const count = (value: number) => (Number.isInteger(value) ? String(value) : value.toFixed(1));
 
 export function markdownTable(rows: readonly Row[]): string {
-  const header = ['Figure', 'App', 'Baseline', 'Ratio', 'Budget', 'Holds'];
-  const lines = rows.map((row) => [
-    row.figure,
-    row.app,
-    row.baseline ?? '',
-    row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
-    row.budget ?? '',
-    row.holds === undefined ? '' : row.holds ? 'yes' : '**no**',
-  ]);
+  return table(
+    ['Figure', 'App', 'Baseline', 'Ratio', 'Budget', 'Holds'],
+    rows.map((row) => [
+      row.figure,
+      row.app,
+      row.baseline ?? '',
+      row.ratio === undefined ? '' : `${row.ratio.toFixed(2)}×`,
+      row.budget ?? '',
+      row.holds === undefined ? '' : row.holds ? 'yes' : '**no**',
+    ]),
+  );
+}
+
+/** A bundle's bytes per package, with the part the first screen starts and its share. */
+export function compositionTable(
+  rows: readonly { name: string; bytes: number; startedBytes: number }[],
+  startedTitle: string,
+): string {
+  const share = (part: number, whole: number) => (whole === 0 ? '' : `${Math.round((100 * part) / whole)} %`);
+  return table(
+    ['Package', 'Bytes', startedTitle, 'Share'],
+    rows.map((row) => [row.name, bytes(row.bytes), bytes(row.startedBytes), share(row.startedBytes, row.bytes)]),
+  );
+}
+
+function table(header: string[], lines: string[][]): string {
   const widths = header.map((title, column) => Math.max(title.length, ...lines.map((line) => line[column]!.length)));
   const format = (cells: string[]) => `| ${cells.map((cell, column) => cell.padEnd(widths[column]!)).join(' | ')} |`;
   return [format(header), `| ${widths.map((width) => '-'.repeat(width)).join(' | ')} |`, ...lines.map(format)].join(

@@ -122,3 +122,26 @@ describe('the lean entries of the phone bundle', () => {
     expect([...imported].filter((item) => !exported.has(item))).toEqual([]);
   });
 });
+
+describe('requests of an ES module', () => {
+  const resolve = metroConfig.resolver.resolveRequest!;
+  const TOOLKIT = join(ROOT, 'node_modules', '@reduxjs', 'toolkit', 'dist', 'redux-toolkit.browser.mjs');
+  const COMMONJS = join(ROOT, 'node_modules', 'react-redux', 'dist', 'cjs', 'index.js');
+
+  // inline requires turn an ES module's imports into requires, which a package's exports would answer with
+  // its CommonJS build, so that the bundle held the package twice
+  it.each([
+    ['a require of an ES module', TOOLKIT, false, true],
+    ['an import of an ES module', TOOLKIT, true, true],
+    ['a require of a CommonJS module', COMMONJS, false, false],
+    ['a require of the app', LOGIN, false, false],
+  ])('%s is resolved as an import: %p', (_case, origin, isESMImport, asImport) => {
+    const metro = jest.fn((_context: { isESMImport: boolean }, name: string) => ({
+      type: 'sourceFile',
+      filePath: `/resolved/${name}`,
+    }));
+    resolve({ originModulePath: origin, isESMImport, resolveRequest: metro }, 'immer', 'web');
+    expect(metro).toHaveBeenCalledTimes(1);
+    expect(metro.mock.calls[0]![0].isESMImport).toBe(asImport);
+  });
+});
