@@ -1,5 +1,5 @@
 // In-memory device storage and secret storage, with switches to make them fail.
-import type { PersistPorts } from '../src/core/persist';
+import type { PersistPorts } from '../src/app/persist';
 
 export function memoryPorts(initial: Record<string, string> = {}) {
   const items = new Map(Object.entries(initial));

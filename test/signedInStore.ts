@@ -1,6 +1,6 @@
 // The request tests' store: a signed-in passenger (token "jwt-1"), and every change of the busy flag, in order.
-import { createAppStore, type RootState } from '../src/core/store';
-import { initialUsuario } from '../src/session/usuario';
+import { createAppStore, type RootState } from '../src/app/store';
+import { initialUsuario } from '../src/session/usuario.slice';
 
 export function signedInStore(state: Partial<RootState> = {}) {
   const store = createAppStore({

@@ -1,11 +1,11 @@
 import { config } from '../config';
-import { initialUsuario, logoutAction } from '../session/usuario';
+import { initialUsuario, logoutAction } from '../session/usuario.slice';
 import { deferred, installFetch, json } from '../../test/fakeFetch';
 import { tipos } from './tipos';
 import { NO_CONNECTION_MESSAGE, serverFaultMessage } from './base/failureMessage';
 import { TIMEOUT_MESSAGE } from './base/http';
 import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from './request';
-import { createAppStore } from './store';
+import { createAppStore } from '../app/store';
 
 function storeWithToken(token: string | null = 'tok-123') {
   const store = createAppStore({

@@ -3,11 +3,11 @@
 // envelope and always ends in a result record.
 
 import { config, type ApiKey } from '../config';
-import { loading } from './app';
+import { loading } from './app.slice';
 import { INVALID_ANSWER_MESSAGE, statusFailureMessage, thrownFailureMessage } from './base/failureMessage';
 import { fetchText } from './base/http';
 import { emptyResult, failedResult, type Result } from './base/result';
-import type { AppThunk } from './store';
+import type { AppThunk } from '../app/store';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 

@@ -6,11 +6,11 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import { systemAlert } from '../platform/alert';
 import { sharing } from '../platform/share';
 import type { MisViajesRoutes } from '../shell/routes';
-import { initialUsuario } from '../session/usuario';
+import { initialUsuario } from '../session/usuario.slice';
 import { MisViajes } from './MisViajes';
 import { ViajeRecibo } from './ViajeRecibo';
 

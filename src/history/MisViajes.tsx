@@ -8,14 +8,14 @@ import { useDispatch } from 'react-redux';
 
 import { icon_point, icon_tracker, marker_destino } from '../assets/img';
 import { config } from '../config';
-import type { AppDispatch } from '../core/store';
+import type { AppDispatch } from '../app/store';
 import { systemAlert } from '../platform/alert';
 import type { MisViajesRoutes } from '../shell/routes';
-import { KeyboardDismissArea } from '../ui/KeyboardDismissArea';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
 import { Picture } from '../ui/Picture';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { misViajes, type Viaje } from './misViajes.slice';
-import { claveViaje, colorEstado, fechaViaje, lineaProducto, totalViaje, viajeDe } from './misViajesScreen';
+import { claveViaje, colorEstado, fechaViaje, lineaProducto, totalViaje, viajeDe } from './misViajes.rules';
 
 const mostrarError = (message: string) => systemAlert.alert('Error', message);
 

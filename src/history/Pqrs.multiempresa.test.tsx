@@ -5,7 +5,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import type { SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
 import type { FixResult } from '../platform/location';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import {
   advance,
   bodyOf,

@@ -11,22 +11,14 @@ import { useDispatch, useSelector } from 'react-redux';
 import { multiempresa } from '../config/multiempresa';
 import { config } from '../config';
 import { tipos } from '../core/tipos';
-import type { AppDispatch, RootState } from '../core/store';
-import { ciudad, ciudadEmpresas } from '../planning/filtro';
+import type { AppDispatch, RootState } from '../app/store';
+import { ciudad, ciudadEmpresas } from '../planning/filtro.slice';
 import { location } from '../platform/location';
-import { Popup, useLaterPopup } from '../shell/popup';
+import { Popup, useLaterPopup } from '../ui/popup';
 import type { PqrsRoutes } from '../shell/routes';
 import { useForm } from '../ui/form';
-import {
-  Button,
-  Icon,
-  InputField,
-  KeyboardDismissArea,
-  KeyboardScroll,
-  LoadingOverlay,
-  OptionListDialog,
-  type ListOption,
-} from '../ui';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
+import { Button, Icon, InputField, KeyboardScroll, LoadingOverlay, OptionListDialog, type ListOption } from '../ui';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { fechaLocal } from '../core/base/fecha';
 import { listar_pqrs, nueva_pqrs, type Pqr } from './pqrs.slice';
@@ -46,7 +38,7 @@ import {
   SIN_CIUDAD,
   ticketDe,
   type PqrsTab,
-} from './pqrsScreen';
+} from './pqrs.rules';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 /** The one-shot position fix waits this long. */

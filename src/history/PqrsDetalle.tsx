@@ -9,7 +9,7 @@ import { config } from '../config';
 import type { PqrsRoutes } from '../shell/routes';
 import { Button } from '../ui';
 import { fechaLocal } from '../core/base/fecha';
-import { ticketDe } from './pqrsScreen';
+import { ticketDe } from './pqrs.rules';
 
 export function PqrsDetalle() {
   const navigation = useNavigation<NativeStackNavigationProp<PqrsRoutes>>();

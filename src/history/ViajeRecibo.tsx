@@ -6,12 +6,12 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { config } from '../config';
 import { sharing } from '../platform/share';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import type { MisViajesRoutes } from '../shell/routes';
 import { avisoCompartido } from '../trip/tripShare';
 import { BackHeader, Button } from '../ui';
-import { RECIBO_COPIADO, reciboDe, textoRecibo, TITULO_RECIBO } from './recibo';
-import { viajeDe } from './misViajesScreen';
+import { RECIBO_COPIADO, reciboDe, textoRecibo, TITULO_RECIBO } from './viajeRecibo.rules';
+import { viajeDe } from './misViajes.rules';
 
 export function ViajeRecibo() {
   const navigation = useNavigation();

@@ -2,7 +2,7 @@ import { signedInStore } from '../../test/signedInStore';
 import { installFetch, json, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
 import type { Result } from '../core/base/result';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../app/store';
 import { misViajes } from './misViajes.slice';
 import { listar_pqrs, nueva_pqrs } from './pqrs.slice';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';

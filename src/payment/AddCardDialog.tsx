@@ -7,7 +7,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, Text, Vi
 import { useDispatch } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch } from '../core/store';
+import type { AppDispatch } from '../app/store';
 import { systemAlert } from '../platform/alert';
 import { Button, DialogFrame, InputField, Picture } from '../ui';
 import { useMounted } from '../ui/hooks';
@@ -21,7 +21,7 @@ import {
   type Marca,
 } from './cardNumber';
 import { asociarTarjeta, type EntradaTarjeta } from './misTarjetas.slice';
-import { iconoDeMarca } from './misTarjetasScreen';
+import { iconoDeMarca } from './misTarjetas.rules';
 
 export const ASOCIACION_TITULO = 'Asociación de Tarjetas';
 

@@ -3,10 +3,10 @@ import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import { systemAlert } from '../platform/alert';
-import { initialUsuario } from '../session/usuario';
-import { Popup, PopupHost } from '../shell/popup';
+import { initialUsuario } from '../session/usuario.slice';
+import { Popup, PopupHost } from '../ui/popup';
 import { MisTarjetas } from './MisTarjetas';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 

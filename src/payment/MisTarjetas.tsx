@@ -7,9 +7,10 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
-import { Popup, useLaterPopup } from '../shell/popup';
-import { Button, Icon, KeyboardDismissArea, LoadingOverlay, Picture } from '../ui';
+import type { AppDispatch, RootState } from '../app/store';
+import { Popup, useLaterPopup } from '../ui/popup';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
+import { Button, Icon, LoadingOverlay, Picture } from '../ui';
 import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { AddCardDialog } from './AddCardDialog';
 import { eliminar, listar, type Tarjeta } from './misTarjetas.slice';
@@ -23,7 +24,7 @@ import {
   resultadoPopup,
   SIN_TARJETAS,
   tarjetasDe,
-} from './misTarjetasScreen';
+} from './misTarjetas.rules';
 import { touchPadding } from '../ui/Button';
 
 export function MisTarjetas() {

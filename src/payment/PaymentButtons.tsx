@@ -2,11 +2,11 @@
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { systemAlert } from '../platform/alert';
 import { Button, LoadingOverlay } from '../ui';
-import { consultar, pagarEfectivo } from './pago';
-import { CONSULTA_ALERT_DELAY_MS, consultaMensaje } from './tripPayment';
+import { consultar, pagarEfectivo } from './pago.slice';
+import { CONSULTA_ALERT_DELAY_MS, consultaMensaje } from './tripPaymentScreen.rules';
 
 /** "Pagar En Efectivo": settles at once, without a request. */
 export function CashButton() {

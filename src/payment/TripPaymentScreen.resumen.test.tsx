@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { json } from '../../test/fakeFetch';
 import { config } from '../config';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import { advance, catalogue, renderPayment, restore, settle } from '../../test/fixtures/tripPayment.fixture';
 
 // The build with the payment summary on: the total, the discount line and "Rechazar Tarifa".

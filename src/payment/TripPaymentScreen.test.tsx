@@ -6,9 +6,9 @@ import { deferred, json } from '../../test/fakeFetch';
 import { icon_point } from '../assets/img/iconos/icon_point';
 import { config } from '../config';
 import { systemAlert } from '../platform/alert';
-import type { ServicioValue } from '../trip/servicio';
-import { Popup } from '../shell/popup';
-import { confirmar, confirmarAction, estadoAction, initialPago, pagarAction } from './pago';
+import type { ServicioValue } from '../trip/servicio.slice';
+import { Popup } from '../ui/popup';
+import { confirmar, confirmarAction, estadoAction, initialPago, pagarAction } from './pago.slice';
 import { advance, catalogue, NEQUI_URL, renderPayment, restore, settle } from '../../test/fixtures/tripPayment.fixture';
 import { ConsultButton, TripPaymentPanel } from './TripPaymentScreen';
 

@@ -14,14 +14,14 @@ import { icon_tracker } from '../assets/img/iconos/icon_tracker';
 import { marker_destino } from '../assets/img/markers/marker_destino';
 import { config } from '../config';
 import { tipos } from '../core/tipos';
-import type { AppDispatch, RootState } from '../core/store';
-import { useLaterPopup } from '../shell/popup';
+import type { AppDispatch, RootState } from '../app/store';
+import { useLaterPopup } from '../ui/popup';
 import { BackgroundPicture, Button, LoadingOverlay, Picture } from '../ui';
 import { CardPanel, NequiPanel, WalletPanel } from './panels';
 import { CashButton, ConsultButton, CorporateConfirmButton } from './PaymentButtons';
 import { useOutcomeNotice } from './outcomeNotice';
 import { usePendingLimit } from './pendingLimit';
-import { reanudar, rechazar } from './pago';
+import { reanudar, rechazar } from './pago.slice';
 import { useTransactionOverlay } from './transactionOverlay';
 import {
   controlesDe,
@@ -34,7 +34,7 @@ import {
   totalTexto,
   type ControlesPago,
   type MetodoPago,
-} from './tripPayment';
+} from './tripPaymentScreen.rules';
 
 function Controles({ controles }: { controles: ControlesPago }) {
   switch (controles) {

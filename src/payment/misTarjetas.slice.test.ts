@@ -1,7 +1,7 @@
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
 import {
   asociarTarjeta,
   crear,

@@ -9,7 +9,7 @@ import { thrownFailureMessage } from '../core/base/failureMessage';
 import { fetchText } from '../core/base/http';
 import { backendRequest, type Respuesta } from '../core/request';
 import { emptyResult, failedResult, type Result } from '../core/base/result';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../app/store';
 import { isRecord } from '../core/base/isRecord';
 
 export const misTarjetasReducer = emptyReducer;

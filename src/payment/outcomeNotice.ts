@@ -4,10 +4,10 @@
 import { useEffect } from 'react';
 import { useStore } from 'react-redux';
 
-import type { RootState } from '../core/store';
+import type { RootState } from '../app/store';
 import { accessibility } from '../platform/accessibility';
-import { Popup } from '../shell/popup';
-import { anuncioPagado, avisoDeResultado } from './tripPayment';
+import { Popup } from '../ui/popup';
+import { anuncioPagado, avisoDeResultado } from './tripPaymentScreen.rules';
 
 /** Watches every change of the `pago` record while the payment screen is shown. */
 export function useOutcomeNotice() {

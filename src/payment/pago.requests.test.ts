@@ -3,9 +3,9 @@ import type { UnknownAction } from '@reduxjs/toolkit';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
 import type { Result } from '../core/base/result';
-import { createAppStore, type AppDispatch, type AppThunk } from '../core/store';
-import { initialUsuario } from '../session/usuario';
-import { initialServicio } from '../trip/servicio';
+import { createAppStore, type AppDispatch, type AppThunk } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
+import { initialServicio } from '../trip/servicio.slice';
 import {
   confirmarAction,
   consultar,
@@ -21,7 +21,7 @@ import {
   terminos,
   terminosAction,
   type PagoState,
-} from './pago';
+} from './pago.slice';
 import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];

@@ -7,10 +7,10 @@ import { useEffect } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
-import { Popup } from '../shell/popup';
-import { vencerPago } from './pago';
-import { avisoDelLimite, pagoEnEspera } from './tripPayment';
+import type { AppDispatch, RootState } from '../app/store';
+import { Popup } from '../ui/popup';
+import { vencerPago } from './pago.slice';
+import { avisoDelLimite, pagoEnEspera } from './tripPaymentScreen.rules';
 
 /** Counts the time of each accepted attempt while the screen shows; true while one is awaited. */
 export function usePendingLimit(): boolean {

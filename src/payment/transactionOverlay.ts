@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 
-import { OVERLAY_MAX_MS } from './tripPayment';
+import { OVERLAY_MAX_MS } from './tripPaymentScreen.rules';
 
 /** Shown while a payment request waits for its outcome, but never longer than `OVERLAY_MAX_MS` at a stretch. */
 export function useTransactionOverlay(transaccionLoading: boolean): boolean {

@@ -2,8 +2,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../core/store';
-import { Popup } from '../shell/popup';
+import { createAppStore } from '../app/store';
+import { Popup } from '../ui/popup';
 import { AddressSelection } from './AddressSelection';
 import type { Lugar } from './lugar';
 

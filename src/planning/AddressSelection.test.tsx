@@ -4,9 +4,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
-import { Popup } from '../shell/popup';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
+import { Popup } from '../ui/popup';
 import { AddressSelection, type AddressSelectionProps } from './AddressSelection';
 import type { Lugar } from './lugar';
 

@@ -9,11 +9,11 @@ import { useDispatch } from 'react-redux';
 import { config } from '../config';
 import type { Respuesta } from '../core/request';
 import type { Result } from '../core/base/result';
-import type { AppDispatch } from '../core/store';
-import { Popup, type PopupOptions } from '../shell/popup';
+import type { AppDispatch } from '../app/store';
+import { Popup, type PopupOptions } from '../ui/popup';
 import { Button, DialogFrame, Icon, InputField } from '../ui';
 import { useMounted } from '../ui/hooks';
-import { autocomplete } from './google';
+import { autocomplete } from './google.slice';
 import { modificar, type Favorito } from './misFavoritos.slice';
 import {
   lugarDe,
@@ -26,7 +26,7 @@ import {
   sePuedeBuscar,
   type LugarFavorito,
   type ResultadoBusqueda,
-} from './misFavoritosScreen';
+} from './misFavoritos.rules';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 export interface FavoritoEditorProps {

@@ -6,12 +6,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import type { FixResult } from '../platform/location';
 import type { MapViewProps } from '../platform/map';
-import { initialUsuario } from '../session/usuario';
-import { initialServicio, type ServicioState } from '../trip/servicio';
-import { ORIGEN_SIN_DIRECCION } from './homeMap';
+import { initialUsuario } from '../session/usuario.slice';
+import { initialServicio, type ServicioState } from '../trip/servicio.slice';
+import { ORIGEN_SIN_DIRECCION } from './inicio.rules';
 import { Inicio, LOG_LOCALIZACION, LOG_RUTA } from './Inicio';
 import type { RequestFormProps } from './RequestForm';
 
@@ -24,7 +24,7 @@ jest.mock('../platform/location', () => ({
   location: { permission: jest.fn(async () => 'precise'), currentPosition: jest.fn() },
 }));
 // The service-state panels have their own tests; here each only shows which one the state chose.
-jest.mock('../trip/panels', () => {
+jest.mock('./servicePanels', () => {
   const { createElement } = require('react');
   const { View } = require('react-native');
   const stand = (testID: string) => {

@@ -12,14 +12,14 @@ import { useSelector } from 'react-redux';
 import { icon_point_white } from '../assets/img/iconos/icon_point_white';
 import { marker_origen } from '../assets/img/markers/marker_origen';
 import { config } from '../config';
-import type { RootState } from '../core/store';
+import type { RootState } from '../app/store';
 import { accessibility } from '../platform/accessibility';
 import { MapView } from '../platform/map';
 import { AppRatingPrompt } from '../trip/AppRatingPrompt';
 import { Button, Icon, LoadingOverlay, Picture } from '../ui';
 import { lazyComponent, preloadWhenIdle } from '../ui/lazyComponent';
 import { SlideUpPanel } from '../ui/SlideUpPanel';
-import { PIN_RAISE, PIN_SIZE, type PanelServicio } from './homeMap';
+import { PIN_RAISE, PIN_SIZE, type PanelServicio } from './inicio.rules';
 import { useInicioData } from './useInicioData';
 
 export { LOG_LOCALIZACION, LOG_RUTA } from './useInicioData';
@@ -28,7 +28,7 @@ export { LOG_LOCALIZACION, LOG_RUTA } from './useInicioData';
 // them once it is drawn and the device is idle.
 const AddressSelection = lazyComponent(() => import('./AddressSelection'), 'AddressSelection');
 const RequestForm = lazyComponent(() => import('./RequestForm'), 'RequestForm');
-const panels = () => import('../trip/panels');
+const panels = () => import('./servicePanels');
 const SERVICE_PANELS = {
   busqueda: lazyComponent(panels, 'DriverSearchPanel'),
   asignado: lazyComponent(panels, 'AssignedServicePanel'),

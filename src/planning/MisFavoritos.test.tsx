@@ -3,9 +3,9 @@ import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
-import { Popup, PopupHost } from '../shell/popup';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
+import { Popup, PopupHost } from '../ui/popup';
 import { MisFavoritos } from './MisFavoritos';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 

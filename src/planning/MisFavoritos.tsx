@@ -9,13 +9,14 @@ import { useDispatch, useSelector } from 'react-redux';
 import { config } from '../config';
 import type { Respuesta } from '../core/request';
 import type { Result } from '../core/base/result';
-import type { AppDispatch, RootState } from '../core/store';
-import { Popup, useLaterPopup } from '../shell/popup';
-import { Icon, KeyboardDismissArea, LoadingOverlay } from '../ui';
+import type { AppDispatch, RootState } from '../app/store';
+import { Popup, useLaterPopup } from '../ui/popup';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
+import { Icon, LoadingOverlay } from '../ui';
 import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
 import { eliminar, listar, type Favorito } from './misFavoritos.slice';
-import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritosScreen';
+import { confirmacionEliminar, errorPopup, favoritosDe, resultadoPopup, SIN_FAVORITOS } from './misFavoritos.rules';
 import { touchPadding } from '../ui/Button';
 
 export function MisFavoritos() {

@@ -1,8 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred } from '../../test/fakeFetch';
-import type { PopupOptions } from '../shell/popup';
-import { Popup } from '../shell/popup';
+import type { PopupOptions } from '../ui/popup';
+import { Popup } from '../ui/popup';
 import {
   installBackend,
   lastSolicitud,

@@ -1,8 +1,8 @@
 import { screen } from '@testing-library/react-native';
 
 import { config } from '../config';
-import type { PopupOptions } from '../shell/popup';
-import { Popup } from '../shell/popup';
+import type { PopupOptions } from '../ui/popup';
+import { Popup } from '../ui/popup';
 import {
   installBackend,
   lastSolicitud,

@@ -2,8 +2,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { deferred, json } from '../../test/fakeFetch';
 import { config } from '../config';
-import type { PopupOptions } from '../shell/popup';
-import { Popup } from '../shell/popup';
+import type { PopupOptions } from '../ui/popup';
+import { Popup } from '../ui/popup';
 import {
   CIUDAD,
   DESTINO,

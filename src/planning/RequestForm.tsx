@@ -27,7 +27,7 @@ import { FormRow, OptionListDialog } from '../ui/OptionListDialog';
 import { Picture } from '../ui/Picture';
 import { useFieldAboveKeyboard } from '../ui/useKeyboardHeight';
 import { CorporateBlock } from './corporate/CorporateBlock';
-import type { FiltroDetalle, FiltroGrupo, Opcion } from './filtro';
+import type { FiltroDetalle, FiltroGrupo, Opcion } from './filtro.slice';
 import type { Lugar, Programado } from './lugar';
 import { CERCANO, NOTE_TEXT, paginaCarrusel, propinaVisible, pujaActiva, resumenTarifa } from './requestForm.rules';
 import { useRequestFormData } from './useRequestFormData';

@@ -1,6 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import {
   installBackend,
   lastSolicitud,

@@ -11,7 +11,7 @@ import {
   sugerenciasDe,
   textoBusqueda,
 } from './addressSelection.rules';
-import type { Candidato } from './google';
+import type { Candidato } from './google.slice';
 import type { Lugar } from './lugar';
 
 const mapa = { latitude: 4.61, longitude: -74.07 };

@@ -5,8 +5,8 @@
 import { parseAddress } from '../core/base/parseAddress';
 import { validaNull } from '../core/base/validaNull';
 import type { Point } from '../platform/location/port';
-import type { Candidato } from './google';
-import { decimal } from './homeMap';
+import type { Candidato } from './google.slice';
+import { decimal } from './inicio.rules';
 import type { Favorito, NuevoFavorito } from './misFavoritos.slice';
 import type { Lugar } from './lugar';
 

@@ -1,6 +1,6 @@
 import { config } from '../config';
 import type { Result } from '../core/base/result';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../app/store';
 import { signedInStore } from '../../test/signedInStore';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { crear, eliminar, listar, modificar } from './misFavoritos.slice';

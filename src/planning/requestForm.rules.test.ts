@@ -1,5 +1,5 @@
 import { corporativoVacio } from './corporate/corporativo';
-import type { Recargo } from './filtro';
+import type { Recargo } from './filtro.slice';
 import {
   latestAsk,
   bajarPropina,

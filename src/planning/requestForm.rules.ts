@@ -7,10 +7,10 @@ import { Platform } from 'react-native';
 import { config } from '../config';
 import { formatMoney } from '../core/base/formatMoney';
 import { validaNull } from '../core/base/validaNull';
-import type { PopupOptions } from '../shell/popup';
-import type { SolicitudDatos } from '../trip/servicio';
+import type { PopupOptions } from '../ui/popup';
+import type { SolicitudDatos } from '../trip/servicio.slice';
 import { codigosCorporativos, empresaElegida, type Corporativo } from './corporate/corporativo';
-import type { FiltroDetalle, FiltroGrupo, Opcion, Recargo } from './filtro';
+import type { FiltroDetalle, FiltroGrupo, Opcion, Recargo } from './filtro.slice';
 import { insidePolygon } from './polygon';
 import type { Lugar, Programado } from './lugar';
 

@@ -6,10 +6,10 @@ import { useEffect, useState } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch } from '../core/store';
+import type { AppDispatch } from '../app/store';
 import type { Point } from '../platform/location/port';
 import { systemAlert } from '../platform/alert';
-import { useLaterPopup } from '../shell/popup';
+import { useLaterPopup } from '../ui/popup';
 import { useLatest, useMounted } from '../ui/hooks';
 import {
   abrirVentana,
@@ -25,7 +25,7 @@ import {
   type TipoVentana,
   type VentanaBusqueda,
 } from './addressSelection.rules';
-import { autocomplete } from './google';
+import { autocomplete } from './google.slice';
 import type { Lugar } from './lugar';
 import { crear, listar, type Favorito } from './misFavoritos.slice';
 

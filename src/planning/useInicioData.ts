@@ -5,15 +5,15 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
-import { loading } from '../core/app';
-import type { AppDispatch, RootState } from '../core/store';
+import { loading } from '../core/app.slice';
+import type { AppDispatch, RootState } from '../app/store';
 import { appActivity, pollWhileActive } from '../platform/appState';
 import { location, type LocationAccess } from '../platform/location';
 import type { Point } from '../platform/map/port';
-import { setTiempos } from '../session/usuario';
-import { comprobarCalificacion, consultar, localizacion, type ServicioValue } from '../trip/servicio';
+import { setTiempos } from '../session/usuario.slice';
+import { comprobarCalificacion, consultar, localizacion, type ServicioValue } from '../trip/servicio.slice';
 import { useLatest, useMounted } from '../ui/hooks';
-import { reverseGeocoding, route, routePoints } from './google';
+import { reverseGeocoding, route, routePoints } from './google.slice';
 import {
   avisoUbicacionDe,
   bannerDe,
@@ -34,7 +34,7 @@ import {
   SIN_PROGRAMAR,
   taxiDe,
   type VistaActual,
-} from './homeMap';
+} from './inicio.rules';
 import type { Lugar, Programado } from './lugar';
 
 export const LOG_LOCALIZACION = 'ERROR CAPTURANDO LA LOCALIZACION';

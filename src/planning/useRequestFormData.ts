@@ -6,9 +6,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import type { Result } from '../core/base/result';
 import { validaNull } from '../core/base/validaNull';
-import type { AppDispatch, RootState } from '../core/store';
-import { Popup, useLaterPopup } from '../shell/popup';
-import { solicitar } from '../trip/servicio';
+import type { AppDispatch, RootState } from '../app/store';
+import { Popup, useLaterPopup } from '../ui/popup';
+import { solicitar } from '../trip/servicio.slice';
 import { recuperarViaje, yaHayServicio } from '../trip/viajePendiente';
 import { useMounted } from '../ui/hooks';
 import { corporativoVacio, type Corporativo } from './corporate/corporativo';
@@ -24,8 +24,8 @@ import {
   type FiltroGrupo,
   type Opcion,
   type Recargo,
-} from './filtro';
-import { route } from './google';
+} from './filtro.slice';
+import { route } from './google.slice';
 import type { Lugar, Programado } from './lugar';
 import {
   alternarDetalle,

@@ -6,10 +6,10 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer } from '../../test/fakeFetch';
 import { config } from '../config';
-import { initialApp } from '../core/app';
-import { createAppStore } from '../core/store';
+import { initialApp } from '../core/app.slice';
+import { createAppStore } from '../app/store';
 import { socialAuth, type SocialSignIn } from '../platform/socialAuth';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
 import { Login } from './Login';
 

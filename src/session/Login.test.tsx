@@ -7,12 +7,12 @@ import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer } from '../../test/fakeFetch';
 import { config } from '../config';
-import { initialApp, SESION_CERRADA_AVISO, sesionCerrada } from '../core/app';
-import { createAppStore } from '../core/store';
+import { initialApp, SESION_CERRADA_AVISO, sesionCerrada } from '../core/app.slice';
+import { createAppStore } from '../app/store';
 import { openLink } from '../platform/linking/openLink';
 import { socialAuth } from '../platform/socialAuth';
-import { Popup } from '../shell/popup';
-import { placeholder } from '../shell/Placeholder';
+import { Popup } from '../ui/popup';
+import { placeholder } from '../../test/Placeholder';
 import type { SignInRoutes } from '../shell/routes';
 import { Login } from './Login';
 

@@ -10,14 +10,15 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 import { multiempresa } from '../config/multiempresa';
 import { icon_facebook, icon_google, logo_kirvo_big } from '../assets/img';
 import { config } from '../config';
-import { loading as setLoading, SESION_CERRADA_AVISO, sesionCerrada } from '../core/app';
+import { loading as setLoading, SESION_CERRADA_AVISO, sesionCerrada } from '../core/app.slice';
 import type { Result } from '../core/base/result';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { socialAuth } from '../platform/socialAuth';
 import { openLink } from '../platform/linking/openLink';
-import { useLaterPopup } from '../shell/popup';
+import { useLaterPopup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
-import { Button, InputField, KeyboardDismissArea, KeyboardScroll, LoadingOverlay, Picture } from '../ui';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
+import { Button, InputField, KeyboardScroll, LoadingOverlay, Picture } from '../ui';
 import { useForm } from '../ui/form';
 import {
   ingresoFacebook,
@@ -28,9 +29,9 @@ import {
   loginDatos,
   muestraEnlacesLegales,
   type SocialFlowSteps,
-} from './loginFlow';
+} from './login.rules';
 import { recuperarViaje } from '../trip/viajePendiente';
-import { login, type LoginDatos } from './usuario';
+import { login, type LoginDatos } from './usuario.slice';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Login'>;

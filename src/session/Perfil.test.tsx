@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
-import { initialApp } from '../core/app';
-import { createAppStore } from '../core/store';
+import { initialApp } from '../core/app.slice';
+import { createAppStore } from '../app/store';
 import type { PickImageResult } from '../platform/imagePicker';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import { Perfil } from './Perfil';
 // Loaded up front: the list's code is loaded on first open, and on a cold cache its first transform outlasts
 // findBy's wait.
 import '../ui/CountryList';
-import { initialUsuario, type UsuarioState } from './usuario';
+import { initialUsuario, type UsuarioState } from './usuario.slice';
 
 jest.mock('../platform/imagePicker', () => ({
   imagePicker: { pickImage: jest.fn(), pendingImage: jest.fn(), releasePreview: jest.fn() },
@@ -355,7 +355,7 @@ describe('asking for the deletion of the account', () => {
   /** Presses "Eliminar mi cuenta" and returns the question shown. */
   function ask() {
     fireEvent.press(screen.getByText('Eliminar mi cuenta'));
-    return show.mock.calls.at(-1)?.[0] as import('../shell/popup').PopupOptions;
+    return show.mock.calls.at(-1)?.[0] as import('../ui/popup').PopupOptions;
   }
 
   it('asks first, sends nothing until "Eliminar", and nothing at all when cancelled', async () => {

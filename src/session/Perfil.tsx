@@ -8,22 +8,14 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { avatar } from '../assets/img';
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { imagePicker, type PickedFile, type PickImageResult } from '../platform/imagePicker';
 import { nueva_pqrs } from '../history/pqrs.slice';
-import { Popup, useLaterPopup } from '../shell/popup';
+import { Popup, useLaterPopup } from '../ui/popup';
 import { useForm } from '../ui/form';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
-import {
-  Button,
-  CountryCodeSelector,
-  Icon,
-  InputField,
-  KeyboardDismissArea,
-  LoadingOverlay,
-  Picture,
-  type Country,
-} from '../ui';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
+import { Button, CountryCodeSelector, Icon, InputField, LoadingOverlay, Picture, type Country } from '../ui';
 import {
   actualizarDatos,
   DEFAULT_COUNTRY,
@@ -33,10 +25,10 @@ import {
   PICK_OPTIONS,
   shownPhoto,
   type PerfilField,
-} from './perfilForm';
+} from './perfil.rules';
 import { deletionOutcome, deletionQuestion, deletionTicket } from './accountDeletion';
 import { takePendingPhoto } from './pendingPhoto';
-import { actualizar } from './usuario';
+import { actualizar } from './usuario.slice';
 
 interface PickedPicture {
   photo: PickedFile;

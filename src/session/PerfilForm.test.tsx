@@ -1,5 +1,5 @@
-import { initialUsuario } from './usuario';
-import { perfilInitialValues, perfilPopup, shownPhoto } from './perfilForm';
+import { initialUsuario } from './usuario.slice';
+import { perfilInitialValues, perfilPopup, shownPhoto } from './perfil.rules';
 
 describe('perfilInitialValues', () => {
   it('turns empty session values into empty fields and numbers into their digits', () => {

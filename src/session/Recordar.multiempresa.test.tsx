@@ -1,5 +1,5 @@
 // The platform's multi-company build: recovery sends the empty company and account family unchanged.
-import { recordarDatos } from './recordarDatos';
+import { recordarDatos } from './recordar.rules';
 
 jest.mock('../config', () =>
   jest

@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { Popup } from '../shell/popup';
-import { placeholder } from '../shell/Placeholder';
+import { createAppStore } from '../app/store';
+import { Popup } from '../ui/popup';
+import { placeholder } from '../../test/Placeholder';
 import type { SignInRoutes } from '../shell/routes';
 import { Recordar } from './Recordar';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';

@@ -6,21 +6,14 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
-import { useLaterPopup } from '../shell/popup';
+import type { AppDispatch, RootState } from '../app/store';
+import { useLaterPopup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
-import {
-  BackgroundPicture,
-  BackHeader,
-  Button,
-  InputField,
-  KeyboardDismissArea,
-  KeyboardScroll,
-  LoadingOverlay,
-} from '../ui';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
+import { BackgroundPicture, BackHeader, Button, InputField, KeyboardScroll, LoadingOverlay } from '../ui';
 import { useForm } from '../ui/form';
-import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordarDatos';
-import { recordar } from './usuario';
+import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordar.rules';
+import { recordar } from './usuario.slice';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
 
 type Props = NativeStackScreenProps<SignInRoutes, 'Recordar'>;

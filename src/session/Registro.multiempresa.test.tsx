@@ -5,8 +5,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { installFetch, json } from '../../test/fakeFetch';
-import { initialApp } from '../core/app';
-import { createAppStore } from '../core/store';
+import { initialApp } from '../core/app.slice';
+import { createAppStore } from '../app/store';
 import type { SignInRoutes } from '../shell/routes';
 import { Registro } from './Registro';
 

@@ -5,17 +5,17 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer } from '../../test/fakeFetch';
 import { config } from '../config';
-import { fcm, initialApp } from '../core/app';
-import { createAppStore, type AppStore } from '../core/store';
+import { fcm, initialApp } from '../core/app.slice';
+import { createAppStore, type AppStore } from '../app/store';
 import { openLink } from '../platform/linking/openLink';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
 // Loaded up front: the list's code is loaded on first open, and on a cold cache its first transform outlasts
 // findBy's wait.
 import '../ui/CountryList';
-import { placeholder } from '../shell/Placeholder';
+import { placeholder } from '../../test/Placeholder';
 import { Registro } from './Registro';
-import { REGISTRO_INICIAL, registroDatos, type RegistroForm } from './registroDatos';
+import { REGISTRO_INICIAL, registroDatos, type RegistroForm } from './registro.rules';
 
 // Three different addresses, so that a link opening the wrong document shows.
 jest.mock('../config', () =>

@@ -8,10 +8,11 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { logo_kirvo_big } from '../assets/img';
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { openLink } from '../platform/linking/openLink';
-import { Popup, useLaterPopup } from '../shell/popup';
+import { Popup, useLaterPopup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
+import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
 import {
   BackgroundPicture,
   BackHeader,
@@ -19,7 +20,6 @@ import {
   CountryCodeSelector,
   Icon,
   InputField,
-  KeyboardDismissArea,
   LoadingOverlay,
   Picture,
 } from '../ui';
@@ -32,8 +32,8 @@ import {
   registroDatos,
   TERMINOS_NO_ACEPTADOS,
   type RegistroCampo,
-} from './registroDatos';
-import { registrar } from './usuario';
+} from './registro.rules';
+import { registrar } from './usuario.slice';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
 import { touchPadding } from '../ui/Button';
 

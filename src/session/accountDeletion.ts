@@ -5,7 +5,7 @@
 import type { Result } from '../core/base/result';
 import type { Respuesta } from '../core/request';
 import type { NuevaPqr } from '../history/pqrs.slice';
-import type { PopupOptions } from '../shell/popup';
+import type { PopupOptions } from '../ui/popup';
 
 /** The ticket type "Petición". */
 export const DELETION_TICKET_TYPE = '801';

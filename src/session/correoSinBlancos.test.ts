@@ -1,8 +1,8 @@
 // The e-mail leaves every account form without the blank a phone's keyboard puts after a suggestion.
-import { loginDatos } from './loginFlow';
-import { actualizarDatos, perfilInitialValues } from './perfilForm';
-import { recordarDatos } from './recordarDatos';
-import { REGISTRO_INICIAL, registroDatos } from './registroDatos';
+import { loginDatos } from './login.rules';
+import { actualizarDatos, perfilInitialValues } from './perfil.rules';
+import { recordarDatos } from './recordar.rules';
+import { REGISTRO_INICIAL, registroDatos } from './registro.rules';
 
 const TYPED = ' ana@example.com ';
 

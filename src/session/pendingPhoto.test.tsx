@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react-native';
 
 import type { PickImageResult } from '../platform/imagePicker';
 import { PendingPhotoRoute, takePendingPhoto } from './pendingPhoto';
-import { PICK_OPTIONS } from './perfilForm';
+import { PICK_OPTIONS } from './perfil.rules';
 
 jest.mock('../platform/imagePicker', () => ({
   imagePicker: { pickImage: jest.fn(), pendingImage: jest.fn(), releasePreview: jest.fn() },

@@ -5,7 +5,7 @@
 import { useEffect } from 'react';
 
 import { imagePicker, type PickImageResult } from '../platform/imagePicker';
-import { PICK_OPTIONS } from './perfilForm';
+import { PICK_OPTIONS } from './perfil.rules';
 
 // The picker's answer, between the drawer's question and the profile screen taking it.
 let waiting: PickImageResult | null = null;

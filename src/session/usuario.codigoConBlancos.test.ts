@@ -1,8 +1,8 @@
 // A company code configured with surrounding blanks.
 import { config } from '../config';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import { installFetch, json } from '../../test/fakeFetch';
-import { setTiempos } from './usuario';
+import { setTiempos } from './usuario.slice';
 
 jest.mock('../config', () =>
   jest

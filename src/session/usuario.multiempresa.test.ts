@@ -1,9 +1,9 @@
 // The platform's multi-company build: no company code.
 import { config } from '../config';
-import { initialApp } from '../core/app';
-import { createAppStore } from '../core/store';
+import { initialApp } from '../core/app.slice';
+import { createAppStore } from '../app/store';
 import { installFetch, json } from '../../test/fakeFetch';
-import { actualizar, initialUsuario, setTiempos } from './usuario';
+import { actualizar, initialUsuario, setTiempos } from './usuario.slice';
 
 jest.mock('../config', () =>
   jest.requireActual<typeof import('../../test/config')>('../../test/config').configWith({ const_empresa_codigo: '' }),

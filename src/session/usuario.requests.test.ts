@@ -1,7 +1,7 @@
 import { config } from '../config';
-import { initialApp } from '../core/app';
+import { initialApp } from '../core/app.slice';
 import { INVALID_ANSWER_MESSAGE } from '../core/request';
-import { createAppStore, type AppThunk } from '../core/store';
+import { createAppStore, type AppThunk } from '../app/store';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import {
   actualizar,
@@ -16,7 +16,7 @@ import {
   type ActualizarDatos,
   type FotoPerfil,
   type UsuarioState,
-} from './usuario';
+} from './usuario.slice';
 import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 // React Native's own form, which the phone uses: a record with `uri` becomes a file part.

@@ -12,15 +12,15 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { Provider, useSelector } from 'react-redux';
 
 import { config } from '../config';
-import type { AppStore, RootState } from '../core/store';
+import type { AppStore, RootState } from '../app/store';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { linking } from '../platform/navigation';
-import { PushDispatcher } from '../trip/PushDispatcher';
+import { PushDispatcher } from '../app/PushDispatcher';
 import { lazyComponent, preloadOnFirstInput } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
 import { OfflineBanner } from './OfflineBanner';
-import { PopupHost } from './popup';
+import { PopupHost } from '../ui/popup';
 import { SignInStack } from './SignInStack';
 import { firstWindowMetrics } from './windowMetrics';
 

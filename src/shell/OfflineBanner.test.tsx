@@ -4,9 +4,9 @@ import { Provider } from 'react-redux';
 import { installFetch, json } from '../../test/fakeFetch';
 import { signedInStore } from '../../test/signedInStore';
 import { config } from '../config';
-import type { RootState } from '../core/store';
-import { initialServicio } from '../trip/servicio';
-import { initialUsuario } from '../session/usuario';
+import type { RootState } from '../app/store';
+import { initialServicio } from '../trip/servicio.slice';
+import { initialUsuario } from '../session/usuario.slice';
 import { OfflineBanner, SIN_CONEXION } from './OfflineBanner';
 
 // The device's network, as the test sets it.

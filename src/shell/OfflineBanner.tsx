@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDispatch, useStore } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
-import { pideConsulta } from '../planning/homeMap';
+import type { AppDispatch, RootState } from '../app/store';
+import { pideConsulta } from '../planning/inicio.rules';
 import { network } from '../platform/network';
-import { consultar } from '../trip/servicio';
+import { consultar } from '../trip/servicio.slice';
 
 export const SIN_CONEXION = 'Sin conexión a internet: lo que ves puede no estar al día.';
 export const LOG_RECONECTADO = 'Conexión recuperada: se consulta el servicio';

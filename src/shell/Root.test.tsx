@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { installFetch } from '../../test/fakeFetch';
-import { createAppStore } from '../core/store';
-import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { initialServicio } from '../trip/servicio';
+import { createAppStore } from '../app/store';
+import { initialUsuario, type UsuarioState } from '../session/usuario.slice';
+import { initialServicio } from '../trip/servicio.slice';
 import { Root } from './App';
 import { preloadEvery } from '../ui/lazyComponent';
 

@@ -6,15 +6,15 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Provider } from 'react-redux';
 
 import { config } from '../config';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import { MisTarjetas } from '../payment/MisTarjetas';
 import { installBackend, renderForm, usualRoutes } from '../../test/fixtures/requestForm.fixture';
-import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { oferta } from '../trip/oferta';
-import { initialServicio, type ServicioState } from '../trip/servicio';
+import { initialUsuario, type UsuarioState } from '../session/usuario.slice';
+import { oferta } from '../trip/oferta.slice';
+import { initialServicio, type ServicioState } from '../trip/servicio.slice';
 import { Root } from './App';
 import { preloadEvery } from '../ui/lazyComponent';
-import { Popup, PopupHost } from './popup';
+import { Popup, PopupHost } from '../ui/popup';
 
 // The code loaded on demand (the trees, the home map's later views, the menu) is loaded up front here.
 beforeAll(preloadEvery);

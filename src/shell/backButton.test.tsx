@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter, Modal, Text } from 'react-native';
 
 import { installFetch, json } from '../../test/fakeFetch';
-import { createAppStore } from '../core/store';
-import { initialUsuario, type UsuarioState } from '../session/usuario';
+import { createAppStore } from '../app/store';
+import { initialUsuario, type UsuarioState } from '../session/usuario.slice';
 import { DialogFrame } from '../ui';
 import { Root } from './App';
 import { preloadEvery } from '../ui/lazyComponent';
-import { Popup, PopupHost } from './popup';
+import { Popup, PopupHost } from '../ui/popup';
 
 // The code loaded on demand (the trees, the home map's later views, the menu) is loaded up front here.
 beforeAll(preloadEvery);

@@ -1,8 +1,8 @@
 // Start-up: the store is created once per process, after the persisted record has been read, and from then
 // on every change of the persisted slices is written back.
 
-import { loadPersisted, startPersisting, type PersistPorts } from '../core/persist';
-import { createAppStore, type AppStore } from '../core/store';
+import { loadPersisted, startPersisting, type PersistPorts } from '../app/persist';
+import { createAppStore, type AppStore } from '../app/store';
 import { secureStore } from '../platform/secureStore';
 import { storage } from '../platform/storage';
 

@@ -4,12 +4,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
 import { DialogFrame } from '../ui/DialogFrame';
 import { preloadEvery } from '../ui/lazyComponent';
 import { Root } from './App';
-import { Popup, popupTextMaxHeight } from './popup/Popup';
+import { Popup, popupTextMaxHeight } from '../ui/popup/Popup';
 
 beforeAll(preloadEvery);
 

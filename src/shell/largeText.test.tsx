@@ -9,14 +9,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { installBackend, usualRoutes } from '../../test/fixtures/requestForm.fixture';
 import { envelope, renderPanel } from '../../test/fixtures/panels.fixture';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import { CardPanel } from '../payment/panels';
-import { initialUsuario, type UsuarioState } from '../session/usuario';
-import { oferta } from '../trip/oferta';
-import { initialServicio, type ServicioState } from '../trip/servicio';
+import { initialUsuario, type UsuarioState } from '../session/usuario.slice';
+import { oferta } from '../trip/oferta.slice';
+import { initialServicio, type ServicioState } from '../trip/servicio.slice';
 import { preloadEvery } from '../ui/lazyComponent';
 import { Root } from './App';
-import { Popup, PopupHost } from './popup';
+import { Popup, PopupHost } from '../ui/popup';
 
 beforeAll(preloadEvery);
 

@@ -2,8 +2,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
 import { AppRatingPrompt } from './AppRatingPrompt';
 
 it.each([9, 10, 21])('a creation that finds the counter at %i counts one more and shows nothing', (before) => {

@@ -6,8 +6,8 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore, type AppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import { createAppStore, type AppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
 import { AppRatingPrompt } from './AppRatingPrompt';
 
 jest.mock('../config', () => require('../../test/config').configWith({ const_empresa_codigo: '' }));

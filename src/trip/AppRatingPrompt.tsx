@@ -8,13 +8,19 @@ import { useDispatch, useStore } from 'react-redux';
 
 import { icono_kirvo } from '../assets/img/logos/icono_kirvo';
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { openLink } from '../platform/linking/openLink';
-import { calificacionApp, contadorAcceso } from '../session/usuario';
+import { calificacionApp, contadorAcceso } from '../session/usuario.slice';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { Picture } from '../ui/Picture';
-import { declinedCount, homeMapVisit, LOG_STORE_PAGE, LOG_TOUCH_OUTSIDE, type AppRatingAnswer } from './appRating';
+import {
+  declinedCount,
+  homeMapVisit,
+  LOG_STORE_PAGE,
+  LOG_TOUCH_OUTSIDE,
+  type AppRatingAnswer,
+} from './appRatingPrompt.rules';
 import {
   checkedObservation,
   CloseCross,

@@ -5,15 +5,15 @@ import { Provider } from 'react-redux';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { avatar } from '../assets/img/otros/avatar';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import { linking } from '../platform/linking';
 import { sharing } from '../platform/share';
-import { initialUsuario } from '../session/usuario';
-import { Popup, type PopupOptions } from '../shell/popup';
+import { initialUsuario } from '../session/usuario.slice';
+import { Popup, type PopupOptions } from '../ui/popup';
 import type { StarRatingProps } from '../ui/StarRating';
 import { AssignedServicePanel } from './AssignedServicePanel';
-import { notificar } from './chat';
-import { initialServicio, type ServicioState } from './servicio';
+import { notificar } from './chat.slice';
+import { initialServicio, type ServicioState } from './servicio.slice';
 
 // The stars as the panel asks for them: how many and whether they can be tapped.
 jest.mock('../ui/StarRating', () => {

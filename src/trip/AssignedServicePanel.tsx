@@ -8,15 +8,15 @@ import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
 import { settings } from '../config/settings';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { accessibility } from '../platform/accessibility';
 import { linking } from '../platform/linking';
 import { sharing } from '../platform/share';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import { Button, Picture } from '../ui';
 import { StarRating, wholeStars } from '../ui/StarRating';
-import { anuncioMensaje, badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedService';
-import { reiniciar } from './chat';
+import { anuncioMensaje, badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedServicePanel.rules';
+import { reiniciar } from './chat.slice';
 import { ChatWindow } from './ChatWindow';
 import { CancelReasonsDialog, useRefusalPopup } from './DriverSearchPanel';
 import {

@@ -7,13 +7,13 @@ import { Provider } from 'react-redux';
 
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
-import { notificar, reiniciar } from './chat';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
+import { notificar, reiniciar } from './chat.slice';
 import { NO_ENVIADO } from './chatWindow.rules';
 import { AutoScrollList } from '../ui/AutoScrollList';
 import { Burbuja, ChatWindow } from './ChatWindow';
-import { initialServicio, llegada } from './servicio';
+import { initialServicio, llegada } from './servicio.slice';
 
 const servicio = {
   ...initialServicio,

@@ -8,12 +8,12 @@ import { Platform, Pressable, StyleSheet, Text, View, type ListRenderItem, type 
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { Button, DialogFrame, InputField } from '../ui';
 import { AutoScrollList } from '../ui/AutoScrollList';
 import { useMounted } from '../ui/hooks';
-import { codigoDe, textoDe } from './assignedService';
-import { listar, mensaje } from './chat';
+import { codigoDe, textoDe } from './assignedServicePanel.rules';
+import { listar, mensaje } from './chat.slice';
 import {
   burbujaDe,
   LOG_LISTA_INVALIDA,

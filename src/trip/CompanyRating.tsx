@@ -8,17 +8,17 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { icono_kirvo } from '../assets/img/logos/icono_kirvo';
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { systemAlert } from '../platform/alert';
 import { VALIDATION_TITLE } from '../planning/requestForm.rules';
-import { calificacionApp } from '../session/usuario';
+import { calificacionApp } from '../session/usuario.slice';
 import { Button, touchPadding } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { Icon } from '../ui/Icon';
 import { InputField } from '../ui/InputField';
 import { Picture } from '../ui/Picture';
 import { StarRating } from '../ui/StarRating';
-import { ratedCompany } from './driverSearch';
+import { ratedCompany } from './driverSearchPanel.rules';
 
 export const INITIAL_STARS = 3;
 export const BLANK_OBSERVATION = 'Digíta una observación.';

@@ -5,11 +5,11 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
+import { createAppStore } from '../app/store';
 import type { AlertButton } from '../platform/alert';
 import { DriverSearchPanel } from './DriverSearchPanel';
-import { minimumOfferMessage, ratedCompany, retryRequest } from './driverSearch';
-import { initialServicio, type ServicioState } from './servicio';
+import { minimumOfferMessage, ratedCompany, retryRequest } from './driverSearchPanel.rules';
+import { initialServicio, type ServicioState } from './servicio.slice';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 // The permission's own test asks and explains; here the panel has notifications on.

@@ -4,11 +4,11 @@ import { Provider } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { Popup } from '../shell/popup';
+import { createAppStore } from '../app/store';
+import { Popup } from '../ui/popup';
 import { DriverSearchPanel } from './DriverSearchPanel';
-import { OFERTA_OFERTA, vencido } from './oferta';
-import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from './servicio';
+import { OFERTA_OFERTA, vencido } from './oferta.slice';
+import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from './servicio.slice';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 // The permission's own test asks and explains; here the panel has notifications on.

@@ -9,9 +9,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { multiempresa } from '../config/multiempresa';
 import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { systemAlert } from '../platform/alert';
-import { Popup, POPUP_DELAY_MS } from '../shell/popup';
+import { Popup, POPUP_DELAY_MS } from '../ui/popup';
 import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
@@ -34,7 +34,7 @@ import {
   retryRequest,
   WAIT_TICK_MS,
   waitingTime,
-} from './driverSearch';
+} from './driverSearchPanel.rules';
 import { OffersPanel } from './OffersPanel';
 import { useNotificationPermission } from './useNotificationPermission';
 import {
@@ -45,7 +45,7 @@ import {
   refrescarTrasRechazo,
   type MotivoCancelacion,
   type ServicioValue,
-} from './servicio';
+} from './servicio.slice';
 
 const codigoOf = (value: ServicioValue) => (typeof value === 'boolean' ? null : value);
 

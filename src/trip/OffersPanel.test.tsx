@@ -7,16 +7,16 @@ import { Provider, useSelector } from 'react-redux';
 
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
-import { offerCardView } from './offerCard';
-import { oferta } from './oferta';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
+import { offerCardView } from './offersPanel.rules';
+import { oferta } from './oferta.slice';
 import { CountdownBar, OffersPanel } from './OffersPanel';
-import { initialServicio } from './servicio';
+import { initialServicio } from './servicio.slice';
 
 // Render counters: each card works out its view once per render, and the panel reads the slice once per render.
-jest.mock('./offerCard', () => {
-  const actual = jest.requireActual('./offerCard');
+jest.mock('./offersPanel.rules', () => {
+  const actual = jest.requireActual('./offersPanel.rules');
   return { ...actual, offerCardView: jest.fn(actual.offerCardView) };
 });
 jest.mock('react-redux', () => {

@@ -12,13 +12,13 @@ import { useDispatch, useSelector } from 'react-redux';
 import { avatar } from '../assets/img';
 import { config } from '../config';
 import { accessibility } from '../platform/accessibility';
-import type { AppDispatch, RootState } from '../core/store';
+import type { AppDispatch, RootState } from '../app/store';
 import { barFill } from '../ui/barFill';
 import { Button } from '../ui/Button';
 import { Picture } from '../ui/Picture';
 import { StarRating } from '../ui/StarRating';
-import { anuncioOferta, barFullAt, barWidth, offerCardView, offerKey } from './offerCard';
-import { aceptar, quitar, type Oferta } from './oferta';
+import { anuncioOferta, barFullAt, barWidth, offerCardView, offerKey } from './offersPanel.rules';
+import { aceptar, quitar, type Oferta } from './oferta.slice';
 
 /** How often a card redraws its countdown bar. */
 export const REDRAW_MS = 1000;

@@ -5,9 +5,9 @@ import { Provider } from 'react-redux';
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { avatar } from '../assets/img/otros/avatar';
 import { config } from '../config';
-import { createAppStore } from '../core/store';
-import { Popup } from '../shell/popup';
-import { initialServicio, type ServicioState } from './servicio';
+import { createAppStore } from '../app/store';
+import { Popup } from '../ui/popup';
+import { initialServicio, type ServicioState } from './servicio.slice';
 import { ServiceRatingPanel } from './ServiceRatingPanel';
 
 const rating: ServicioState = {

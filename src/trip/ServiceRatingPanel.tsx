@@ -8,21 +8,21 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../core/store';
-import { Popup, useLaterPopup, type PopupOptions } from '../shell/popup';
+import type { AppDispatch, RootState } from '../app/store';
+import { Popup, useLaterPopup, type PopupOptions } from '../ui/popup';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { useMounted } from '../ui/hooks';
 import { Picture } from '../ui/Picture';
 import { INITIAL_STARS, RatingFields, ratingStyles } from './CompanyRating';
-import { calificar, comprobarCalificacion } from './servicio';
+import { calificar, comprobarCalificacion } from './servicio.slice';
 import {
   driverPicture,
   RATING_FAILED_TITLE,
   SERVICE_RATING_DELAY_MS,
   serviceRatingRequest,
   shownText,
-} from './serviceRating';
+} from './serviceRatingPanel.rules';
 
 export function ServiceRatingPanel() {
   const dispatch = useDispatch<AppDispatch>();

@@ -2,7 +2,7 @@
 // on, and the message that a send appends at once.
 
 import { config } from '../config';
-import type { ChatMensaje } from './chat';
+import type { ChatMensaje } from './chat.slice';
 import { isRecord } from '../core/base/isRecord';
 
 export const LOG_MENSAJE_VACIO = 'Error el campo de mensaje esta vacio';

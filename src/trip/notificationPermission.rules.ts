@@ -1,6 +1,6 @@
 // The notification permission, asked when the passenger first requests a trip (not over the login at first
 // launch), with a word on why; afterwards a passenger who has them off is told what that costs.
-import type { PopupOptions } from '../shell/popup';
+import type { PopupOptions } from '../ui/popup';
 
 /** The device-storage key that remembers the passenger was asked once. */
 export const ASKED_KEY = 'notificaciones_preguntadas';

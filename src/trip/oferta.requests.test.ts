@@ -1,10 +1,10 @@
 import { config } from '../config';
 import { INVALID_ANSWER_MESSAGE } from '../core/request';
-import { createAppStore } from '../core/store';
-import { initialUsuario } from '../session/usuario';
+import { createAppStore } from '../app/store';
+import { initialUsuario } from '../session/usuario.slice';
 import { deferred, installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
-import { aceptar, oferta, quitar } from './oferta';
-import { initialServicio, type ServicioState } from './servicio';
+import { aceptar, oferta, quitar } from './oferta.slice';
+import { initialServicio, type ServicioState } from './servicio.slice';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];

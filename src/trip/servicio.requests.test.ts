@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { INVALID_ANSWER_MESSAGE } from '../core/request';
 import type { Result } from '../core/base/result';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../app/store';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { signedInStore } from '../../test/signedInStore';
 import {
@@ -14,7 +14,7 @@ import {
   reenviar,
   solicitar,
   type ServicioState,
-} from './servicio';
+} from './servicio.slice';
 import { NO_CONNECTION_MESSAGE, serverFaultMessage } from '../core/base/failureMessage';
 
 let sent: SentRequest[] = [];

@@ -6,7 +6,7 @@
 import { formatMoney } from '../core/base/formatMoney';
 import type { LocalNotice, LocalNotifications } from '../platform/notifications/port';
 import type { PushData, PushService, Unsubscribe } from '../platform/push/port';
-import { notificationRecord } from './push';
+import { notificationRecord } from '../app/push';
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 

@@ -1,4 +1,4 @@
-import { initialServicio, type ServicioState } from './servicio';
+import { initialServicio, type ServicioState } from './servicio.slice';
 import { avisoCompartido, confirmacionEmergencia, telEmergencia, textoCompartirViaje } from './tripShare';
 
 const servicio: ServicioState = {

@@ -4,8 +4,8 @@
 
 import { fechaLocal } from '../core/base/fecha';
 import type { ShareOutcome } from '../platform/share';
-import type { PopupOptions } from '../shell/popup';
-import type { ServicioState, ServicioValue } from './servicio';
+import type { PopupOptions } from '../ui/popup';
+import type { ServicioState, ServicioValue } from './servicio.slice';
 
 /** While a driver is assigned, on the way or driving the passenger. */
 export function enViaje(estado: ServicioValue): boolean {

@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { PushService } from '../platform/push/port';
 import type { KeyValueStorage } from '../platform/storage/port';
-import { Popup, type PopupOptions } from '../shell/popup';
+import { Popup, type PopupOptions } from '../ui/popup';
 import { ASKED_KEY, notificationStep, NOTIFICATIONS_OFF } from './notificationPermission.rules';
 import { useNotificationPermission } from './useNotificationPermission';
 

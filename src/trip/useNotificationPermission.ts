@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 
 import { push as defaultPush, type PushService } from '../platform/push';
 import { storage as defaultStorage, type KeyValueStorage } from '../platform/storage';
-import { Popup } from '../shell/popup';
+import { Popup } from '../ui/popup';
 import { ASKED_KEY, explainPopup, notificationStep, NOTIFICATIONS_OFF } from './notificationPermission.rules';
 
 export function useNotificationPermission(

@@ -1,8 +1,8 @@
 import { config } from '../config';
 import { installFetch, json, type Answer, type SentRequest } from '../../test/fakeFetch';
 import { signedInStore } from '../../test/signedInStore';
-import { initialUsuario } from '../session/usuario';
-import { initialServicio } from './servicio';
+import { initialUsuario } from '../session/usuario.slice';
+import { initialServicio } from './servicio.slice';
 import {
   candidatoDeHistoria,
   formaPagoPorNombre,

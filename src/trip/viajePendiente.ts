@@ -12,7 +12,7 @@
 import { tipos, type Catalogos } from '../core/tipos';
 import { backendRequest } from '../core/request';
 import { isRecord } from '../core/base/isRecord';
-import type { AppThunk } from '../core/store';
+import type { AppThunk } from '../app/store';
 import { misViajes } from '../history/misViajes.slice';
 import {
   codigoTexto,
@@ -21,7 +21,7 @@ import {
   servicioSigue,
   type ServicioState,
   type ServicioValue,
-} from './servicio';
+} from './servicio.slice';
 
 export interface Candidato {
   cliser_codigo: string | number;

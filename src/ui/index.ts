@@ -6,7 +6,6 @@ export { CountryCodeSelector, type Country, type CountryCodeSelectorProps } from
 export { DialogFrame, type DialogFrameProps } from './DialogFrame';
 export { Icon, type IconProps, type IconType } from './Icon';
 export { InputField, type InputFieldProps } from './InputField';
-export { KeyboardDismissArea, type KeyboardDismissAreaProps } from './KeyboardDismissArea';
 export { KeyboardRoom, KeyboardScroll, type KeyboardRoomProps, type KeyboardScrollProps } from './KeyboardRoom';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
 export { Picture, type PictureProps, type PictureSource, type SvgPicture } from './Picture';

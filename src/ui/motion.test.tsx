@@ -3,7 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Animated, StyleSheet, Text } from 'react-native';
 
-import { Popup, PopupHost, REDUCED_FADE_MS } from '../shell/popup/Popup';
+import { Popup, PopupHost, REDUCED_FADE_MS } from './popup/Popup';
 import { motionReduced } from './motion';
 import { SlideUpPanel } from './SlideUpPanel';
 

@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => sandbox.stop());
 
 interface AppModules {
-  store: typeof import('../../src/core/store');
+  store: typeof import('../../src/app/store');
   app: typeof import('../../src/core/tipos');
   request: typeof import('../../src/core/request');
 }
@@ -21,7 +21,7 @@ function appModules(): AppModules {
   // The configuration is read when its module loads, so load the app's modules after the base is set.
   jest.isolateModules(() => {
     modules = {
-      store: require('../../src/core/store'),
+      store: require('../../src/app/store'),
       app: require('../../src/core/tipos'),
       request: require('../../src/core/request'),
     };

@@ -13,12 +13,12 @@ import {
   recordOf,
   startPersisting,
   TOKEN_SECRET,
-} from '../../src/core/persist';
-import { createAppStore, rootReducer, type RootState } from '../../src/core/store';
+} from '../../src/app/persist';
+import { createAppStore, rootReducer, type RootState } from '../../src/app/store';
 import { Root } from '../../src/shell/App';
 import { preloadEvery } from '../../src/ui/lazyComponent';
-import { initialUsuario, SESSION_FIELDS, type UsuarioState } from '../../src/session/usuario';
-import * as servicio from '../../src/trip/servicio';
+import { initialUsuario, SESSION_FIELDS, type UsuarioState } from '../../src/session/usuario.slice';
+import * as servicio from '../../src/trip/servicio.slice';
 import { installFetch } from '../fakeFetch';
 import { memoryPorts } from '../memoryPorts';
 import { holds, PROPERTY_TIMEOUT_MS } from './runs';

@@ -3,8 +3,8 @@
 // every slice keeps its shape after every action.
 import * as fc from 'fast-check';
 
-import { APP_SET_FCM, APP_SET_LOADING } from '../../src/core/app';
-import { rootReducer, type RootState } from '../../src/core/store';
+import { APP_SET_FCM, APP_SET_LOADING } from '../../src/core/app.slice';
+import { rootReducer, type RootState } from '../../src/app/store';
 import {
   PAGO_CONFIRMAR,
   PAGO_CONSULTAR,
@@ -12,17 +12,17 @@ import {
   PAGO_PAGAR,
   PAGO_REANUDAR,
   PAGO_TERMINOS,
-} from '../../src/payment/pago';
+} from '../../src/payment/pago.slice';
 import {
   SESSION_FIELDS,
   USUARIO_CONTADOR_ACCESO,
   USUARIO_LOGIN,
   USUARIO_LOGOUT,
   USUARIO_TIEMPO_PANTALLA,
-} from '../../src/session/usuario';
-import { GET_CHAT, REINICIAR } from '../../src/trip/chat';
-import { OFERTA_OFERTA, OFERTA_QUITAR, OFERTA_VENCIDO } from '../../src/trip/oferta';
-import * as servicio from '../../src/trip/servicio';
+} from '../../src/session/usuario.slice';
+import { GET_CHAT, REINICIAR } from '../../src/trip/chat.slice';
+import { OFERTA_OFERTA, OFERTA_QUITAR, OFERTA_VENCIDO } from '../../src/trip/oferta.slice';
+import * as servicio from '../../src/trip/servicio.slice';
 import { holds, PROPERTY_TIMEOUT_MS } from './runs';
 import { watchLog } from './secrets';
 import { stateShapeProblems } from './shape';

@@ -1,9 +1,9 @@
 // The shape every slice must keep, whatever actions, push messages or stored records it went through: the same
 // fields as its initial record, each of the kind the screens draw and the device stores.
-import type { RootState } from '../../src/core/store';
-import { initialUsuario } from '../../src/session/usuario';
-import { sameShift } from '../../src/trip/oferta';
-import { initialServicio } from '../../src/trip/servicio';
+import type { RootState } from '../../src/app/store';
+import { initialUsuario } from '../../src/session/usuario.slice';
+import { sameShift } from '../../src/trip/oferta.slice';
+import { initialServicio } from '../../src/trip/servicio.slice';
 
 const SLICES = [
   'app',

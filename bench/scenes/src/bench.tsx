@@ -6,17 +6,17 @@
 import { Image, Text, View } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../../src/core/store';
+import { createAppStore } from '../../../src/app/store';
 import { backendRequest } from '../../../src/core/request';
 import { config } from '../../../src/config';
 import { MisViajes } from '../../../src/history/MisViajes';
-import { initialUsuario, type UsuarioState } from '../../../src/session/usuario';
+import { initialUsuario, type UsuarioState } from '../../../src/session/usuario.slice';
 import { startStore } from '../../../src/shell/bootstrap';
-import { notificar } from '../../../src/trip/chat';
+import { notificar } from '../../../src/trip/chat.slice';
 import { ChatWindow } from '../../../src/trip/ChatWindow';
-import { oferta } from '../../../src/trip/oferta';
+import { oferta } from '../../../src/trip/oferta.slice';
 import { CountdownBar, OffersPanel } from '../../../src/trip/OffersPanel';
-import { initialServicio } from '../../../src/trip/servicio';
+import { initialServicio } from '../../../src/trip/servicio.slice';
 import { onCommit, recordRenders, tally, type RenderTally } from '../../../test/renderCount';
 import type { Bench, RowsMounted } from './api';
 import { conversation, offerNotification, PHONE, SERVICE_CODE } from './data';

@@ -7,15 +7,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../config';
-import type { AppDispatch, RootState } from '../../core/store';
+import type { AppDispatch, RootState } from '../../app/store';
 import { systemAlert } from '../../platform/alert';
 import { openWebLink } from '../../platform/linking/openLink';
 import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
 import { useLater, useMounted } from '../../ui/hooks';
 import { CashButton, ConsultButton } from '../PaymentButtons';
 import { listar } from '../misTarjetas.slice';
-import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago';
-import { formasOfrecidas } from '../tripPayment';
+import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago.slice';
+import { formasOfrecidas } from '../tripPaymentScreen.rules';
 import {
   CUOTA_INICIAL,
   CUOTAS,
@@ -26,7 +26,7 @@ import {
   type OpcionTarjeta,
 } from './cardPanel.rules';
 import { useScreen } from './hooks';
-import { ALERTA_PAGO_MS } from './walletForms';
+import { ALERTA_PAGO_MS } from './walletForms.rules';
 import { touchPadding } from '../../ui/Button';
 
 /** The saved cards' failure is told this long after the answer. */

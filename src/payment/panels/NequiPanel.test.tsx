@@ -4,7 +4,7 @@ import { deferred, type Answer } from '../../../test/fakeFetch';
 import { config } from '../../config';
 import { systemAlert } from '../../platform/alert';
 import { NequiPanel } from '.';
-import { confirmarAction, consultarAction } from '../pago';
+import { confirmarAction, consultarAction } from '../pago.slice';
 import {
   accepted,
   advance,

@@ -6,15 +6,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../config';
-import type { AppDispatch, RootState } from '../../core/store';
+import type { AppDispatch, RootState } from '../../app/store';
 import { systemAlert } from '../../platform/alert';
 import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
 import { useLater, useMounted } from '../../ui/hooks';
 import { CashButton, ConsultButton } from '../PaymentButtons';
-import { pagarNequi } from '../pago';
-import { formasOfrecidas } from '../tripPayment';
+import { pagarNequi } from '../pago.slice';
+import { formasOfrecidas } from '../tripPaymentScreen.rules';
 import { useScreen } from './hooks';
-import { ALERTA_PAGO_MS, AVISO_NEQUI, AVISO_NEQUI_MS, NOTA_NEQUI, revisarNequi } from './walletForms';
+import { ALERTA_PAGO_MS, AVISO_NEQUI, AVISO_NEQUI_MS, NOTA_NEQUI, revisarNequi } from './walletForms.rules';
 
 export function NequiPanel() {
   const dispatch = useDispatch<AppDispatch>();

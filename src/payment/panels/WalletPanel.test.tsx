@@ -4,7 +4,7 @@ import { deferred, type Answer } from '../../../test/fakeFetch';
 import { config } from '../../config';
 import { systemAlert } from '../../platform/alert';
 import { WalletPanel } from '.';
-import { OVERLAY_MAX_MS } from '../tripPayment';
+import { OVERLAY_MAX_MS } from '../tripPaymentScreen.rules';
 import {
   accepted,
   advance,

@@ -6,17 +6,17 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../config';
-import type { AppDispatch, RootState } from '../../core/store';
+import type { AppDispatch, RootState } from '../../app/store';
 import { systemAlert } from '../../platform/alert';
 import { Button, DialogFrame, InputField, LoadingOverlay } from '../../ui';
 import { OtpInput } from '../../ui/OtpInput';
 import { useLater, useMounted } from '../../ui/hooks';
 import { CashButton, ConsultButton } from '../PaymentButtons';
-import { pagarBilletera } from '../pago';
+import { pagarBilletera } from '../pago.slice';
 import { useTransactionOverlay } from '../transactionOverlay';
-import { formasOfrecidas } from '../tripPayment';
+import { formasOfrecidas } from '../tripPaymentScreen.rules';
 import { useScreen } from './hooks';
-import { ALERTA_PAGO_MS, OTP_LARGO, revisarBilletera } from './walletForms';
+import { ALERTA_PAGO_MS, OTP_LARGO, revisarBilletera } from './walletForms.rules';
 
 export function WalletPanel() {
   const dispatch = useDispatch<AppDispatch>();

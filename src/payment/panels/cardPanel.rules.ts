@@ -3,8 +3,8 @@
 
 import type { Result } from '../../core/base/result';
 import type { ListOption } from '../../ui';
-import type { CodigoServicio, PagarCreditoDatos, Terminos } from '../pago';
-import { tarjetasDe } from '../misTarjetasScreen';
+import type { CodigoServicio, PagarCreditoDatos, Terminos } from '../pago.slice';
+import { tarjetasDe } from '../misTarjetas.rules';
 
 export const SIN_TARJETA = 'Para pagar debe seleccionar una tarjeta';
 export const SIN_ACEPTAR = 'Para pagar debe de aceptar los términos y condiciones';

@@ -7,14 +7,14 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { config } from '../../config';
-import type { AppDispatch } from '../../core/store';
-import { Popup } from '../../shell/popup';
+import type { AppDispatch } from '../../app/store';
+import { Popup } from '../../ui/popup';
 import { Button } from '../../ui/Button';
 import { Icon } from '../../ui/Icon';
 import { InputField } from '../../ui/InputField';
 import { FormRow, OptionListDialog } from '../../ui/OptionListDialog';
 import { useMounted } from '../../ui/hooks';
-import { empresarialValeValidar, type Opcion } from '../filtro';
+import { empresarialValeValidar, type Opcion } from '../filtro.slice';
 import {
   editarVale,
   elegirEmpresa,

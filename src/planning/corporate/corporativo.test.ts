@@ -1,4 +1,4 @@
-import type { EmpresaCorporativa } from '../filtro';
+import type { EmpresaCorporativa } from '../filtro.slice';
 import {
   codigosCorporativos,
   corporativoVacio,

@@ -2,7 +2,7 @@
 // corporate company asks for, the typed voucher and its check, and the codes the service request carries.
 
 import { validaNull } from '../../core/base/validaNull';
-import type { EmpresaCorporativa, Opcion, ValeValidado } from '../filtro';
+import type { EmpresaCorporativa, Opcion, ValeValidado } from '../filtro.slice';
 
 type Codigo = string | number;
 
