@@ -29,7 +29,8 @@ import { useFieldAboveKeyboard } from '../ui/useKeyboardHeight';
 import { CorporateBlock } from './corporate/CorporateBlock';
 import type { FiltroDetalle, FiltroGrupo, Opcion } from './filtro.slice';
 import type { Lugar, Programado } from './lugar';
-import { CERCANO, NOTE_TEXT, paginaCarrusel, propinaVisible, pujaActiva, resumenTarifa } from './requestForm.rules';
+import { CERCANO, NOTE_TEXT, paginaCarrusel, propinaVisible, resumenTarifa } from './requestForm.rules';
+import { pujaActiva } from '../trip/oferta.rules';
 import { useRequestFormData } from './useRequestFormData';
 
 export interface RequestFormProps {

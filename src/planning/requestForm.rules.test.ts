@@ -7,11 +7,8 @@ import {
   cuerpoSolicitud,
   detallesDeGrupo,
   distanciaTexto,
-  enteroDe,
   fechaProgramado,
   formaPagoInicial,
-  ofertaDe,
-  ofertaMinima,
   paginaCarrusel,
   propinaInicial,
   recargoDe,
@@ -20,6 +17,8 @@ import {
   validarSolicitud,
   type SolicitudEstado,
 } from './requestForm.rules';
+import { ofertaDe, ofertaMinima } from '../trip/oferta.rules';
+import { enteroDe } from '../core/base/enteroDe';
 
 describe('the tip', () => {
   it('starts at 500 with bidding off', () => {

@@ -6,8 +6,17 @@ import { Platform } from 'react-native';
 
 import { config } from '../config';
 import { formatMoney } from '../core/base/formatMoney';
+import { enteroDe } from '../core/base/enteroDe';
 import { validaNull } from '../core/base/validaNull';
 import type { PopupOptions } from '../ui/popup';
+import {
+  MSG_OFERTA_MINIMA,
+  VALIDATION_TITLE,
+  ofertaMinima,
+  pujaActiva,
+  valorOferta,
+  type Oferta,
+} from '../trip/oferta.rules';
 import type { SolicitudDatos } from '../trip/servicio.slice';
 import { codigosCorporativos, empresaElegida, type Corporativo } from './corporate/corporativo';
 import type { FiltroDetalle, FiltroGrupo, Opcion, Recargo } from './filtro.slice';
@@ -25,19 +34,11 @@ export const PROPINA_MAXIMA = 50000;
 
 export const LOAD_FAILED_TITLE = 'No se lograron cargar los datos';
 export const SEND_FAILED_TITLE = 'No se logro enviar el servicio: ';
-export const VALIDATION_TITLE = 'Validación';
 export const NOTE_TEXT =
   '"*El valor del filtro seleccionado y la propina ofrecida se le sumara al valor del recorrido al finalizar el servicio."';
 
 export const MSG_EMPRESA_CORPORATIVA = 'Debe seleccionar una empresa corporativa.';
 export const MSG_VALE = 'Debe seleccionar o digitar un número de vale.';
-export const MSG_OFERTA_MINIMA = 'El valor mínimo a ofertar para este servicio es de $';
-
-/** The offer as the money input shows it, and its digits, which the request carries. */
-export interface Oferta {
-  texto: string;
-  digitos: string;
-}
 
 /** The surcharge zone the destination lies in, its value read as whole pesos. */
 export interface RecargoElegido {
@@ -50,7 +51,6 @@ export interface EmpresaCiudad {
   empresa_codigo: Codigo;
 }
 
-export const pujaActiva = () => config.const_empresa_puja === true;
 const vista = () => config.const_configuracion_vista_datos;
 
 /** The company the form starts with: this build's company, or the nearest taxi of any company. */
@@ -65,8 +65,6 @@ export function formaPagoInicial(): Opcion {
 /** With bidding off the passenger starts from a tip of 500. */
 export const propinaInicial = () => (pujaActiva() ? 0 : PROPINA_PASO);
 
-export const OFERTA_INICIAL: Oferta = { texto: '$5.000', digitos: '5000' };
-
 export const bajarPropina = (propina: number) => (propina > 0 ? propina - PROPINA_PASO : propina);
 export const subirPropina = (propina: number) => (propina < PROPINA_MAXIMA ? propina + PROPINA_PASO : propina);
 
@@ -79,13 +77,6 @@ export const esCorporativo = (formaPago: Opcion) => String(formaPago.id) === Str
 /** A destination counts as chosen when both its coordinates are set and not 0. */
 export const destinoElegido = (destino: Lugar) =>
   validaNull(destino.latitude) !== null && validaNull(destino.longitude) !== null;
-
-/** A number or numeric text read as whole pesos (the digits before any decimal point); null when unreadable. */
-export function enteroDe(value: unknown): number | null {
-  const number =
-    typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
-  return Number.isFinite(number) ? Math.trunc(number) : null;
-}
 
 /** The route's length in metres with exactly two decimals; a missing or unreadable length counts as 0. */
 export function distanciaTexto(distance: unknown): string {
@@ -133,24 +124,6 @@ export function recargoDe(recargos: readonly Recargo[] | null, destino: Lugar): 
     }
   }
   return elegido;
-}
-
-/** What the money input reports becomes the offer; the digits keep 0-9 and "-" only. */
-export function ofertaDe(texto: string): Oferta {
-  return { texto, digitos: texto.replace(/[^0-9-]/g, '') };
-}
-
-/** The lowest offer accepted: the fare less its allowed fraction. No fare yet and no fraction both count as 0. */
-export function ofertaMinima(tarifa: number | null, fraccion: unknown = config.const_porcentaje_minimo_puja): number {
-  const base = tarifa ?? 0;
-  const parte = typeof fraccion === 'number' && Number.isFinite(fraccion) ? fraccion : 0;
-  return base - base * parte;
-}
-
-/** The offer's digits as a number; digits that cannot be read count as no offer at all (0). */
-function valorOferta(digitos: string): number {
-  const valor = Number.parseFloat(digitos);
-  return Number.isFinite(valor) ? valor : 0;
 }
 
 const pesos = (valor: number) => `$${formatMoney(valor, 0)}`;

@@ -36,13 +36,10 @@ import {
   detallesDeGrupo,
   distanciaTexto,
   empresaInicial,
-  enteroDe,
   esCorporativo,
   formaPagoInicial,
   latestAsk,
   LOAD_FAILED_TITLE,
-  OFERTA_INICIAL,
-  ofertaDe,
   propinaInicial,
   recargoDe,
   resumenTarifa,
@@ -53,6 +50,8 @@ import {
   validationPopup,
   type EmpresaCiudad,
 } from './requestForm.rules';
+import { OFERTA_INICIAL, ofertaDe } from '../trip/oferta.rules';
+import { enteroDe } from '../core/base/enteroDe';
 
 export interface RequestFormDataProps {
   programado: Programado;

@@ -10,7 +10,7 @@ import { icono_kirvo } from '../assets/img/logos/icono_kirvo';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../app/store';
 import { systemAlert } from '../platform/alert';
-import { VALIDATION_TITLE } from '../planning/requestForm.rules';
+import { VALIDATION_TITLE } from './oferta.rules';
 import { calificacionApp } from '../session/usuario.slice';
 import { Button, touchPadding } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';

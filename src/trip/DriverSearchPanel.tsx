@@ -12,7 +12,7 @@ import { config } from '../config';
 import type { AppDispatch, RootState } from '../app/store';
 import { systemAlert } from '../platform/alert';
 import { Popup, POPUP_DELAY_MS } from '../ui/popup';
-import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from '../planning/requestForm.rules';
+import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from './oferta.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';

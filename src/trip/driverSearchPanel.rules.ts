@@ -6,14 +6,8 @@ import { config } from '../config';
 import { formatMoney } from '../core/base/formatMoney';
 import type { Result } from '../core/base/result';
 import { validaNull } from '../core/base/validaNull';
-import {
-  enteroDe,
-  MSG_OFERTA_MINIMA,
-  ofertaDe,
-  ofertaMinima,
-  pujaActiva,
-  type Oferta,
-} from '../planning/requestForm.rules';
+import { MSG_OFERTA_MINIMA, ofertaDe, ofertaMinima, pujaActiva, type Oferta } from './oferta.rules';
+import { enteroDe } from '../core/base/enteroDe';
 import type { ReenviarDatos, ServicioValue } from './servicio.slice';
 
 export const WAIT_TICK_MS = 1000;
