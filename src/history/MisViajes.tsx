@@ -16,6 +16,7 @@ import { Picture } from '../ui/Picture';
 import { PagedList, usePagedList, type EntryProps } from '../ui/PagedList';
 import { misViajes, type Viaje } from './misViajes.slice';
 import { claveViaje, colorEstado, fechaViaje, lineaProducto, totalViaje, viajeDe } from './misViajes.rules';
+import { RefreshControl } from '../platform/refresh';
 
 const mostrarError = (message: string) => systemAlert.alert('Error', message);
 
@@ -83,6 +84,7 @@ export function MisViajes({ navigation }: Partial<NativeStackScreenProps<MisViaj
       testID="screen-MisViajes"
     >
       <PagedList
+        RefreshControl={RefreshControl}
         list={lista}
         Entry={ViajeFila}
         onPressEntry={abrir}

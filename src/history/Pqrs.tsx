@@ -40,6 +40,7 @@ import {
   type PqrsTab,
 } from './pqrs.rules';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
+import { RefreshControl } from '../platform/refresh';
 
 /** The one-shot position fix waits this long. */
 const FIX_TIMEOUT_MS = 10_000;
@@ -270,6 +271,7 @@ export function Pqrs() {
         </KeyboardScroll>
       ) : (
         <PagedList
+          RefreshControl={RefreshControl}
           list={tickets}
           Entry={TicketCaja}
           onPressEntry={abrir}

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import type { Result } from '../core/base/result';
 import { END_REACHED_THRESHOLD, PagedList, usePagedList, type EntryProps } from './PagedList';
+import { RefreshControl } from '../platform/refresh';
 
 interface Item {
   id: string;
@@ -43,7 +44,7 @@ function Host({ load, onError }: { load: (pagina: number) => Promise<Result<unkn
   const list = usePagedList({ load, read, keyOf, onError });
   const { refresh } = list;
   useEffect(() => refresh(), [refresh]);
-  return <PagedList list={list} Entry={Counted} testID="lista" />;
+  return <PagedList list={list} RefreshControl={RefreshControl} Entry={Counted} testID="lista" />;
 }
 
 let api: ReturnType<typeof backend>;

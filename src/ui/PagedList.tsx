@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { config } from '../config';
-import { RefreshControl } from '../platform/refresh';
+import type { RefreshControlProps } from '../platform/refresh/port';
 import type { Result } from '../core/base/result';
 import { thrownFailureMessage } from '../core/base/failureMessage';
 import { useLater, useMounted } from './hooks';
@@ -144,6 +144,8 @@ const Row = memo(function Row<T>({ item, Entry, onPress }: RowProps<T>) {
 const keyOfItem = (item: Keyed<unknown>) => item.key;
 
 export interface PagedListProps<T> {
+  /** The pull to refresh of the platform the list runs on (platform/refresh), handed in from above. */
+  RefreshControl: ComponentType<RefreshControlProps>;
   list: PagedListHandle<T>;
   /** Draws one entry; give a component defined once (not inside a render) so rows keep their drawing. */
   Entry: ComponentType<EntryProps<T>>;
@@ -153,7 +155,14 @@ export interface PagedListProps<T> {
   testID?: string;
 }
 
-export function PagedList<T>({ list, Entry, onPressEntry, contentContainerStyle, testID }: PagedListProps<T>) {
+export function PagedList<T>({
+  list,
+  Entry,
+  RefreshControl,
+  onPressEntry,
+  contentContainerStyle,
+  testID,
+}: PagedListProps<T>) {
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Keyed<T>>) => <Row item={item} Entry={Entry} onPress={onPressEntry} />,
     [Entry, onPressEntry],

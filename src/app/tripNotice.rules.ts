@@ -6,7 +6,7 @@
 import { formatMoney } from '../core/base/formatMoney';
 import type { LocalNotice, LocalNotifications } from '../platform/notifications/port';
 import type { PushData, PushService, Unsubscribe } from '../platform/push/port';
-import { notificationRecord } from '../app/push';
+import { notificationRecord } from './push';
 
 const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value).trim() : '');
 
