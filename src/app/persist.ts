@@ -14,7 +14,7 @@ export const PERSIST_VERSION = 1;
 export const TOKEN_SECRET = 'cliente_jwt_token';
 /** The trips kept for passengers other than the one signed in, oldest first, under a key of their own. */
 export const PARKED_KEY = 'aparcados';
-export const MAX_PARKED = 3;
+const MAX_PARKED = 3;
 
 export type ParkedTrips = readonly ServicioState[];
 

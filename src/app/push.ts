@@ -52,10 +52,10 @@ export type PushState = {
 };
 
 export const CAST_ERROR = 'Error casteando parametros de la notificacion';
-export const OTHER_SERVICE_LOG = 'Notificacion de otro servicio ignorada';
-export const EXPIRY_LOG = 'SE EJECUTO EL TIMEOUT';
-export const CANCEL_POPUP_DELAY_MS = 500;
-export const ARRIVAL_SOUND: SoundName = 'llegada.mp3';
+const OTHER_SERVICE_LOG = 'Notificacion de otro servicio ignorada';
+const EXPIRY_LOG = 'SE EJECUTO EL TIMEOUT';
+const CANCEL_POPUP_DELAY_MS = 500;
+const ARRIVAL_SOUND: SoundName = 'llegada.mp3';
 
 /** The device-log line written when a message arrives by each way. */
 export const DELIVERY_LOG: Record<PushOrigin, string> = {
@@ -102,7 +102,7 @@ function displaySeconds(state: PushState): number {
 const text = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
-export function cancelPopup(motivo: unknown): PopupOptions {
+function cancelPopup(motivo: unknown): PopupOptions {
   return {
     type: 'Danger',
     title: 'Cancelación de Servicio',

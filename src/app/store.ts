@@ -1,4 +1,4 @@
-// The state store: twelve slices in a fixed order. Only `usuario` and `servicio` are persisted.
+// The state store: twelve slices in a fixed order. Only `usuario` and `servicio` are persisted (see persist.ts).
 
 import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
@@ -31,21 +31,6 @@ export const rootReducer = combineReducers({
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
-
-export const reducerPersistWhiteList = ['usuario', 'servicio'] as const;
-export type PersistedSlice = (typeof reducerPersistWhiteList)[number];
-export const reducerPersistBlackList = [
-  'app',
-  'google',
-  'misViajes',
-  'pqrs',
-  'misFavoritos',
-  'filtro',
-  'chat',
-  'misTarjetas',
-  'pago',
-  'oferta',
-] as const;
 
 export function createAppStore(preloadedState?: Partial<RootState>) {
   return configureStore({

@@ -9,7 +9,7 @@ function setting(value: string | undefined, fallback: string): string {
 }
 
 /** Three minutes: what a Nequi or card payment may take to be confirmed in its own app. */
-export const PAGO_PENDIENTE_S = 180;
+const PAGO_PENDIENTE_S = 180;
 
 /** Whole seconds, 1 or more, as milliseconds; anything else is the default three minutes. */
 export function pendienteMs(value: string | undefined): number {

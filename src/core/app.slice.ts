@@ -14,7 +14,7 @@ export const initialApp: AppState = { loading: false, fcmTokem: null, sesionCerr
 
 export const APP_SET_LOADING = 'APP/SET_LOADING';
 export const APP_SET_FCM = 'APP/SET_FCM';
-export const APP_SESION_CERRADA = 'APP/SESION_CERRADA';
+const APP_SESION_CERRADA = 'APP/SESION_CERRADA';
 
 export function appReducer(state: AppState = initialApp, action: UnknownAction): AppState {
   switch (action.type) {

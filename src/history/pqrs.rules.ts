@@ -17,11 +17,11 @@ import { isRecord } from '../core/base/isRecord';
 export type PqrsTab = 'nueva_pqrs' | 'mis_tickets';
 
 export const SIN_CIUDAD = 'No pudimos obtener tu ciudad de ubicacion.';
-export const TIPO_VACIO = 'Seleccione el tipo de pqr.';
-export const MENSAJE_VACIO = 'Digite la observacion.';
-export const TIPO_INICIAL = '801';
+const TIPO_VACIO = 'Seleccione el tipo de pqr.';
+const MENSAJE_VACIO = 'Digite la observacion.';
+const TIPO_INICIAL = '801';
 /** Longest ticket text shown whole in the list. */
-export const MENSAJE_MAXIMO = 50;
+const MENSAJE_MAXIMO = 50;
 
 function texto(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -23,7 +23,7 @@ import {
 import { asociarTarjeta, type EntradaTarjeta } from './misTarjetas.slice';
 import { iconoDeMarca } from './misTarjetas.rules';
 
-export const ASOCIACION_TITULO = 'Asociación de Tarjetas';
+const ASOCIACION_TITULO = 'Asociación de Tarjetas';
 
 /** What the card entry control reports after every change. */
 export interface CardEntryReport {
@@ -56,7 +56,7 @@ const VACIA: EntradaTarjeta = { number: '', name: '', expiry: '', cvc: '' };
  * its brand's groups, the expiry as "MM/YY", digits only in the code) and reported at once with the combined flag;
  * a field that is complete but wrong shows its error mark.
  */
-export function CardEntry({ onChange }: { onChange: (report: CardEntryReport) => void }) {
+function CardEntry({ onChange }: { onChange: (report: CardEntryReport) => void }) {
   const [values, setValues] = useState<EntradaTarjeta>(VACIA);
   const estado = estadoTarjeta(values);
 

@@ -68,7 +68,7 @@ function MetodoValor({ metodo, cargando }: { metodo: MetodoPago; cargando: boole
   );
 }
 
-export function TripPaymentScreen() {
+function TripPaymentScreen() {
   const dispatch = useDispatch<AppDispatch>();
   const store = useStore<RootState>();
   const servicio = useSelector((state: RootState) => state.servicio);
@@ -184,7 +184,7 @@ export function TripPaymentScreen() {
 
 /** The home map mounts the payment screen under the name of its service-state panel. */
 export const TripPaymentPanel = TripPaymentScreen;
-export { CashButton, ConsultButton, CorporateConfirmButton };
+export { ConsultButton };
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

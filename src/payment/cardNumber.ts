@@ -54,7 +54,7 @@ const REGLAS: readonly Regla[] = [
 
 const OTRA: Regla = { marca: 'otra', prefijo: () => true, longitudes: [16], grupos: CUATRO_GRUPOS, cvc: 3 };
 
-export function soloDigitos(texto: string): string {
+function soloDigitos(texto: string): string {
   return texto.replace(/\D/g, '');
 }
 
@@ -68,12 +68,12 @@ export function marcaDe(numero: string): Marca {
 }
 
 /** How many digits the brand's security code has. */
-export function largoCvc(numero: string): number {
+function largoCvc(numero: string): number {
   return reglaDe(soloDigitos(numero)).cvc;
 }
 
 /** The number's check digit by the Luhn rule: doubling every second digit from the right, the sum ends in 0. */
-export function luhn(digitos: string): boolean {
+function luhn(digitos: string): boolean {
   if (!/^\d+$/.test(digitos)) return false;
   let suma = 0;
   for (let i = 0; i < digitos.length; i++) {
@@ -156,7 +156,7 @@ export function estadoCvc(cvc: string, numero: string): EstadoCampo {
   return cvc.length === largo ? 'valido' : 'invalido';
 }
 
-export function estadoNombre(nombre: string): EstadoCampo {
+function estadoNombre(nombre: string): EstadoCampo {
   return nombre.trim() === '' ? 'vacio' : 'valido';
 }
 

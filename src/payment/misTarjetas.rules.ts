@@ -14,7 +14,7 @@ import type { Tarjeta } from './misTarjetas.slice';
 import { isRecord } from '../core/base/isRecord';
 
 export const SIN_TARJETAS = 'No tienes tarjetas asociadas !';
-export const TARJETA_ASOCIADA = 'Tarjeta asociada con éxito';
+const TARJETA_ASOCIADA = 'Tarjeta asociada con éxito';
 
 function texto(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -57,7 +57,7 @@ export interface EntradaTarjeta {
 }
 
 export const TOKEN_ERROR_MESSAGE = 'Ocurrio un error registrando la tarjeta de crédito';
-export const TOKEN_CREATED = 'CREATED';
+const TOKEN_CREATED = 'CREATED';
 
 /** The passenger's saved cards; no busy flag. `data` is the body's list, also when the backend refuses. */
 export const listar = () => backendRequest<Tarjeta[]>({ method: 'GET', api: 'tarjetasListar', busy: false });

@@ -8,7 +8,7 @@ import type { Result } from '../core/base/result';
 import type { AppThunk } from '../app/store';
 import { finalizar, type ServicioState, type ServicioValue } from '../trip/servicio.slice';
 import { isRecord } from '../core/base/isRecord';
-import { finDelLimite, sameCode, SIN_CONFIRMAR, type FinDelLimite } from './tripPaymentScreen.rules';
+import { finDelLimite, sameCode, type FinDelLimite } from './tripPaymentScreen.rules';
 
 export interface PagoState {
   terminosLoading: boolean;
@@ -85,7 +85,7 @@ export const consultarAction = (loading: boolean, estado?: string) => ({
 
 export const confirmarAction = (estado: string | null) => ({ type: PAGO_CONFIRMAR, payload: estado });
 
-export const reanudarAction = (estado: string) => ({ type: PAGO_REANUDAR, payload: estado });
+const reanudarAction = (estado: string) => ({ type: PAGO_REANUDAR, payload: estado });
 
 /**
  * What a reported transaction status does: "APPROVED" settles the payment (the service moves on to the rating
@@ -100,7 +100,7 @@ export function statusActions(status: unknown, absentSettles: boolean): UnknownA
   return [confirmarAction(statusText(status))];
 }
 
-export const LOG_RESULTADO_IGNORADO = 'Resultado de pago ignorado: el servicio no espera ese pago';
+const LOG_RESULTADO_IGNORADO = 'Resultado de pago ignorado: el servicio no espera ese pago';
 
 /**
  * Whether a reported outcome is for the trip waiting for payment: the service is in "PAGO" and, when the report
@@ -312,5 +312,4 @@ export const vencerPago =
     return fin;
   };
 
-export const LOG_LIMITE = 'Pago pendiente al cumplirse su tiempo:';
-export { SIN_CONFIRMAR };
+const LOG_LIMITE = 'Pago pendiente al cumplirse su tiempo:';

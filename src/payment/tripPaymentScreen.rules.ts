@@ -21,11 +21,11 @@ export const METODO_VACIO: MetodoPago = { id: '', nombre: '', imagen: '' };
 export const OVERLAY_MAX_MS = 10_000;
 export const CONSULTA_ALERT_DELAY_MS = 500;
 
-export const EFECTIVO = 601;
-export const TARJETA = 602;
-export const CORPORATIVO = 603;
-export const BILLETERA = 605;
-export const NEQUI = 606;
+const EFECTIVO = 601;
+const TARJETA = 602;
+const CORPORATIVO = 603;
+const BILLETERA = 605;
+const NEQUI = 606;
 
 /** What the screen offers below the summary. */
 export type ControlesPago = 'efectivo' | 'tarjeta' | 'corporativo' | 'billetera' | 'nequi' | 'ninguno';
@@ -85,7 +85,7 @@ export function totalTexto(cliser_valor_total: ServicioValue): string {
  * The percentage of a discount fraction, 0 when it is absent or unreadable. Rounded to ten decimals so that the
  * binary error of the product does not show (0.07 gives 7, not 7.000000000000001).
  */
-export function porcentajeDe(fraccion: ServicioValue): number {
+function porcentajeDe(fraccion: ServicioValue): number {
   const value = typeof fraccion === 'number' || typeof fraccion === 'string' ? Number(fraccion) * 100 : 0;
   return Number.isFinite(value) ? Math.round(value * 1e10) / 1e10 : 0;
 }
@@ -97,9 +97,9 @@ export function descuentoTexto(porcentaje: ServicioValue, valor: ServicioValue):
 
 const EN_ESPERA: readonly (string | null)[] = ['PENDING', 'SENDED'];
 
-export const CONSULTA_EN_CURSO = 'Espere un nos segundos y vuelva a consultar el estado de la transacción';
+const CONSULTA_EN_CURSO = 'Espere un nos segundos y vuelva a consultar el estado de la transacción';
 
-export const TRANSACCION_HA_SIDO = 'Su transaccion ha sido: ';
+const TRANSACCION_HA_SIDO = 'Su transaccion ha sido: ';
 
 // The gateway's status words as the passenger reads them; any other status is shown as the backend sent it.
 const ESTADOS_EN_ESPANOL: Readonly<Record<string, string>> = {
@@ -140,7 +140,7 @@ export interface FormasOfrecidas {
  * The status the app gives an attempt still pending when its time is up: the passenger may pay another way, and
  * the consultation stays offered in case the backend confirms it after all.
  */
-export const SIN_CONFIRMAR = 'SIN_CONFIRMAR';
+const SIN_CONFIRMAR = 'SIN_CONFIRMAR';
 
 /**
  * While a payment is under way (sent, or accepted and awaiting its outcome) nothing else may settle the trip:
@@ -171,7 +171,7 @@ export const limiteTexto = (ms: number) =>
   `Esperamos la confirmación del pago hasta ${duracionTexto(ms)}; si no llega, podrás pagar de otra forma.`;
 
 /** What the passenger is told when the time is up and the payment is still not confirmed. */
-export const sinConfirmarTexto = (ms: number) =>
+const sinConfirmarTexto = (ms: number) =>
   `No se pudo confirmar el pago en ${duracionTexto(ms)}. Puedes pagar de nuevo por cualquier medio, también en efectivo.`;
 
 /** What the last consultation, when the time is up, leads to. */
@@ -222,8 +222,8 @@ export function avisoDeResultado(
   return TRANSACCION_HA_SIDO + estadoEnEspanol(estado);
 }
 
-export const PAGO_APROBADO = 'Pago aprobado';
-export const PAGO_REGISTRADO = 'Pago registrado';
+const PAGO_APROBADO = 'Pago aprobado';
+const PAGO_REGISTRADO = 'Pago registrado';
 
 /**
  * What a screen reader says when the trip is paid: a card, Nequi or wallet payment that was awaited has been
@@ -233,7 +233,7 @@ export function anuncioPagado(antes: Pick<PagoState, 'transaccionLoading' | 'tra
   return antes.transaccionLoading || EN_ESPERA.includes(antes.transaccionEstado) ? PAGO_APROBADO : PAGO_REGISTRADO;
 }
 
-export const RECHAZO_NOTIFICADO = 'Se ha notificado al conductor de su inconformidad con la tarifa';
+const RECHAZO_NOTIFICADO = 'Se ha notificado al conductor de su inconformidad con la tarifa';
 
 /** The popup after rejecting the fare; both close by themselves. */
 export function rechazoPopup(result: Result<unknown>): PopupOptions {

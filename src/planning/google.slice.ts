@@ -34,8 +34,8 @@ export interface Ruta {
   geometry: { coordinates: [number, number][] };
 }
 
-export const FIND_PLACE_PATH = '/maps/api/place/findplacefromtext/json';
-export const GEOCODE_PATH = '/maps/api/geocode/json';
+const FIND_PLACE_PATH = '/maps/api/place/findplacefromtext/json';
+const GEOCODE_PATH = '/maps/api/geocode/json';
 
 /** Writes exponent notation out in full: "1.5e-7" becomes "0.00000015". */
 function expandExponent(text: string): string {

@@ -16,14 +16,14 @@ export type VistaActual = null | 'destino' | 'filtros';
 /** What the screen shows besides the map for a service state. */
 export type PanelServicio = 'planificar' | 'busqueda' | 'asignado' | 'pago' | 'calificar';
 
-export const ZOOM_CALLE = 17;
-export const ZOOM_AMPLIO = 15;
+const ZOOM_CALLE = 17;
+const ZOOM_AMPLIO = 15;
 export const POSITION_TIMEOUT_MS = 10000;
 export const DRIVER_POLL_MS = 10000;
 /** The centre pin is lifted by this much, so that its tip, not its middle, stands on the map's centre. */
 export const PIN_RAISE = 30;
 export const PIN_SIZE = { width: 40, height: 60 } as const;
-export const ROUTE_WIDTH = 6;
+const ROUTE_WIDTH = 6;
 
 export const ORIGEN_VACIO: Lugar = { nombre: null, latitude: 0, longitude: 0 };
 export const SIN_PROGRAMAR: Programado = { fecha: null, hora: null };
@@ -53,7 +53,7 @@ export function decimal(value: unknown): number | null {
 }
 
 /** A point from two coordinates, or null when either is not a number. */
-export function puntoDe(latitude: unknown, longitude: unknown): Point | null {
+function puntoDe(latitude: unknown, longitude: unknown): Point | null {
   const lat = decimal(latitude);
   const lng = decimal(longitude);
   return lat === null || lng === null ? null : { latitude: lat, longitude: lng };
@@ -90,7 +90,7 @@ export function eligiendoOrigen(vista: VistaActual, estado: ServicioValue): bool
 }
 
 /** A route line is held once a route answered with points; start and close planning drop it. */
-export function hayRuta(ruta: readonly Point[] | null): ruta is readonly Point[] {
+function hayRuta(ruta: readonly Point[] | null): ruta is readonly Point[] {
   return ruta !== null && ruta.length > 0;
 }
 
@@ -172,7 +172,7 @@ export function panelDe(estado: ServicioValue): PanelServicio | null {
   }
 }
 
-export const AVISO_UBICACION_APROXIMADA =
+const AVISO_UBICACION_APROXIMADA =
   'Solo tenemos tu ubicación aproximada: revisa en el mapa que el punto de recogida sea el correcto.';
 
 /**

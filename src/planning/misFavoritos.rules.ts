@@ -9,7 +9,7 @@ import type { Favorito } from './misFavoritos.slice';
 import { isRecord } from '../core/base/isRecord';
 
 export const SIN_FAVORITOS = 'No tienes favoritos !';
-export const NOMBRE_VACIO = 'Digita el nombre para tu favorito';
+const NOMBRE_VACIO = 'Digita el nombre para tu favorito';
 
 /** The edit panel's place: the address it saves as `clifavdir_destino_nombre` and its point. */
 export interface LugarFavorito {

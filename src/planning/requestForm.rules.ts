@@ -26,19 +26,19 @@ import type { Lugar, Programado } from './lugar';
 type Codigo = string | number;
 
 export const CERCANO = 'Taxi mas cercano';
-export const EFECTIVO = 601;
-export const CORPORATIVO = 603;
+const EFECTIVO = 601;
+const CORPORATIVO = 603;
 
-export const PROPINA_PASO = 500;
-export const PROPINA_MAXIMA = 50000;
+const PROPINA_PASO = 500;
+const PROPINA_MAXIMA = 50000;
 
 export const LOAD_FAILED_TITLE = 'No se lograron cargar los datos';
 export const SEND_FAILED_TITLE = 'No se logro enviar el servicio: ';
 export const NOTE_TEXT =
   '"*El valor del filtro seleccionado y la propina ofrecida se le sumara al valor del recorrido al finalizar el servicio."';
 
-export const MSG_EMPRESA_CORPORATIVA = 'Debe seleccionar una empresa corporativa.';
-export const MSG_VALE = 'Debe seleccionar o digitar un número de vale.';
+const MSG_EMPRESA_CORPORATIVA = 'Debe seleccionar una empresa corporativa.';
+const MSG_VALE = 'Debe seleccionar o digitar un número de vale.';
 
 /** The surcharge zone the destination lies in, its value read as whole pesos. */
 export interface RecargoElegido {
@@ -131,11 +131,6 @@ const pesos = (valor: number) => `$${formatMoney(valor, 0)}`;
 export interface FilaResumen {
   etiqueta: string;
   valor: string;
-}
-
-export interface ResumenTarifa {
-  filas: FilaResumen[];
-  total: string;
 }
 
 export interface ResumenDatos {

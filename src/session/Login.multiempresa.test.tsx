@@ -163,11 +163,7 @@ describe('Login in the multi-company build', () => {
         ? { provider: 'facebook', token: 'fb-token' }
         : { provider: 'google', token: 'g-token' },
     );
-    // signed in, the app looks for a trip the backend still holds: the newest entry of the history
-    expect(sent.map((request) => request.url)).toEqual([
-      `${config.ApiBase}auth/login`,
-      `${config.ApiBase}usuario/mis-viajes`,
-    ]);
+    expect(sent.map((request) => request.url)).toEqual([`${config.ApiBase}auth/login`]);
     expect(JSON.parse(sent[0]?.body as string)).toEqual(expect.objectContaining({ ...record, ...expected }));
     expect(store.getState().usuario.cliente_login).toBe(true);
     expect(busy).toEqual([true, false]);

@@ -201,11 +201,7 @@ describe('Login in the single-company build', () => {
   ])('sends the e-mail sign-in record as typed %s; success shows nothing', async (_case, fcmTokem) => {
     const { sent, store } = setup(fcmTokem, json({ status: { code: 0, message: 'ok' }, data: passenger }));
     await signIn('Ana@Example.COM', ' secreta ');
-    // signed in, the app looks for a trip the backend still holds: the newest entry of the history
-    expect(sent.map((request) => request.url)).toEqual([
-      `${config.ApiBase}auth/login`,
-      `${config.ApiBase}usuario/mis-viajes`,
-    ]);
+    expect(sent.map((request) => request.url)).toEqual([`${config.ApiBase}auth/login`]);
     expect(JSON.parse(sent[0]?.body as string)).toEqual({
       empresa_codigo: '586',
       cliente_correo: 'Ana@Example.COM',

@@ -30,7 +30,6 @@ import {
   muestraEnlacesLegales,
   type SocialFlowSteps,
 } from './login.rules';
-import { recuperarViaje } from '../trip/viajePendiente';
 import { login, type LoginDatos } from './usuario.slice';
 import { textOnWhite, useHighContrast } from '../ui/contrast';
 
@@ -69,13 +68,7 @@ export function Login({ navigation }: Props) {
 
   // The push token is read when the record is sent, not when the screen was drawn.
   const fcmTokem = () => store.getState().app.fcmTokem;
-  // A trip the backend still holds for the passenger, unknown to this device (another phone, a cleared app), is
-  // looked for once signed in, so the home map opens on it instead of planning a request the backend refuses.
-  const signIn = async (datos: LoginDatos) => {
-    const result = await dispatch(login(datos));
-    if (!result.error) void dispatch(recuperarViaje());
-    return result;
-  };
+  const signIn = (datos: LoginDatos) => dispatch(login(datos));
 
   const submit = async () => {
     Keyboard.dismiss();

@@ -8,9 +8,9 @@ import type { NuevaPqr } from '../history/pqrs.slice';
 import type { PopupOptions } from '../ui/popup';
 
 /** The ticket type "Petición". */
-export const DELETION_TICKET_TYPE = '801';
+const DELETION_TICKET_TYPE = '801';
 
-export const DELETION_PETITION =
+const DELETION_PETITION =
   'Solicito la eliminación de mi cuenta y de los datos personales asociados a ella. ' +
   'Esta solicitud se hizo desde la opción "Eliminar mi cuenta" de la aplicación.';
 

@@ -11,7 +11,7 @@ import { PICK_OPTIONS } from './perfil.rules';
 let waiting: PickImageResult | null = null;
 
 /** Whether a picture waits for the profile; it is kept for the screen. A failed pick is only logged. */
-export async function pendingPhotoWaits(): Promise<boolean> {
+async function pendingPhotoWaits(): Promise<boolean> {
   const answer = waiting ?? (await imagePicker.pendingImage(PICK_OPTIONS));
   if (answer?.kind === 'error') console.log('Foto no seleccionada:', answer.message);
   waiting = answer?.kind === 'picked' ? answer : null;

@@ -32,7 +32,7 @@ export const REGISTRO_REGLAS: Rules<RegistroCampo> = {
 export const TERMINOS_NO_ACEPTADOS = 'Para registrarse debe de aceptar los términos y condiciones';
 
 /** The account family of a new account: the company's, or the platform's when the build has none. */
-export const PLATAFORMA_SOCIAL = 'KIRVO';
+const PLATAFORMA_SOCIAL = 'KIRVO';
 
 /** The country shown by the selector: its two-letter code and its first calling code. */
 export interface PaisElegido {

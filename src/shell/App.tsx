@@ -6,17 +6,18 @@
 
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { startTransition, useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { Provider, useSelector } from 'react-redux';
+import { Provider, useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
-import type { AppStore, RootState } from '../app/store';
+import type { AppDispatch, AppStore, RootState } from '../app/store';
 import { AlertHost } from '../platform/alert';
 import { hideLaunchScreen } from '../platform/launchScreen';
 import { linking } from '../platform/navigation';
 import { PushDispatcher } from '../app/PushDispatcher';
+import { recuperarViaje } from '../trip/viajePendiente';
 import { lazyComponent, preloadOnFirstInput } from '../ui/lazyComponent';
 import { startStore } from './bootstrap';
 import { OfflineBanner } from './OfflineBanner';
@@ -33,6 +34,15 @@ const MainDrawer = lazyComponent(() => import('./MainDrawer'), 'MainDrawer');
  */
 function Tree() {
   const signedIn = useSelector((state: RootState) => state.usuario.cliente_login);
+  const dispatch = useDispatch<AppDispatch>();
+  // A sign-in (by e-mail or a provider) looks for a trip the backend still holds for the passenger, unknown to
+  // this device (another phone, a cleared app), so the home map opens on it instead of planning a request the
+  // backend refuses. A start that restores a session has its own service refreshed by the home map.
+  const antes = useRef(signedIn);
+  useEffect(() => {
+    if (signedIn && !antes.current) void dispatch(recuperarViaje());
+    antes.current = signedIn;
+  }, [signedIn, dispatch]);
   // The signed-in tree waits for the first touch or key on the login screen, so a first visit that is only
   // looked at costs the login's own code.
   useEffect(() => (signedIn ? undefined : preloadOnFirstInput([MainDrawer])), [signedIn]);

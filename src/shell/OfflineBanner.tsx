@@ -14,7 +14,7 @@ import { network } from '../platform/network';
 import { consultar } from '../trip/servicio.slice';
 
 export const SIN_CONEXION = 'Sin conexión a internet: lo que ves puede no estar al día.';
-export const LOG_RECONECTADO = 'Conexión recuperada: se consulta el servicio';
+const LOG_RECONECTADO = 'Conexión recuperada: se consulta el servicio';
 
 export function OfflineBanner() {
   const dispatch = useDispatch<AppDispatch>();

@@ -21,7 +21,7 @@ import { StarRating } from '../ui/StarRating';
 import { ratedCompany } from './driverSearchPanel.rules';
 
 export const INITIAL_STARS = 3;
-export const BLANK_OBSERVATION = 'Digíta una observación.';
+const BLANK_OBSERVATION = 'Digíta una observación.';
 export const LOG_RATING_FAILED = 'Error guardando la calificacion del usuario';
 
 /** The observation as it is sent, or null (after telling the passenger) when it is only blanks. */

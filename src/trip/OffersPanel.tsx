@@ -21,7 +21,7 @@ import { anuncioOferta, barFullAt, barWidth, offerCardView, offerKey } from './o
 import { aceptar, quitar, type Oferta } from './oferta.slice';
 
 /** How often a card redraws its countdown bar. */
-export const REDRAW_MS = 1000;
+const REDRAW_MS = 1000;
 
 interface OfferCardProps {
   oferta: Oferta;
@@ -163,7 +163,7 @@ function OfferCardView({ oferta, tiempo, panel }: ListedOfferProps) {
 }
 
 /** One offer's card, drawn again only when its offer changes; its bar redraws itself. */
-export const OfferCard = memo(OfferCardView);
+const OfferCard = memo(OfferCardView);
 
 function OffersPanelView() {
   const ofertas = useSelector((state: RootState) => state.oferta.ofertas);

@@ -4,7 +4,7 @@ import { multiempresa } from '../config/multiempresa';
 import type { ContadorAcceso } from '../session/usuario.slice';
 
 /** The counter value, as a creation of the home map finds it, at which the prompt shows. */
-export const PROMPT_AT_COUNT = 10;
+const PROMPT_AT_COUNT = 10;
 export const LOG_STORE_PAGE = 'Ocurrio un error abriendo el link de la Google Play Store';
 export const LOG_TOUCH_OUTSIDE = 'touch fuera del modal';
 

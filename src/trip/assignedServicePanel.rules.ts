@@ -6,7 +6,7 @@ import type { PictureSource } from '../ui/Picture';
 import type { ServicioValue } from './servicio.slice';
 
 /** The badge stops counting here: above it the passenger sees "99+"; the count itself keeps growing. */
-export const BADGE_MAX = 100;
+const BADGE_MAX = 100;
 
 /** What the unread badge shows for a count: nothing at 0, the count up to 100, then "99+". */
 export function badgeDe(message_sin_ver: number): string | null {

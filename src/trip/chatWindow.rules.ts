@@ -9,8 +9,8 @@ export const LOG_MENSAJE_VACIO = 'Error el campo de mensaje esta vacio';
 export const LOG_LISTAR = 'Error';
 export const LOG_LISTA_INVALIDA = 'La conversación recibida no es una lista de mensajes.';
 
-export const AUTOR_CONDUCTOR = 'CONDUCTOR';
-export const AUTOR_CLIENTE = 'CLIENTE';
+const AUTOR_CONDUCTOR = 'CONDUCTOR';
+const AUTOR_CLIENTE = 'CLIENTE';
 
 function textOf(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';

@@ -12,7 +12,7 @@ import type { ReenviarDatos, ServicioValue } from './servicio.slice';
 
 export const WAIT_TICK_MS = 1000;
 export const NO_VEHICLE_TITLE = 'No se encontro vehículo';
-export const RETRY_FAILED_TITLE = 'Ocurrió un error';
+const RETRY_FAILED_TITLE = 'Ocurrió un error';
 export const RATE_COMPANY_TITLE = 'Información';
 export const RATE_COMPANY_QUESTION = '¿Deseas calificar la empresa de transporte seleccionada?';
 export const REASONS_TITLE = 'Desea cancelar por';

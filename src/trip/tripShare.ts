@@ -51,7 +51,7 @@ export function textoCompartirViaje(
   return lineas.join('\n');
 }
 
-export const VIAJE_COPIADO = {
+const VIAJE_COPIADO = {
   title: 'Viaje copiado',
   textBody: 'Pega el texto en el chat de la persona con quien quieres compartir tu viaje.',
 };

@@ -13,7 +13,7 @@ import { tipos, type Catalogos } from '../core/tipos';
 import { backendRequest } from '../core/request';
 import { isRecord } from '../core/base/isRecord';
 import type { AppThunk } from '../app/store';
-import { misViajes } from '../history/misViajes.slice';
+import type { Pagina } from '../ui/pagedList.rules';
 import {
   codigoTexto,
   restaurar,
@@ -92,7 +92,7 @@ export function yaHayServicio(errorMessage: string): boolean {
   return /servicio en curso/i.test(errorMessage);
 }
 
-export const LOG_VIAJE_PENDIENTE = 'Viaje en curso recuperado';
+const LOG_VIAJE_PENDIENTE = 'Viaje en curso recuperado';
 
 /**
  * Looks for the passenger's unfinished trip at the backend and makes it the current service; true when one was
@@ -101,7 +101,10 @@ export const LOG_VIAJE_PENDIENTE = 'Viaje en curso recuperado';
  */
 export const recuperarViaje = (): AppThunk<Promise<boolean>> => async (dispatch, getState) => {
   if (getState().servicio.cliser_estado !== null) return false;
-  const pagina = await dispatch(misViajes({ pagina: 1 }));
+  // the history's first page, asked for as the history screen asks for it
+  const pagina = await dispatch(
+    backendRequest<Pagina<unknown>>({ method: 'POST', api: 'misViajes', body: { pagina: 1 }, busy: false }),
+  );
   if (pagina.error) return false;
   const candidato = candidatoDeHistoria(pagina.data);
   if (candidato === null) return false;

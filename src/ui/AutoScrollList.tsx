@@ -32,7 +32,7 @@ export interface ScrollSample {
 // Offsets come in fractions of a pixel on high-density screens; the last half pixel is the end already.
 const SUBPIXEL = 0.5;
 
-export function atEnd(sample: ScrollSample, threshold = 0): boolean {
+function atEnd(sample: ScrollSample, threshold = 0): boolean {
   return sample.contentHeight - sample.offset - sample.viewportHeight <= threshold + SUBPIXEL;
 }
 

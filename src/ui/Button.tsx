@@ -80,14 +80,14 @@ export function buttonBox(width: DimensionValue, height: number): ViewStyle {
   return { ...across, minHeight, borderRadius: minHeight / 2 };
 }
 
-export function buttonFill(type: string | undefined): string {
+function buttonFill(type: string | undefined): string {
   const { Colors } = config;
   if (type === 'disabled') return Colors.disabledBackground;
   if (type === 'secundary') return Colors.buttonSecundaryBackground;
   return Colors.buttonPrimaryBackground;
 }
 
-export function buttonFontColor(type: string | undefined): string {
+function buttonFontColor(type: string | undefined): string {
   return type === 'disabled' ? config.Colors.disabledColor : config.Colors.buttonPrimaryColor;
 }
 

@@ -63,11 +63,11 @@ export function inputColors(type: string | undefined) {
 
 // The design's icon colour `disabledColor` is almost the light field's own fill, so on that field the icons are
 // drawn in a grey that stands out from it (4.1:1 on "#F2F2F2"); on the dark field it reads as it is.
-export const LIGHT_FIELD_ICON_COLOR = '#757575';
+const LIGHT_FIELD_ICON_COLOR = '#757575';
 
 // The design's placeholder grey reads at 5.5:1 on the dark field but at 2.4:1 on the light one, where the
 // placeholder is a field's only label: there it is drawn darker (5.1:1 on "#F2F2F2").
-export const LIGHT_FIELD_PLACEHOLDER_COLOR = '#666666';
+const LIGHT_FIELD_PLACEHOLDER_COLOR = '#666666';
 
 /** The placeholder's colour on a field of this look. */
 export function placeholderColor(type: string | undefined): string {
@@ -75,12 +75,12 @@ export function placeholderColor(type: string | undefined): string {
 }
 
 /** What a screen reader says of a field with a validation error, after its name. */
-export function invalidHint(message: string): string {
+function invalidHint(message: string): string {
   return `No válido: ${message}`;
 }
 
 /** The colour of a field's own icons: one that stands out from the field's fill. */
-export function fieldIconColor(type: string | undefined): string {
+function fieldIconColor(type: string | undefined): string {
   return type === 'primary' || type === undefined ? config.Colors.disabledColor : LIGHT_FIELD_ICON_COLOR;
 }
 

@@ -7,9 +7,8 @@ import { createNumberMask, formatWithMask } from 'react-native-mask-input';
 
 import { InputField } from './InputField';
 
-export const MONEY_UNIT = '$ ';
 // Longer amounts would lose whole pesos once read as numbers.
-export const MONEY_MAX_DIGITS = 12;
+const MONEY_MAX_DIGITS = 12;
 
 /**
  * The text as the field shows it. Amounts are whole, so anything after the decimal mark "," is dropped; every

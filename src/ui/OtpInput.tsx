@@ -26,7 +26,7 @@ export interface OtpInputProps {
 }
 
 /** The digits of a text, no more than `pinCount`. */
-export function otpDigits(text: string, pinCount: number): string {
+function otpDigits(text: string, pinCount: number): string {
   return text.replace(/\D/g, '').slice(0, Math.max(0, pinCount));
 }
 

@@ -32,7 +32,7 @@ import {
 } from './pagedList.rules';
 
 /** A failed load is shown this long after its answer. */
-export const PAGED_ERROR_DELAY_MS = 500;
+const PAGED_ERROR_DELAY_MS = 500;
 
 /** Half of the list's visible height, in the list's own unit (visible lengths). */
 export const END_REACHED_THRESHOLD = 0.5;
@@ -42,8 +42,8 @@ export const END_REACHED_THRESHOLD = 0.5;
  * long the list grows. The list also keeps its first `PAGED_INITIAL_ROWS` rows mounted, for a quick return to the
  * top: a short screen's worth, drawn before the list's layout is known. Together they stay under three screens.
  */
-export const PAGED_WINDOW_SIZE = 2;
-export const PAGED_INITIAL_ROWS = 5;
+const PAGED_WINDOW_SIZE = 2;
+const PAGED_INITIAL_ROWS = 5;
 
 export interface PagedListOptions<T> {
   /** The list's request for one page (counting from 1). */

@@ -6,7 +6,7 @@ import { useSafeAreaInsets, type EdgeInsets } from 'react-native-safe-area-conte
 
 export type Edge = keyof EdgeInsets;
 
-export const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
+const ALL_EDGES: readonly Edge[] = ['top', 'right', 'bottom', 'left'];
 
 /** The padding that keeps the `edges` of a box clear of the system bars. */
 export function useSafePadding(edges: readonly Edge[] = ALL_EDGES): ViewStyle {

@@ -24,11 +24,11 @@ import { useLatest, useMounted } from './hooks';
 import { motionReduced } from './motion';
 import { NATIVE_DRIVER } from './nativeDriver';
 
-export const SLIDE_MS = 500;
+const SLIDE_MS = 500;
 /** How far below its place the panel starts, and where it goes when closed. */
-export const SLIDE_OFFSET = 600;
+const SLIDE_OFFSET = 600;
 /** The panel leaves this much of the screen's height above it at most. */
-export const TOP_GAP = 100;
+const TOP_GAP = 100;
 const CLOSE_SIZE = 28;
 
 export interface SlideUpPanelProps {

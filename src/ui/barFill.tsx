@@ -33,7 +33,7 @@ function widthStyle(percent: number): ViewStyle {
 const sameRun = (a: BarFillProps, b: BarFillProps) =>
   a.fullAt === b.fullAt && a.height === b.height && a.color === b.color && a.testID === b.testID;
 
-export const NativeFill = memo(function NativeFill({ percent, height, color, testID, fullAt }: BarFillProps) {
+const NativeFill = memo(function NativeFill({ percent, height, color, testID, fullAt }: BarFillProps) {
   const [scale] = useState(() => new Animated.Value(Math.min(1, Math.max(0, percent / 100))));
   useEffect(() => {
     if (fullAt === undefined) return;

@@ -49,7 +49,7 @@ export function searchCountries(countries: Country[], search: string): Country[]
 }
 
 /** The index letter of a country: the first letter of its name without its accent ("Émiratos" is under E). */
-export function indexLetter(country: Country): string {
+function indexLetter(country: Country): string {
   return foldText(country.name).charAt(0).toUpperCase();
 }
 

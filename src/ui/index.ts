@@ -6,10 +6,10 @@ export { CountryCodeSelector, type Country, type CountryCodeSelectorProps } from
 export { DialogFrame, type DialogFrameProps } from './DialogFrame';
 export { Icon, type IconProps, type IconType } from './Icon';
 export { InputField, type InputFieldProps } from './InputField';
-export { KeyboardRoom, KeyboardScroll, type KeyboardRoomProps, type KeyboardScrollProps } from './KeyboardRoom';
+export { KeyboardScroll, type KeyboardRoomProps, type KeyboardScrollProps } from './KeyboardRoom';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
 export { Picture, type PictureProps, type PictureSource, type SvgPicture } from './Picture';
-export { MoneyInput, type MoneyInputProps } from './MoneyInput';
+export { type MoneyInputProps } from './MoneyInput';
 export {
   FormRow,
   OptionListDialog,
@@ -17,8 +17,4 @@ export {
   type ListOption,
   type OptionListDialogProps,
 } from './OptionListDialog';
-export { SlideUpPanel } from './SlideUpPanel';
-export { StarRating, wholeStars } from './StarRating';
-export { AutoScrollList } from './AutoScrollList';
-export { OtpInput, type OtpInputProps } from './OtpInput';
-export { PagedList } from './PagedList';
+export { type OtpInputProps } from './OtpInput';

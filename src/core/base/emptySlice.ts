@@ -3,7 +3,7 @@
 
 export type EmptyRecord = Record<string, never>;
 
-export const emptyRecord: EmptyRecord = {};
+const emptyRecord: EmptyRecord = {};
 
 export function emptyReducer(state: EmptyRecord = emptyRecord): EmptyRecord {
   return state;

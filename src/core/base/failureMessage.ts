@@ -19,7 +19,7 @@ export function serverFaultMessage(status: number): string {
 const MARKUP = /^\s*</;
 const DOCUMENT_TAGS = /<\s*(!doctype|html|head|body|title|h1|div|p|pre|center|hr|br)\b/i;
 
-export function looksLikeMarkup(text: string): boolean {
+function looksLikeMarkup(text: string): boolean {
   return MARKUP.test(text) || DOCUMENT_TAGS.test(text);
 }
 

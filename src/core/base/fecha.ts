@@ -8,7 +8,7 @@ import utc from 'dayjs/plugin/utc';
 
 dayjs.extend(utc);
 
-export const PATRON_FECHA = 'MM/DD/YYYY, hh:mm a';
+const PATRON_FECHA = 'MM/DD/YYYY, hh:mm a';
 
 // Date, optional time (with "T" or a blank), optional fraction, optional zone ("Z", "+05:00", "-0500", "+05").
 const TIMESTAMP =

@@ -6,9 +6,9 @@ import type { ListOption } from '../../ui';
 import type { CodigoServicio, PagarCreditoDatos, Terminos } from '../pago.slice';
 import { tarjetasDe } from '../misTarjetas.rules';
 
-export const SIN_TARJETA = 'Para pagar debe seleccionar una tarjeta';
-export const SIN_ACEPTAR = 'Para pagar debe de aceptar los términos y condiciones';
-export const TERMINOS_NO_CARGADOS = 'No fue posible cargar los términos y condiciones. Intenta de nuevo.';
+const SIN_TARJETA = 'Para pagar debe seleccionar una tarjeta';
+const SIN_ACEPTAR = 'Para pagar debe de aceptar los términos y condiciones';
+const TERMINOS_NO_CARGADOS = 'No fue posible cargar los términos y condiciones. Intenta de nuevo.';
 
 /** A saved card as the panel offers it: its code and "********" with its last four digits. */
 export interface OpcionTarjeta extends ListOption {
@@ -32,7 +32,7 @@ export function opcionesDeTarjetas(data: unknown): OpcionTarjeta[] {
 }
 
 /** The terms from `terminos`' data; without a token there is nothing a payment could send back. */
-export function terminosDe(data: unknown): Terminos | null {
+function terminosDe(data: unknown): Terminos | null {
   if (data === null || typeof data !== 'object') return null;
   const { token, link } = data as Record<string, unknown>;
   if (typeof token !== 'string' || token === '') return null;

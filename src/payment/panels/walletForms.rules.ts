@@ -2,9 +2,9 @@
 
 import type { CodigoServicio, PagarBilleteraDatos, PagarNequiDatos } from '../pago.slice';
 
-export const CUENTA_VACIA = 'Digite un número de cuenta Nequi válido.';
-export const TELEFONO_VACIO = 'Digite el numero teléfonico';
-export const OTP_INCOMPLETO = 'Digite el codigo de seguridad completamente';
+const CUENTA_VACIA = 'Digite un número de cuenta Nequi válido.';
+const TELEFONO_VACIO = 'Digite el numero teléfonico';
+const OTP_INCOMPLETO = 'Digite el codigo de seguridad completamente';
 export const AVISO_NEQUI = 'Dirígite a tu App Nequi y valida el pago para finalizarlo';
 export const NOTA_NEQUI = 'Una vez confirmado el pago, dirígete a tu APP Nequi y valida el pago para finalizarlo.';
 

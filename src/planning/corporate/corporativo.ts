@@ -69,7 +69,7 @@ interface FilaAsignacion {
 }
 
 /** The cost-allocation rows in the order they are shown; each row's dialog has the row's label as its title. */
-export const FILAS_ASIGNACION: readonly FilaAsignacion[] = [
+const FILAS_ASIGNACION: readonly FilaAsignacion[] = [
   { clave: 'centroCosto', etiqueta: 'Centro de costo', lista: 'centro_costo', interruptor: 'empcor_centro_costo' },
   { clave: 'departamento', etiqueta: 'Departamento', lista: 'departamento', interruptor: 'empcor_departamento' },
   { clave: 'dependencia', etiqueta: 'Dependencia', lista: 'dependencia', interruptor: null },

@@ -2,7 +2,7 @@
 import type { Camera, MapMarker } from './port';
 
 /** Google's own default: the picture's bottom centre stands on the coordinate. */
-export const DEFAULT_ANCHOR = { x: 0.5, y: 1 } as const;
+const DEFAULT_ANCHOR = { x: 0.5, y: 1 } as const;
 
 export function anchorOf(marker: MapMarker): { x: number; y: number } {
   return marker.anchor ?? DEFAULT_ANCHOR;

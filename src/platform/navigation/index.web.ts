@@ -10,7 +10,7 @@ import type { AppLinking } from './port';
 export type { AppLinking } from './port';
 
 /** The screens' addresses, one path segment each (the build's files are addressed relative to the page). */
-export const SCREEN_PATHS = {
+const SCREEN_PATHS = {
   Login: 'login',
   Registro: 'registro',
   Recordar: 'recordar',
@@ -30,7 +30,7 @@ const drawerRoute = (name: keyof typeof SCREEN_PATHS) => ({ screens: { [name]: S
  * never becomes a screen's parameter (it would come back in the address of every later visit). A ticket's
  * detail needs the ticket that the list hands over, so its address alone opens the ticket list.
  */
-export function addressState(path: string, options: Parameters<typeof statePath>[1]) {
+function addressState(path: string, options: Parameters<typeof statePath>[1]) {
   const [pathname = '', query = ''] = path.split('?');
   const params = new URLSearchParams(query);
   params.delete(INITIAL_PARAM);

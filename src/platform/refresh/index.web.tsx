@@ -6,7 +6,7 @@ import type { RefreshControlProps } from './port';
 export type { RefreshControlProps } from './port';
 
 /** How far the finger must pull the list down from its top, in pixels, to refresh it. */
-export const PULL_DISTANCE = 64;
+const PULL_DISTANCE = 64;
 
 type TouchLike = Pick<GestureResponderEvent, 'nativeEvent'>;
 

@@ -20,7 +20,7 @@ const SOURCES: Record<SoundName, number> = {
   'llegada.mp3': require('../../assets/llegada.mp3'),
 };
 
-export const AUDIO_MODE: Partial<AudioMode> = {
+const AUDIO_MODE: Partial<AudioMode> = {
   playsInSilentMode: false,
   shouldPlayInBackground: false,
   interruptionMode: 'mixWithOthers',

@@ -3,5 +3,4 @@
 export { useLatest } from './useLatest';
 export { useLater } from './useLater';
 export { useMounted } from './useMounted';
-export { useReloadingList } from './useReloadingList';
 export { useFocusReturn } from './useFocusReturn';

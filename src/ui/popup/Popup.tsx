@@ -175,7 +175,7 @@ function createController(
 }
 
 /** The title and the text, as a screen reader says them. */
-export function spokenText(options: Pick<NormalizedPopupOptions, 'title' | 'textBody'>): string {
+function spokenText(options: Pick<NormalizedPopupOptions, 'title' | 'textBody'>): string {
   return [options.title, options.textBody].filter((part) => part !== '').join('. ');
 }
 

@@ -43,8 +43,8 @@ export interface NormalizedPopupOptions {
   autoClose: boolean;
 }
 
-export const DEFAULT_TIMING = 5000;
-export const DEFAULT_BACKGROUND = 'rgba(0, 0, 0, 0.5)';
+const DEFAULT_TIMING = 5000;
+const DEFAULT_BACKGROUND = 'rgba(0, 0, 0, 0.5)';
 export const CANCEL_FILL = '#F29091';
 /** The warning popup's own amber. */
 export const WARNING_FILL = '#fbd10d';
