@@ -142,6 +142,7 @@ describe('panels and banners by service state', () => {
     ['CALIFICAR', 'calificar', null],
     ['REASIGNADO', null, null],
     ['', null, null],
+    ['constructor', null, null],
   ])('%p: panel %p, banner %p', (estado, panel, banner) => {
     expect(panelDe(estado)).toBe(panel);
     expect(bannerDe(estado)).toBe(banner);

@@ -7,14 +7,20 @@ import { marker_taxi } from '../assets/img/markers/marker_taxi';
 import { config } from '../config';
 import type { LocationAccess } from '../platform/location/port';
 import type { Camera, MapLine, MapMarker, Point } from '../platform/map/port';
-import type { ServicioState, ServicioValue } from '../trip/servicio.slice';
+import {
+  estadoConocido,
+  PANEL_DE_ESTADO,
+  type PanelDeEstado,
+  type ServicioState,
+  type ServicioValue,
+} from '../trip/servicio.slice';
 import type { Lugar, Programado } from './lugar';
 
 /** Which planning panel is open: none, the address selection ("destino") or the request form ("filtros"). */
 export type VistaActual = null | 'destino' | 'filtros';
 
 /** What the screen shows besides the map for a service state. */
-export type PanelServicio = 'planificar' | 'busqueda' | 'asignado' | 'pago' | 'calificar';
+export type PanelServicio = 'planificar' | PanelDeEstado;
 
 const ZOOM_CALLE = 17;
 const ZOOM_AMPLIO = 15;
@@ -153,23 +159,8 @@ export function marcadoresDe({ estado, vista, origen, destino, ruta, taxi, servi
 
 /** The panel of a service state; null for a state the app does not know, which shows the map alone. */
 export function panelDe(estado: ServicioValue): PanelServicio | null {
-  switch (estado) {
-    case null:
-      return 'planificar';
-    case 'PENDIENTE':
-    case 'NOHAY':
-      return 'busqueda';
-    case 'ASIGNADO':
-    case 'LLEGADA':
-    case 'ENCURSO':
-      return 'asignado';
-    case 'PAGO':
-      return 'pago';
-    case 'CALIFICAR':
-      return 'calificar';
-    default:
-      return null;
-  }
+  if (estado === null) return 'planificar';
+  return estadoConocido(estado) ? PANEL_DE_ESTADO[estado] : null;
 }
 
 const AVISO_UBICACION_APROXIMADA =

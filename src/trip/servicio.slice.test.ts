@@ -265,6 +265,7 @@ describe('the end of a service', () => {
     [null, false],
     [undefined, false],
     [3, false],
+    ['toString', false],
   ])('the state %p keeps the service going: %p', (estado, sigue) => {
     expect(servicioSigue(estado)).toBe(sigue);
     const refreshed = servicioReducer(full, { type: 'SERVICIO/CONSULTAR', payload: { cliser_estado: estado } });

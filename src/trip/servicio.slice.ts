@@ -178,23 +178,34 @@ const COPIES = new Map<string, { fields: readonly ServicioField[]; estado?: stri
 
 const RESETS: readonly string[] = [CANCELADO, CANCELAR, CALIFICAR, QUITAR];
 
-/** The states the app has a panel for; null is no service. */
-export const ESTADOS_CONOCIDOS: readonly ServicioValue[] = [
-  'PENDIENTE',
-  'NOHAY',
-  'ASIGNADO',
-  'LLEGADA',
-  'ENCURSO',
-  'PAGO',
-  'CALIFICAR',
-];
+/**
+ * The states a service goes through, each with the panel the home map shows for it: the one list of them. A new
+ * state is one entry here; a new panel name makes the home map's panel table fail to compile until it has one.
+ */
+export const PANEL_DE_ESTADO = {
+  PENDIENTE: 'busqueda',
+  NOHAY: 'busqueda',
+  ASIGNADO: 'asignado',
+  LLEGADA: 'asignado',
+  ENCURSO: 'asignado',
+  PAGO: 'pago',
+  CALIFICAR: 'calificar',
+} as const;
+
+export type EstadoServicio = keyof typeof PANEL_DE_ESTADO;
+export type PanelDeEstado = (typeof PANEL_DE_ESTADO)[EstadoServicio];
+
+/** Whether a reported state is one of the table's; a number, a flag or an inherited key never is. */
+export function estadoConocido(estado: unknown): estado is EstadoServicio {
+  return typeof estado === 'string' && Object.hasOwn(PANEL_DE_ESTADO, estado);
+}
 
 /**
  * Whether a state reported for the service keeps it going. The backend also reports states the trip has no
  * panel for ("CANCELADO", "FINALIZADO", an empty or unknown text, none): the service is over then.
  */
 export function servicioSigue(estado: unknown): boolean {
-  return ESTADOS_CONOCIDOS.includes(estado as ServicioValue);
+  return estadoConocido(estado);
 }
 
 /** A service or passenger code as text, for comparing a flat push's text with a backend's number; null: none. */
