@@ -1,6 +1,7 @@
-// What the app adds beyond the company's design, in the browser build against the sandbox: sharing the trip under
-// way (the browser has no share sheet here, so the text is copied), the emergency line's confirmation and its
-// dial address (captured, not dialled), and a past trip's receipt opened from the history and left again.
+// What the app offers beside booking, following and paying a ride, in the browser build against the sandbox:
+// sharing the trip under way (the browser has no share sheet here, so the text is copied), the emergency line's
+// confirmation and its dial address (captured, not dialled), and a past trip's receipt opened from the history and
+// left again.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
@@ -10,7 +11,7 @@ import { DEMO, openMenu, popupSays, screenOf, signIn } from './steps';
 import { control, HERE, requestTrip } from './trips';
 import { JOURNEY_MS } from './limits';
 
-describe('beyond the design', { timeout: JOURNEY_MS }, () => {
+describe('beyond booking a ride', { timeout: JOURNEY_MS }, () => {
   let app: App;
   before(async () => {
     app = await startApp({ geolocation: HERE });

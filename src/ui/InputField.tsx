@@ -61,7 +61,7 @@ export function inputColors(type: string | undefined) {
     : { background: Colors.inputSecundaryBackgroundColor, font: Colors.inputSecundaryFontColor };
 }
 
-// The design's icon colour `disabledColor` is almost the light field's own fill, so on that field the icons are
+// The configured icon colour `disabledColor` is almost the light field's own fill, so on that field the icons are
 // drawn in a grey that stands out from it (4.1:1 on "#F2F2F2"); on the dark field it reads as it is.
 const LIGHT_FIELD_ICON_COLOR = '#757575';
 
