@@ -7,6 +7,7 @@ import type { Result } from '../core/base/result';
 import type { PopupOptions } from '../ui/popup';
 import type { ServicioValue } from '../trip/servicio.slice';
 import type { ConsultaPago, PagoState } from './pago.slice';
+import { FORMA_PAGO } from '../core/formaPago';
 
 /** The payment method as the screen shows it; every field empty until the catalogue has answered. */
 export interface MetodoPago {
@@ -21,11 +22,7 @@ export const METODO_VACIO: MetodoPago = { id: '', nombre: '', imagen: '' };
 export const OVERLAY_MAX_MS = 10_000;
 export const CONSULTA_ALERT_DELAY_MS = 500;
 
-const EFECTIVO = 601;
-const TARJETA = 602;
-const CORPORATIVO = 603;
-const BILLETERA = 605;
-const NEQUI = 606;
+const { EFECTIVO, TARJETA, CORPORATIVO, BILLETERA, NEQUI } = FORMA_PAGO;
 
 /** What the screen offers below the summary. */
 export type ControlesPago = 'efectivo' | 'tarjeta' | 'corporativo' | 'billetera' | 'nequi' | 'ninguno';

@@ -22,12 +22,12 @@ import { codigosCorporativos, empresaElegida, type Corporativo } from './corpora
 import type { FiltroDetalle, FiltroGrupo, Opcion, Recargo } from './filtro.slice';
 import { insidePolygon } from './polygon';
 import type { Lugar, Programado } from './lugar';
+import { FORMA_PAGO } from '../core/formaPago';
 
 type Codigo = string | number;
 
 export const CERCANO = 'Taxi mas cercano';
-const EFECTIVO = 601;
-const CORPORATIVO = 603;
+const { EFECTIVO, CORPORATIVO } = FORMA_PAGO;
 
 const PROPINA_PASO = 500;
 const PROPINA_MAXIMA = 50000;

@@ -7,6 +7,7 @@ import type { Result } from '../core/base/result';
 import type { AppThunk } from '../app/store';
 import { isRecord } from '../core/base/isRecord';
 import { USUARIO_LOGIN } from '../session/usuario.slice';
+import { FORMA_PAGO } from '../core/formaPago';
 
 /** Values are kept as received: text from a flat push message, the JSON type from a backend answer. */
 export type ServicioValue = string | number | boolean | null;
@@ -572,7 +573,7 @@ export function calificacionTerminada(
 }
 
 // Paid to the driver or to the company's account: the backend takes the rating of such a trip from "PAGO".
-const PAGADO_SIN_PASARELA = new Set(['601', '603']);
+const PAGADO_SIN_PASARELA = new Set([FORMA_PAGO.EFECTIVO, FORMA_PAGO.CORPORATIVO].map(String));
 
 /**
  * Whether a rating that cannot be sent must go back to paying: the backend still has the service in "PAGO" and
