@@ -31,6 +31,8 @@ export interface BackendRequest {
   keep?: Keep;
   /** Whether `data` is also filled when the backend refuses (code not 0). Default true. */
   keepOnRefusal?: boolean;
+  /** Told that the backend answered, whatever the status or content (not when no answer came). */
+  onAnswer?: (status: number) => void;
 }
 
 /** The backend's answer status: `code` 0 is success, `message` is the backend's text for the passenger. */
@@ -124,6 +126,7 @@ export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<P
       else if (request.body !== undefined && request.method !== 'GET') init.body = JSON.stringify(request.body);
 
       const answer = await fetchText(address, init, config.requestTimeoutMs);
+      request.onAnswer?.(answer.status);
       if (answer.status !== 200) {
         result.error = true;
         result.errorMessage = statusFailureMessage(answer.status, answer.text);

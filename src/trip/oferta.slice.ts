@@ -3,10 +3,8 @@
 
 import type { UnknownAction } from '@reduxjs/toolkit';
 
-import { config } from '../config';
 import { loading } from '../core/app.slice';
-import { fetchText } from '../core/base/http';
-import { backendRequest, buildAddress, INVALID_ANSWER_MESSAGE, type Respuesta } from '../core/request';
+import { backendRequest, INVALID_ANSWER_MESSAGE, type Respuesta } from '../core/request';
 import type { Result } from '../core/base/result';
 import type { AppThunk } from '../app/store';
 import { asignado, DRIVER_FIELDS, pinFromPhone, type ServicioValue } from './servicio.slice';
@@ -147,21 +145,12 @@ export interface AceptarDatos {
  */
 export const quitar =
   (datos: RechazarDatos): AppThunk<Promise<void>> =>
-  async (dispatch, getState) => {
-    const address = buildAddress('servicioOfertaRechazar');
-    if (address === null) return;
-    dispatch(loading(true));
-    try {
-      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-      const token = getState().usuario.cliente_jwt_token;
-      if (typeof token === 'string' && token !== '') headers.Authorization = token;
-      await fetchText(address, { method: 'POST', headers, body: JSON.stringify(datos) }, config.requestTimeoutMs);
-      dispatch(quitarAction(datos));
-    } catch {
-      // No answer: the offer's own timer removes it.
-    } finally {
-      dispatch(loading(false));
-    }
+  async (dispatch) => {
+    // Any answer removes it at once; without one the offer's own timer does.
+    const onAnswer = () => dispatch(quitarAction(datos));
+    await dispatch(
+      backendRequest({ method: 'POST', api: 'servicioOfertaRechazar', body: datos, keep: 'status', onAnswer }),
+    );
   };
 
 function carriesService(data: unknown): boolean {
