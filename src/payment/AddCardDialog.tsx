@@ -158,7 +158,7 @@ export function AddCardDialog({ onClose, onAsociada }: AddCardDialogProps) {
   const [busy, setBusy] = useState(false);
   const working = useRef(false);
 
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const asociar = async () => {
     if (working.current || report === null || !report.valid) return;
@@ -168,7 +168,7 @@ export function AddCardDialog({ onClose, onAsociada }: AddCardDialogProps) {
     working.current = false;
     switch (outcome.resultado) {
       case 'rechazada':
-        if (mounted.current) systemAlert.alert(ASOCIACION_TITULO, outcome.mensaje, [{ text: 'OK' }]);
+        if (mountedRef.current) systemAlert.alert(ASOCIACION_TITULO, outcome.mensaje, [{ text: 'OK' }]);
         break;
       case 'no_guardada':
         console.log('ERROR_RESPUESTA_API...', outcome.mensaje);
@@ -179,7 +179,7 @@ export function AddCardDialog({ onClose, onAsociada }: AddCardDialogProps) {
       case 'sin_token':
         break;
     }
-    if (mounted.current) setBusy(false);
+    if (mountedRef.current) setBusy(false);
   };
 
   return (

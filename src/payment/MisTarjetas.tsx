@@ -38,7 +38,7 @@ export function MisTarjetas() {
     cargando,
     recargar,
     borrar,
-    mounted,
+    mountedRef,
   } = useReloadingList(
     () => dispatch(listar()),
     tarjetasDe,
@@ -56,7 +56,7 @@ export function MisTarjetas() {
     );
 
   const asociada = () => {
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setAgregando(false);
     recargar();
     popupLater(asociadaPopup);

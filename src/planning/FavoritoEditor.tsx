@@ -50,7 +50,7 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
   const [buscando, setBuscando] = useState(false);
   const buscandoRef = useRef(false);
 
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const buscar = async () => {
     if (buscandoRef.current || !sePuedeBuscar(busqueda)) return;
@@ -58,7 +58,7 @@ export function FavoritoEditor({ favorito, onClose, onActualizado, avisarLuego }
     setBuscando(true);
     const result = await dispatch(autocomplete(busqueda, puntoDeBusqueda(lugar)));
     buscandoRef.current = false;
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     // A failed search (nothing found included) leaves the rows as they were.
     if (!result.error) setResultados(resultadosDe(result.data));
     setBuscando(false);

@@ -56,7 +56,7 @@ export function useAddressSelectionData({
   const [recargas, setRecargas] = useState(0);
 
   // Answers are applied against the panel as it is when they arrive, and dropped once it has closed.
-  const mounted = useMounted();
+  const mountedRef = useMounted();
   const origenActual = useLatest(origenInicial);
 
   // The favourites, while the window is visible: when it opens, after each change of the text, after a save.
@@ -64,7 +64,7 @@ export function useAddressSelectionData({
   useEffect(() => {
     if (!visible) return;
     void dispatch(listar()).then((result) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       if (result.error) {
         popupLater({ type: 'Danger', title: 'Error', textBody: result.errorMessage });
         return;
@@ -72,7 +72,7 @@ export function useAddressSelectionData({
       setFavoritos(Array.isArray(result.data) ? result.data : []);
       setCargandoFavoritos(false);
     });
-  }, [mounted, dispatch, popupLater, visible, direccion, recargas]);
+  }, [mountedRef, dispatch, popupLater, visible, direccion, recargas]);
 
   const abrir = (tipo: TipoVentana) =>
     setVentana(abrirVentana(tipo, tipo === 'ORIGEN' ? origenInicial : destinoInicial));
@@ -87,7 +87,7 @@ export function useAddressSelectionData({
     const result = await dispatch(
       autocomplete(textoBusqueda(texto), { latitude: origen.latitude, longitude: origen.longitude }),
     );
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     const mapa = origenActual.current;
     const candidatos = result.error ? null : result.data;
     setSugerencias(sugerenciasDe(candidatos, tipo, texto, { latitude: mapa.latitude, longitude: mapa.longitude }));
@@ -104,7 +104,7 @@ export function useAddressSelectionData({
   const guardar = async (fila: Sugerencia) => {
     setGuardando(true);
     const result = await dispatch(crear(favoritoDe(fila)));
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setGuardando(false);
     if (result.error) {
       systemAlert.alert('ADVERTENCIA', result.errorMessage);

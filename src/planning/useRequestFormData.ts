@@ -99,7 +99,7 @@ export function useRequestFormData({
   const [corporativo, setCorporativo] = useState<Corporativo>(corporativoVacio);
 
   // Answers that arrive after the form has closed are dropped.
-  const alive = useMounted();
+  const mountedRef = useMounted();
 
   // Popup buttons and late answers read the latest props and choices, not those of the render that started them.
   const latest = useRef({ onClose, onContinue, empresa, correo });
@@ -121,13 +121,13 @@ export function useRequestFormData({
     <T>(pedir: () => Promise<Result<T>>, luego: (data: T | null) => void) => {
       const cargar = async () => {
         const result = await pedir();
-        if (!alive.current) return;
+        if (!mountedRef.current) return;
         if (result.error) return ofrecerReintento(LOAD_FAILED_TITLE, cargar);
         luego(result.data);
       };
       void cargar();
     },
-    [alive, ofrecerReintento],
+    [mountedRef, ofrecerReintento],
   );
 
   // Loading chain, in its running order: the origin's city, then the city's companies, then the options on
@@ -191,7 +191,7 @@ export function useRequestFormData({
     const cargar = async () => {
       const result = await dispatch(empresariales(datos));
       // an answer for a block cleared since, failed or not, changes nothing
-      if (!alive.current || version !== corporativoVersion.current) return;
+      if (!mountedRef.current || version !== corporativoVersion.current) return;
       if (result.error) return ofrecerReintento(LOAD_FAILED_TITLE, cargar);
       const corporativas = lista<EmpresaCorporativa>(result.data?.data);
       setCorporativo((actual) => ({ ...actual, empresas: corporativas }));
@@ -212,14 +212,14 @@ export function useRequestFormData({
     if (!conDestino) return;
     const pedida = rutas.current.ask();
     void dispatch(route(origen, destino)).then((result) => {
-      if (!alive.current || !rutas.current.isLatest(pedida)) return;
+      if (!mountedRef.current || !rutas.current.isLatest(pedida)) return;
       if (result.error) {
         console.log('Error calculando el tiempo y la distancia del viaje', result.errorMessage);
         return;
       }
       setDistancia(distanciaTexto(result.data?.distance));
     });
-  }, [alive, dispatch, origen, destino, conDestino, ciudadEmpresas]);
+  }, [mountedRef, dispatch, origen, destino, conDestino, ciudadEmpresas]);
 
   // The destination's surcharge zone, each time the zones arrive.
   const recargo = useMemo(() => (conDestino ? recargoDe(recargos, destino) : null), [conDestino, recargos, destino]);
@@ -231,7 +231,7 @@ export function useRequestFormData({
     const pedida = tarifas.current.ask();
     const metros = distancia ?? 0;
     void dispatch(pedirTarifa({ latitude: origen.latitude, longitude: origen.longitude, metros })).then((result) => {
-      if (!alive.current || !tarifas.current.isLatest(pedida)) return;
+      if (!mountedRef.current || !tarifas.current.isLatest(pedida)) return;
       const valor = result.error ? null : enteroDe(result.data);
       if (valor === null) {
         console.log('Error calcular tarifa', result.errorMessage);
@@ -239,7 +239,7 @@ export function useRequestFormData({
       }
       setTarifaDe({ metros, valor });
     });
-  }, [alive, dispatch, origen, conDestino, distancia, recargo]);
+  }, [mountedRef, dispatch, origen, conDestino, distancia, recargo]);
   const tarifa = tarifaDe !== null && tarifaDe.metros === (distancia ?? 0) ? tarifaDe.valor : null;
 
   const elegirGrupo = (id: FiltroGrupo['id']) => {
@@ -290,7 +290,7 @@ export function useRequestFormData({
     for (const mensaje of mensajes) Popup.show(validationPopup(mensaje));
     if (mensajes.length > 0) return;
     const result = await dispatch(solicitar(cuerpoSolicitud(estado)));
-    if (!alive.current) return;
+    if (!mountedRef.current) return;
     if (result.error) {
       // A trip under way that this device does not know of holds the request back: it is brought here instead
       // of a retry that the backend would refuse for ever.

@@ -104,19 +104,19 @@ export function ChatWindow({ onClose }: ChatWindowProps) {
   // The passenger's messages on their way, by key: a second tap on a message being sent again sends nothing.
   const enCamino = useRef(new Set<string>());
 
-  const abiertaRef = useMounted();
+  const mountedRef = useMounted();
 
   // The count is the chat record's only field: each change of it is a change of the record. Loads that overlap
   // are not ordered; the last answer to arrive is the one shown.
   useEffect(() => {
     void (async () => {
       const result = await dispatch(listar({ cliser_codigo }));
-      if (!abiertaRef.current) return;
+      if (!mountedRef.current) return;
       const lista = result.error ? null : mensajesDe(result.data);
       if (lista === null) console.log(LOG_LISTAR, result.error ? result.errorMessage : LOG_LISTA_INVALIDA);
       else setMensajes((antes) => trasCargar(lista, antes));
     })();
-  }, [abiertaRef, dispatch, cliser_codigo, sinVer]);
+  }, [mountedRef, dispatch, cliser_codigo, sinVer]);
 
   // Sends the entry's message, drawn as sent; a refusal or no answer at all marks it as not sent.
   const mandar = useCallback(
@@ -128,11 +128,11 @@ export function ChatWindow({ onClose }: ChatWindowProps) {
       void (async () => {
         const result = await dispatch(mensaje({ cliser_codigo: codigo, clisermes_descripcion }));
         enCamino.current.delete(entrada.clave);
-        if (!abiertaRef.current) return;
+        if (!mountedRef.current) return;
         if (result.error) setMensajes((lista) => marcar(lista, entrada, true));
       })();
     },
-    [abiertaRef, dispatch],
+    [mountedRef, dispatch],
   );
 
   const enviar = useCallback(() => {

@@ -70,16 +70,16 @@ export function CancelReasonsDialog({ onClose, onRefused }: CancelReasonsDialogP
   const [empresaInicial] = useState(empresa);
 
   useEffect(() => {
-    let mounted = true;
+    let mountedRef = true;
     void dispatch(motivosCancelacion({ empresa_codigo: codigoOf(empresaInicial) })).then((result) => {
-      if (!mounted) return;
+      if (!mountedRef) return;
       setBusy(false);
       const lista = result.data?.data;
       if (result.error) console.log(LOG_REASONS, result.errorMessage);
       else if (Array.isArray(lista)) setMotivos(lista);
     });
     return () => {
-      mounted = false;
+      mountedRef = false;
     };
   }, [dispatch, empresaInicial]);
 
@@ -159,7 +159,7 @@ export function DriverSearchPanel() {
     title: NO_VEHICLE_TITLE,
   }));
   const [ratingOpen, setRatingOpen] = useState(false);
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   // The dialog follows the state and the offers: it opens in "NOHAY" once no offer is left, and a search that
   // runs again (a retry, a refresh) has no use for it.
@@ -180,7 +180,7 @@ export function DriverSearchPanel() {
     }
     hideDialog();
     const result = await dispatch(reenviar(retryRequest(servicio, oferta)));
-    if (result.error && mounted.current) setDialog({ visible: true, title: retryFailedTitle(result) });
+    if (result.error && mountedRef.current) setDialog({ visible: true, title: retryFailedTitle(result) });
   };
 
   const rendirse = () => {

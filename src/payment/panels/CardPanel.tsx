@@ -41,7 +41,7 @@ export function CardPanel() {
   const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
   const { navigation, focused } = useScreen();
   const later = useLater();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const [tarjetas, setTarjetas] = useState<OpcionTarjeta[]>([]);
   const [tarjeta, setTarjeta] = useState<OpcionTarjeta | null>(null);
@@ -89,7 +89,7 @@ export function CardPanel() {
   /** Asks for the terms again, after their first request failed. */
   const cargarTerminos = async (): Promise<Terminos | null> => {
     const recibidos = terminosDeResultado(await dispatch(pedirTerminos()));
-    if (mounted.current && recibidos !== null) setTerminos(recibidos);
+    if (mountedRef.current && recibidos !== null) setTerminos(recibidos);
     return recibidos;
   };
 
@@ -111,7 +111,7 @@ export function CardPanel() {
     enviando.current = true;
     const result = await dispatch(pagarCredito(revision.datos));
     enviando.current = false;
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_PAGO_MS);
     setFormOpen(false);
   };

@@ -24,7 +24,7 @@ export function NequiPanel() {
   const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
   const { focused } = useScreen();
   const later = useLater();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const [cuenta, setCuenta] = useState('');
   const [formOpen, setFormOpen] = useState(false);
@@ -50,7 +50,7 @@ export function NequiPanel() {
     enviando.current = true;
     const result = await dispatch(pagarNequi(revision.datos));
     enviando.current = false;
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_PAGO_MS);
     else {
       setAviso(true);

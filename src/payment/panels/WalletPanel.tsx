@@ -28,7 +28,7 @@ export function WalletPanel() {
   // bounded like the screen's own, or a lost push would leave the consult button under it out of reach
   const overlay = useTransactionOverlay(transaccionLoading);
   const later = useLater();
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   const [telefono, setTelefono] = useState('');
   const [codigo, setCodigo] = useState('');
@@ -45,7 +45,7 @@ export function WalletPanel() {
     enviando.current = true;
     const result = await dispatch(pagarBilletera(revision.datos));
     enviando.current = false;
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_PAGO_MS);
     setFormOpen(false);
   };

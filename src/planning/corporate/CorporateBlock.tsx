@@ -39,7 +39,7 @@ type Dialogo = 'empresa' | 'vale' | Asignacion;
 export function CorporateBlock({ estado, onChange }: CorporateBlockProps) {
   const dispatch = useDispatch<AppDispatch>();
   const [abierto, setAbierto] = useState<Dialogo | null>(null);
-  const alive = useMounted();
+  const mountedRef = useMounted();
 
   const cerrar = () => setAbierto(null);
   const elegida = empresaElegida(estado);
@@ -55,7 +55,7 @@ export function CorporateBlock({ estado, onChange }: CorporateBlockProps) {
     if (empresaId === undefined) return;
     onChange((actual) => ({ ...actual, consultando: true }));
     const result = await dispatch(empresarialValeValidar({ empcor_codigo: empresaId, empcorvalnum_numero: numero }));
-    if (!alive.current) return;
+    if (!mountedRef.current) return;
     const validado = result.error ? null : (result.data?.data ?? null);
     onChange((actual) => valeRevisado(actual, empresaId, numero, validado));
   };

@@ -22,7 +22,7 @@ export function useReloadingList<T>(
     calls.current = { load, read, onError };
   });
 
-  const mounted = useMounted();
+  const mountedRef = useMounted();
 
   useEffect(() => {
     let current = true;
@@ -44,12 +44,12 @@ export function useReloadingList<T>(
     async <R>(remove: () => Promise<Result<R>>, report: (result: Result<R>) => void) => {
       const result = await remove();
       // an answer after the screen has gone reports nothing
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       report(result);
       if (!result.error) recargar();
     },
-    [mounted, recargar],
+    [mountedRef, recargar],
   );
 
-  return { items, cargando, recargar, borrar, mounted };
+  return { items, cargando, recargar, borrar, mountedRef };
 }
