@@ -76,7 +76,7 @@ export function PushDispatcher({ service = defaultPush, player = defaultSound }:
 
     // Permission and token, on their own: the listeners below do not wait for them. The passenger is not asked
     // here, over the login at first launch with no word on why: the trip's first request asks, saying why
-    // (./useNotificationPermission.ts). The token does not depend on the answer.
+    // (trip/useNotificationPermissionData.ts). The token does not depend on the answer.
     void (async () => {
       let permitted = false;
       try {

@@ -295,10 +295,10 @@ export function useRequestFormData({
       // A trip under way that this device does not know of holds the request back: it is brought here instead
       // of a retry that the backend would refuse for ever.
       if (yaHayServicio(result.errorMessage) && (await dispatch(recuperarViaje()))) {
-        if (alive.current) latest.current.onContinue();
+        if (mountedRef.current) latest.current.onContinue();
         return;
       }
-      if (!alive.current) return;
+      if (!mountedRef.current) return;
       ofrecerReintento(SEND_FAILED_TITLE + result.errorMessage, () => void pedirRef.current());
       return;
     }

@@ -18,7 +18,7 @@ import { StarRating, wholeStars } from '../ui/StarRating';
 import { anuncioMensaje, badgeDe, fotoDe, puedeCancelar, textoDe } from './assignedServicePanel.rules';
 import { reiniciar } from './chat.slice';
 import { ChatWindow } from './ChatWindow';
-import { CancelReasonsDialog, useRefusalPopup } from './DriverSearchPanel';
+import { CancelReasonsDialog, useRefusalPopup } from './CancelReasonsDialog';
 import {
   avisoCompartido,
   confirmacionEmergencia,

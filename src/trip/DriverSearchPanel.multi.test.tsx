@@ -13,7 +13,7 @@ import { initialServicio, type ServicioState } from './servicio.slice';
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 // The permission's own test asks and explains; here the panel has notifications on.
-jest.mock('./useNotificationPermission', () => ({ useNotificationPermission: () => null }));
+jest.mock('./useNotificationPermissionData', () => ({ useNotificationPermissionData: () => null }));
 
 jest.mock('../config', () =>
   require('../../test/config').configWith({

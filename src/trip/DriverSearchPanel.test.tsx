@@ -12,7 +12,7 @@ import { CONSULTAR, initialServicio, NOHAY, REENVIAR, type ServicioState } from 
 import { NO_CONNECTION_MESSAGE } from '../core/base/failureMessage';
 
 // The permission's own test asks and explains; here the panel has notifications on.
-jest.mock('./useNotificationPermission', () => ({ useNotificationPermission: () => null }));
+jest.mock('./useNotificationPermissionData', () => ({ useNotificationPermissionData: () => null }));
 
 jest.mock('../platform/alert', () => ({ systemAlert: { alert: jest.fn() } }));
 const { systemAlert } = jest.requireMock('../platform/alert') as { systemAlert: { alert: jest.Mock } };

@@ -3,7 +3,7 @@
 // company rating form.
 
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { multiempresa } from '../config/multiempresa';
@@ -11,114 +11,30 @@ import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../app/store';
 import { systemAlert } from '../platform/alert';
-import { Popup, POPUP_DELAY_MS } from '../ui/popup';
 import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from './oferta.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { MoneyInput } from '../ui/MoneyInput';
-import { OptionListDialog } from '../ui/OptionListDialog';
 import { Picture } from '../ui/Picture';
-import { useLater, useMounted } from '../ui/hooks';
+import { useMounted } from '../ui/hooks';
 import { CompanyRating } from './CompanyRating';
 import {
   initialOffer,
-  LOG_REASONS,
   minimumOfferMessage,
   NO_VEHICLE_TITLE,
   RATE_COMPANY_QUESTION,
   RATE_COMPANY_TITLE,
-  REASONS_TITLE,
   showsNoVehicleDialog,
   retryFailedTitle,
   retryRequest,
   WAIT_TICK_MS,
   waitingTime,
 } from './driverSearchPanel.rules';
+import { CancelReasonsDialog, useRefusalPopup } from './CancelReasonsDialog';
 import { OffersPanel } from './OffersPanel';
-import { useNotificationPermission } from './useNotificationPermission';
-import {
-  abandonar,
-  cancelar,
-  motivosCancelacion,
-  reenviar,
-  refrescarTrasRechazo,
-  type MotivoCancelacion,
-  type ServicioValue,
-} from './servicio.slice';
-
-const codigoOf = (value: ServicioValue) => (typeof value === 'boolean' ? null : value);
-
-export interface CancelReasonsDialogProps {
-  /** Closes the dialog: the opening panel unmounts it. */
-  onClose: () => void;
-  /** A cancellation the backend refused, with its message and the service's code: the opening panel shows it. */
-  onRefused: (errorMessage: string, cliser_codigo: ServicioValue) => void;
-}
-
-/**
- * The company's cancellation reasons, loaded when the dialog is mounted. Picking one cancels the service and
- * closes the dialog at once; a cancelled service leaves the panel, and a refused one goes on with the backend's
- * message, which the opening panel shows.
- */
-export function CancelReasonsDialog({ onClose, onRefused }: CancelReasonsDialogProps) {
-  const dispatch = useDispatch<AppDispatch>();
-  const empresa = useSelector((state: RootState) => state.servicio.empresa_codigo);
-  const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
-  const [motivos, setMotivos] = useState<MotivoCancelacion[]>([]);
-  const [busy, setBusy] = useState(true);
-  const [empresaInicial] = useState(empresa);
-
-  useEffect(() => {
-    let mountedRef = true;
-    void dispatch(motivosCancelacion({ empresa_codigo: codigoOf(empresaInicial) })).then((result) => {
-      if (!mountedRef) return;
-      setBusy(false);
-      const lista = result.data?.data;
-      if (result.error) console.log(LOG_REASONS, result.errorMessage);
-      else if (Array.isArray(lista)) setMotivos(lista);
-    });
-    return () => {
-      mountedRef = false;
-    };
-  }, [dispatch, empresaInicial]);
-
-  const elegir = (motivo: MotivoCancelacion) => {
-    void dispatch(cancelar({ cliser_codigo: codigoOf(servicio), empcancli_codigo: motivo.id })).then((result) => {
-      if (result.error) onRefused(result.errorMessage, servicio);
-    });
-  };
-
-  return (
-    <OptionListDialog isVisible title={REASONS_TITLE} options={motivos} onSelect={elegir} onClose={onClose}>
-      {busy ? (
-        <ActivityIndicator
-          size="large"
-          color={config.Colors.secundaryBackground}
-          style={styles.busy}
-          accessibilityLabel="Cargando motivos"
-          testID="motivos-cargando"
-        />
-      ) : null}
-    </OptionListDialog>
-  );
-}
-
-/**
- * Shows a refused cancellation's message half a second later, as every refused request is shown, then asks the
- * backend for the service: a refusal usually means the trip moved on without its push reaching the phone, and
- * the panel must not go on showing a search or a driver that is no longer there. The refresh starts once the
- * popup shows, so a panel that its answer replaces cannot take the message with it.
- */
-export function useRefusalPopup() {
-  const dispatch = useDispatch<AppDispatch>();
-  const later = useLater();
-  return (errorMessage: string, cliser_codigo: ServicioValue) =>
-    later(() => {
-      Popup.show({ type: 'Danger', title: 'Error', textBody: errorMessage });
-      void dispatch(refrescarTrasRechazo({ cliser_codigo: codigoOf(cliser_codigo) }));
-    }, POPUP_DELAY_MS);
-}
+import { useNotificationPermissionData } from './useNotificationPermissionData';
+import { abandonar, reenviar, type ServicioValue } from './servicio.slice';
 
 /** Seconds counted once a second while the search runs; back to 0 as soon as the state leaves "PENDIENTE". */
 function useWaitingSeconds(estado: ServicioValue) {
@@ -150,7 +66,7 @@ export function DriverSearchPanel() {
   const ofertas = useSelector((state: RootState) => state.oferta.ofertas.length);
 
   const seconds = useWaitingSeconds(estado);
-  const notificacionesApagadas = useNotificationPermission();
+  const notificacionesApagadas = useNotificationPermissionData();
   const showRefusal = useRefusalPopup();
   const [reasonsOpen, setReasonsOpen] = useState(false);
   const [oferta, setOferta] = useState<Oferta>(() => initialOffer(valorPuja));
@@ -309,7 +225,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', paddingHorizontal: 30 },
   waitLabel: { fontSize: 16, marginTop: 30 },
   time: { fontSize: 40, fontWeight: 'bold', marginTop: 5, marginBottom: 20 },
-  busy: { marginVertical: 20 },
   // with offers listed the title moves up, so more of them show at once
   offers: { flex: 1, alignSelf: 'stretch', marginTop: 10, paddingHorizontal: 10, paddingBottom: 10 },
 });

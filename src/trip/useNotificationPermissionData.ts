@@ -7,7 +7,7 @@ import { storage as defaultStorage, type KeyValueStorage } from '../platform/sto
 import { Popup } from '../ui/popup';
 import { ASKED_KEY, explainPopup, notificationStep, NOTIFICATIONS_OFF } from './notificationPermission.rules';
 
-export function useNotificationPermission(
+export function useNotificationPermissionData(
   service: PushService = defaultPush,
   storage: KeyValueStorage = defaultStorage,
 ): string | null {

@@ -4,7 +4,7 @@ import type { PushService } from '../platform/push/port';
 import type { KeyValueStorage } from '../platform/storage/port';
 import { Popup, type PopupOptions } from '../ui/popup';
 import { ASKED_KEY, notificationStep, NOTIFICATIONS_OFF } from './notificationPermission.rules';
-import { useNotificationPermission } from './useNotificationPermission';
+import { useNotificationPermissionData } from './useNotificationPermissionData';
 
 describe('the notification permission at the first request', () => {
   it.each([
@@ -41,10 +41,10 @@ afterEach(() => jest.restoreAllMocks());
 const flush = () => act(async () => {});
 const lastPopup = () => show.mock.calls.at(-1)?.[0] as PopupOptions;
 
-describe('useNotificationPermission', () => {
+describe('useNotificationPermissionData', () => {
   it('explains first; "Activar" asks the system once and remembers; a yes shows no notice', async () => {
     const { service, storage, asked, items } = fakes(false, async () => true);
-    const { result } = renderHook(() => useNotificationPermission(service, storage));
+    const { result } = renderHook(() => useNotificationPermissionData(service, storage));
     await flush();
     expect(asked).toEqual([]);
     expect(lastPopup()).toMatchObject({ title: 'Activa las notificaciones', buttonSuccessText: 'Activar' });
@@ -60,7 +60,7 @@ describe('useNotificationPermission', () => {
     ['"Ahora no"', (popup: PopupOptions) => popup.buttonCancelCallback?.()],
   ])('after %s shows the notice', async (_case, answer) => {
     const { service, storage, items } = fakes(false, async () => false);
-    const { result } = renderHook(() => useNotificationPermission(service, storage));
+    const { result } = renderHook(() => useNotificationPermissionData(service, storage));
     await flush();
     act(() => answer(lastPopup()));
     await flush();
@@ -70,7 +70,7 @@ describe('useNotificationPermission', () => {
 
   it('asked before and still off: the notice at once, no popup and no dialog', async () => {
     const { service, storage, asked } = fakes(false, async () => true, { [ASKED_KEY]: '1' });
-    const { result } = renderHook(() => useNotificationPermission(service, storage));
+    const { result } = renderHook(() => useNotificationPermissionData(service, storage));
     await flush();
     expect(show).not.toHaveBeenCalled();
     expect(asked).toEqual([]);
@@ -79,7 +79,7 @@ describe('useNotificationPermission', () => {
 
   it('permitted: nothing at all', async () => {
     const { service, storage } = fakes(true, async () => true);
-    const { result } = renderHook(() => useNotificationPermission(service, storage));
+    const { result } = renderHook(() => useNotificationPermissionData(service, storage));
     await flush();
     expect(show).not.toHaveBeenCalled();
     expect(result.current).toBeNull();
