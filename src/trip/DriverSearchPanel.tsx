@@ -2,52 +2,21 @@
 // drivers' offers, the no-vehicle dialog with its retry and giving up, the cancellation reasons dialog and the
 // company rating form.
 
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { multiempresa } from '../config/multiempresa';
 import { icon_warning } from '../assets/img/iconos/icon_warning';
 import { config } from '../config';
-import type { AppDispatch, RootState } from '../app/store';
-import { systemAlert } from '../platform/alert';
-import { ofertaDe, pujaActiva, VALIDATION_TITLE, type Oferta } from './oferta.rules';
 import { BackgroundPicture } from '../ui/BackgroundPicture';
 import { Button } from '../ui/Button';
 import { DialogFrame } from '../ui/DialogFrame';
 import { MoneyInput } from '../ui/MoneyInput';
 import { Picture } from '../ui/Picture';
-import { useMounted } from '../ui/hooks';
+import { CancelReasonsDialog } from './CancelReasonsDialog';
 import { CompanyRating } from './CompanyRating';
-import {
-  initialOffer,
-  minimumOfferMessage,
-  NO_VEHICLE_TITLE,
-  RATE_COMPANY_QUESTION,
-  RATE_COMPANY_TITLE,
-  showsNoVehicleDialog,
-  retryFailedTitle,
-  retryRequest,
-  WAIT_TICK_MS,
-  waitingTime,
-} from './driverSearchPanel.rules';
-import { CancelReasonsDialog, useRefusalPopup } from './CancelReasonsDialog';
+import { waitingTime } from './driverSearchPanel.rules';
+import { ofertaDe, pujaActiva } from './oferta.rules';
 import { OffersPanel } from './OffersPanel';
-import { useNotificationPermissionData } from './useNotificationPermissionData';
-import { abandonar, reenviar, type ServicioValue } from './servicio.slice';
-
-/** Seconds counted once a second while the search runs; back to 0 as soon as the state leaves "PENDIENTE". */
-function useWaitingSeconds(estado: ServicioValue) {
-  const [count, setCount] = useState({ estado, seconds: 0 });
-  // A new state starts a new count, whichever state it is.
-  if (count.estado !== estado) setCount({ estado, seconds: 0 });
-  useEffect(() => {
-    if (estado !== 'PENDIENTE') return;
-    const timer = setInterval(() => setCount((c) => ({ ...c, seconds: c.seconds + 1 })), WAIT_TICK_MS);
-    return () => clearInterval(timer);
-  }, [estado]);
-  return count.estado === estado ? count.seconds : 0;
-}
+import { useDriverSearchData } from './useDriverSearchData';
 
 // On a tall screen the texts start 120 below the top and the city band is 300 high; on a short one (a small
 // phone, the browser zoomed to 200 %) both shrink so that the texts do not stand on the band.
@@ -58,69 +27,21 @@ const BAND_HEIGHT = 300;
 
 export function DriverSearchPanel() {
   const window = useWindowDimensions();
-  const dispatch = useDispatch<AppDispatch>();
-  const estado = useSelector((state: RootState) => state.servicio.cliser_estado);
-  const servicio = useSelector((state: RootState) => state.servicio.cliser_codigo);
-  const tarifa = useSelector((state: RootState) => state.servicio.tarifaRecorrido);
-  const valorPuja = useSelector((state: RootState) => state.servicio.cliser_valor_puja);
-  const ofertas = useSelector((state: RootState) => state.oferta.ofertas.length);
-
-  const seconds = useWaitingSeconds(estado);
-  const notificacionesApagadas = useNotificationPermissionData();
-  const showRefusal = useRefusalPopup();
-  const [reasonsOpen, setReasonsOpen] = useState(false);
-  const [oferta, setOferta] = useState<Oferta>(() => initialOffer(valorPuja));
-  const [dialog, setDialog] = useState(() => ({
-    visible: showsNoVehicleDialog(estado, ofertas),
-    title: NO_VEHICLE_TITLE,
-  }));
-  const [ratingOpen, setRatingOpen] = useState(false);
-  const mountedRef = useMounted();
-
-  // The dialog follows the state and the offers: it opens in "NOHAY" once no offer is left, and a search that
-  // runs again (a retry, a refresh) has no use for it.
-  const [seen, setSeen] = useState({ estado, ofertas });
-  if (seen.estado !== estado || seen.ofertas !== ofertas) {
-    setSeen({ estado, ofertas });
-    if (showsNoVehicleDialog(estado, ofertas)) setDialog({ visible: true, title: NO_VEHICLE_TITLE });
-    else if (estado !== 'NOHAY' && dialog.visible) setDialog({ ...dialog, visible: false });
-  }
-
-  const hideDialog = () => setDialog((current) => ({ ...current, visible: false }));
-
-  const reintentar = async () => {
-    const minimo = minimumOfferMessage(tarifa, oferta.digitos);
-    if (minimo !== null) {
-      systemAlert.alert(VALIDATION_TITLE, minimo, [{ text: 'OK' }]);
-      return;
-    }
-    hideDialog();
-    const result = await dispatch(reenviar(retryRequest(servicio, oferta)));
-    if (result.error && mountedRef.current) setDialog({ visible: true, title: retryFailedTitle(result) });
-  };
-
-  const rendirse = () => {
-    hideDialog();
-    void dispatch(abandonar());
-  };
-
-  const cancelarBusqueda = () => {
-    if (!multiempresa()) {
-      rendirse();
-      return;
-    }
-    systemAlert.alert(RATE_COMPANY_TITLE, RATE_COMPANY_QUESTION, [
-      {
-        text: 'Si',
-        onPress: () => {
-          hideDialog();
-          setRatingOpen(true);
-        },
-      },
-      { text: 'No', onPress: rendirse },
-    ]);
-  };
-
+  const {
+    oferta,
+    setOferta,
+    dialog,
+    ofertas,
+    seconds,
+    reasonsOpen,
+    setReasonsOpen,
+    showRefusal,
+    ratingOpen,
+    reintentar,
+    cancelarBusqueda,
+    cerrarCalificacion,
+    notificacionesApagadas,
+  } = useDriverSearchData();
   const { Colors } = config;
   return (
     <View style={[styles.panel, { backgroundColor: Colors.primaryBackground }]} testID="panel-busqueda">
@@ -201,13 +122,7 @@ export function DriverSearchPanel() {
         </View>
       ) : null}
       {reasonsOpen ? <CancelReasonsDialog onClose={() => setReasonsOpen(false)} onRefused={showRefusal} /> : null}
-      <CompanyRating
-        isVisible={ratingOpen}
-        onClose={() => {
-          setRatingOpen(false);
-          void dispatch(abandonar());
-        }}
-      />
+      <CompanyRating isVisible={ratingOpen} onClose={cerrarCalificacion} />
     </View>
   );
 }
