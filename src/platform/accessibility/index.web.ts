@@ -70,6 +70,17 @@ function pathOf(element: Element | null): HTMLElement[] {
 // The last control outside every dialog that had the focus, with its ancestors: where the focus goes back when
 // the control that opened a window went while it was open (the list under it was drawn anew).
 let lastOutside: HTMLElement[] = [];
+// The latest controls outside every dialog that took the focus, newest last, each with its turn: a window noted
+// its opener while it was drawn, and the screen may have moved the focus on in the same moment (a new panel
+// taking it to its first control while the loading overlay opens over it). Going back, such a later control wins
+// over the nearest one in the place of an opener that went with the old panel, which may be the whole screen's
+// first stop: the map behind the panel.
+const RECENT = 10;
+let recent: { element: HTMLElement; turn: number }[] = [];
+let turns = 0;
+// How many windows and panels have opened so far: one that opens after another closed decides where the focus
+// goes from then on, so the one that closed stops giving it back.
+let opened = 0;
 let watching = false;
 
 function watchFocus() {
@@ -79,8 +90,11 @@ function watchFocus() {
     'focusin',
     (event) => {
       const target = event.target;
-      if (target instanceof HTMLElement && target.closest('[aria-modal="true"]') === null) {
+      // only the controls a person moves to: not what a window's own focus trap holds while it waits
+      const outside = target instanceof HTMLElement && target.closest('[aria-modal="true"]') === null;
+      if (outside && usable(target) !== null) {
         lastOutside = pathOf(target);
+        recent = [...recent.slice(1 - RECENT), { element: target, turn: ++turns }];
       }
     },
     true,
@@ -102,6 +116,16 @@ function nearby(path: readonly HTMLElement[]): HTMLElement | null {
     if (!candidate.isConnected || candidate.closest('[inert]') !== null) continue;
     const target = usable(candidate) ?? tabStops(candidate)[0];
     if (target !== undefined) return target;
+  }
+  return null;
+}
+
+/** The newest control that took the focus outside the dialogs after turn `since`, still there and usable. */
+function movedOnTo(since: number): HTMLElement | null {
+  for (let index = recent.length - 1; index >= 0; index--) {
+    const { element, turn } = recent[index]!;
+    if (turn <= since) break;
+    if (element.isConnected && usable(element) !== null && element.getClientRects().length > 0) return element;
   }
   return null;
 }
@@ -146,19 +170,35 @@ export const accessibility: AccessibilityPort = {
   },
   rememberFocus: () => {
     watchFocus();
-    const opener = typeof document === 'undefined' ? [] : pathOf(document.activeElement);
+    const active = typeof document === 'undefined' ? null : document.activeElement;
+    // A window that opens while another one's focus trap holds the focus (the loading overlay shown twice in a
+    // row) gives it back where the last control outside the windows was.
+    const opener =
+      active === null || active === document.body
+        ? []
+        : active instanceof HTMLElement && usable(active) !== null
+          ? pathOf(active)
+          : lastOutside;
+    const since = turns;
+    opened++;
     return () => {
       // nothing had the focus when the window opened: there is nothing to give back
       if (opener.length === 0) return;
       const outside = lastOutside;
+      const closedAt = opened;
       let tries = 0;
       // A closing dialog may still hold the focus while it fades out, and pull it back in until it has gone; the
       // opener may still be out of reach. So for a moment, whenever the focus is lost, it goes back: to the
-      // opener; when that went, to the nearest control drawn in its place; else likewise to the last control
-      // that had the focus outside the dialogs.
+      // opener; when that went, to a control the focus moved on to outside the dialogs since the window opened;
+      // else to the nearest control drawn in the opener's place; else likewise to the last control that had the
+      // focus outside the dialogs. Once another window or panel opens, the focus is its to place:
+      // a later loss is not this window's, and its opener's surroundings may lie behind the new one (the map).
       const attempt = () => {
+        if (opened !== closedAt) return;
         if (focusLost()) {
-          const target = opener[0]?.isConnected ? usable(opener[0]) : (nearby(opener) ?? nearby(outside));
+          const target = opener[0]?.isConnected
+            ? usable(opener[0])
+            : (movedOnTo(since) ?? nearby(opener) ?? nearby(outside));
           target?.focus();
         }
         if (++tries < RETRIES) setTimeout(attempt, RETRY_MS);
