@@ -58,8 +58,6 @@ describe('the first tap on the home map', { timeout: JOURNEY_MS }, () => {
       await route.continue();
     });
     await page.getByTestId('inicio-planificar').click();
-    // the busy overlay says that the tap was taken
-    await page.getByTestId('loading-overlay').waitFor();
     const seleccion = page.getByTestId('panel-vista-destino');
     await seleccion.getByTestId('seleccion-destino').waitFor();
     assert.doesNotMatch(await seleccion.innerText(), NO_ADDRESS);

@@ -57,7 +57,8 @@ describe('stopping the sandbox', () => {
         (answer) => answer.status,
         (error: NodeJS.ErrnoException) => error.code,
       );
-      refused = late === 'ECONNREFUSED';
+      // a connection that lands in the moment the listener closes is reset rather than refused: not taken either
+      refused = late === 'ECONNREFUSED' || late === 'ECONNRESET';
       if (!refused) assert.equal(late, 200);
     }
     assert.ok(refused, 'no new connection is taken once the grace is over');
