@@ -115,68 +115,74 @@ export function useRequestFormData({
     [latest, popupLater],
   );
 
-  // One step of a load: a failed step offers to run the same step again with the same inputs; an answer goes on
-  // to `luego`.
+  // One step of a load: the step's answer once it comes. A failed step offers to run the same step again with the
+  // same inputs, and the load waits for that run; `null` when the form has closed before an answer, and the load
+  // stops there.
   const paso = useCallback(
-    <T>(pedir: () => Promise<Result<T>>, luego: (data: T | null) => void) => {
-      const cargar = async () => {
-        const result = await pedir();
-        if (!mountedRef.current) return;
-        if (result.error) return ofrecerReintento(LOAD_FAILED_TITLE, cargar);
-        luego(result.data);
-      };
-      void cargar();
-    },
+    <T>(pedir: () => Promise<Result<T>>) =>
+      new Promise<{ data: T | null } | null>((resolve) => {
+        const cargar = async () => {
+          const result = await pedir();
+          if (!mountedRef.current) return resolve(null);
+          if (result.error) return ofrecerReintento(LOAD_FAILED_TITLE, cargar);
+          resolve({ data: result.data });
+        };
+        void cargar();
+      }),
     [mountedRef, ofrecerReintento],
   );
 
   // Loading chain, in its running order: the origin's city, then the city's companies, then the options on
   // offer there.
   useEffect(() => {
-    const datosCiudad = {
-      empresa_codigo: latest.current.empresa.id,
-      latitud: origen.latitude,
-      longitud: origen.longitude,
+    const cargarOpciones = async () => {
+      const ciudad = await paso(() =>
+        dispatch(
+          pedirCiudad({
+            empresa_codigo: latest.current.empresa.id,
+            latitud: origen.latitude,
+            longitud: origen.longitude,
+          }),
+        ),
+      );
+      if (ciudad === null || !mountedRef.current) return;
+      const ciudadUsuario: Partial<Ciudad> = {
+        ciudad_codigo: ciudad.data?.ciudad_codigo,
+        ciudad_latitud: ciudad.data?.ciudad_latitud,
+        ciudad_longitud: ciudad.data?.ciudad_longitud,
+      };
+
+      const empresasDeCiudad = await paso(() =>
+        dispatch(pedirCiudadEmpresas({ ciudad_codigo: ciudadUsuario.ciudad_codigo ?? null })),
+      );
+      if (empresasDeCiudad === null || !mountedRef.current) return;
+      const respuesta = lista<{ empresa_codigo: EmpresaCiudad['empresa_codigo'] }>(empresasDeCiudad.data);
+      // A city without companies leaves the form without filters; the request can still be sent.
+      if (respuesta.length === 0) return;
+      const empresasCiudad = respuesta.map((elemento) => ({ empresa_codigo: elemento.empresa_codigo }));
+      setCiudadEmpresas(empresasCiudad);
+
+      const opciones = await paso(() =>
+        dispatch(
+          generales({
+            empresa_codigo: latest.current.empresa.id,
+            empresas_codigo_ciudad: empresasCiudad,
+            ciudad_usuario: ciudadUsuario,
+          }),
+        ),
+      );
+      if (opciones === null || !mountedRef.current) return;
+      const filtros = lista<FiltroGrupo>(opciones.data?.filtros);
+      setGrupos(filtros);
+      setGruposVersion((version) => version + 1);
+      setDetalles(lista<FiltroDetalle>(opciones.data?.filtro_detalles));
+      setGrupoId(filtros[0]?.id ?? null);
+      setFormasPago(lista<Opcion>(opciones.data?.forma_pago));
+      setEmpresas(lista<Opcion>(opciones.data?.empresas));
+      setRecargos(lista<Recargo>(opciones.data?.recargos));
     };
-    paso(
-      () => dispatch(pedirCiudad(datosCiudad)),
-      (ciudad) => {
-        const ciudadUsuario: Partial<Ciudad> = {
-          ciudad_codigo: ciudad?.ciudad_codigo,
-          ciudad_latitud: ciudad?.ciudad_latitud,
-          ciudad_longitud: ciudad?.ciudad_longitud,
-        };
-        paso(
-          () => dispatch(pedirCiudadEmpresas({ ciudad_codigo: ciudadUsuario.ciudad_codigo ?? null })),
-          (data) => {
-            const respuesta = lista<{ empresa_codigo: EmpresaCiudad['empresa_codigo'] }>(data);
-            // A city without companies leaves the form without filters; the request can still be sent.
-            if (respuesta.length === 0) return;
-            const empresasCiudad = respuesta.map((elemento) => ({ empresa_codigo: elemento.empresa_codigo }));
-            setCiudadEmpresas(empresasCiudad);
-            const datosGenerales = {
-              empresa_codigo: latest.current.empresa.id,
-              empresas_codigo_ciudad: empresasCiudad,
-              ciudad_usuario: ciudadUsuario,
-            };
-            paso(
-              () => dispatch(generales(datosGenerales)),
-              (opciones) => {
-                const filtros = lista<FiltroGrupo>(opciones?.filtros);
-                setGrupos(filtros);
-                setGruposVersion((version) => version + 1);
-                setDetalles(lista<FiltroDetalle>(opciones?.filtro_detalles));
-                setGrupoId(filtros[0]?.id ?? null);
-                setFormasPago(lista<Opcion>(opciones?.forma_pago));
-                setEmpresas(lista<Opcion>(opciones?.empresas));
-                setRecargos(lista<Recargo>(opciones?.recargos));
-              },
-            );
-          },
-        );
-      },
-    );
-  }, [dispatch, latest, paso, origen]);
+    void cargarOpciones();
+  }, [mountedRef, dispatch, latest, paso, origen]);
 
   // The corporate companies; an answer for a block that has been cleared since is dropped.
   const corporativoVersion = useRef(0);
