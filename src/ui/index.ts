@@ -7,6 +7,7 @@ export { DialogFrame, type DialogFrameProps } from './DialogFrame';
 export { Icon, type IconProps, type IconType } from './Icon';
 export { InputField, type InputFieldProps } from './InputField';
 export { KeyboardScroll, type KeyboardRoomProps, type KeyboardScrollProps } from './KeyboardRoom';
+export { ListScreen, type ListScreenProps } from './ListScreen';
 export { LoadingOverlay, type LoadingOverlayProps } from './LoadingOverlay';
 export { Picture, type PictureProps, type PictureSource, type SvgPicture } from './Picture';
 export { type MoneyInputProps } from './MoneyInput';
