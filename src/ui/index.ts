@@ -4,6 +4,7 @@ export { BackgroundPicture, type BackgroundPictureProps } from './BackgroundPict
 export { Button, type ButtonProps } from './Button';
 export { CountryCodeSelector, type Country, type CountryCodeSelectorProps } from './CountryCodeSelector';
 export { DialogFrame, type DialogFrameProps } from './DialogFrame';
+export { EmailField, type EmailFieldProps } from './EmailField';
 export { Icon, type IconProps, type IconType } from './Icon';
 export { InputField, type InputFieldProps } from './InputField';
 export { KeyboardScroll, type KeyboardRoomProps, type KeyboardScrollProps } from './KeyboardRoom';
