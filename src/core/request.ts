@@ -105,55 +105,91 @@ function refusalMessage(message: unknown): string {
   return 'El servidor rechazó la solicitud.';
 }
 
+/** What a reader makes of a 200 answer: the result's `data`, an error text, or both (a refusal keeping its data). */
+export interface Reading<T> {
+  data?: T;
+  error?: string;
+}
+
+export interface Exchange<T> {
+  /** Null when the address could not be built: the request is not sent. */
+  address: string | null;
+  /** Built when the request is sent; whatever it throws ends like a failed send. */
+  init: () => RequestInit;
+  busy: boolean;
+  /** Reads the text of a 200 answer; whatever it throws (a body that is no JSON) ends like a failed send. */
+  read: (text: string) => Reading<T>;
+  /** Told that the server answered, whatever the status or content (not when no answer came). */
+  onAnswer?: (status: number) => void;
+  /** Rewrites the texts that come from an answer (an error status's text, the reader's error). */
+  answerMessage?: (message: string) => string;
+}
+
+/**
+ * The skeleton of every request: raises and lowers the busy flag around one exchange with the time limit, turns
+ * an error status, the reader's outcome or a throw into the result record, and never throws.
+ */
+export async function exchange<T>(dispatch: Parameters<AppThunk>[0], request: Exchange<T>): Promise<Result<T>> {
+  if (request.address === null) return failedResult<T>(INVALID_SEGMENT_MESSAGE);
+  const answerMessage = request.answerMessage ?? ((message: string) => message);
+  const result = emptyResult<T>();
+  if (request.busy) dispatch(loading(true));
+  try {
+    const answer = await fetchText(request.address, request.init(), config.requestTimeoutMs);
+    request.onAnswer?.(answer.status);
+    if (answer.status !== 200) {
+      result.error = true;
+      result.errorMessage = answerMessage(statusFailureMessage(answer.status, answer.text));
+      return result;
+    }
+    const reading = request.read(answer.text);
+    if ('data' in reading) result.data = reading.data as T;
+    if (reading.error !== undefined) {
+      result.error = true;
+      result.errorMessage = answerMessage(reading.error);
+    }
+    return result;
+  } catch (thrown) {
+    result.error = true;
+    result.errorMessage = thrownFailureMessage(thrown);
+    return result;
+  } finally {
+    if (request.busy) dispatch(loading(false));
+  }
+}
+
 export function backendRequest<T = unknown>(request: BackendRequest): AppThunk<Promise<Result<T>>> {
   return async (dispatch, getState) => {
-    const result = emptyResult<T>();
-    const address = buildAddress(request.api, request.segments);
-    if (address === null) return failedResult<T>(INVALID_SEGMENT_MESSAGE);
-
-    const busy = request.busy ?? true;
-    if (busy) dispatch(loading(true));
     let sentToken = '';
-    try {
-      const headers: Record<string, string> = {};
-      if (!request.form) headers['Content-Type'] = 'application/json';
-      if (request.auth ?? true) {
-        const token = getState().usuario.cliente_jwt_token;
-        if (typeof token === 'string' && token !== '') headers.Authorization = sentToken = token;
-      }
-      const init: RequestInit = { method: request.method, headers };
-      if (request.form) init.body = request.form;
-      else if (request.body !== undefined && request.method !== 'GET') init.body = JSON.stringify(request.body);
-
-      const answer = await fetchText(address, init, config.requestTimeoutMs);
-      request.onAnswer?.(answer.status);
-      if (answer.status !== 200) {
-        result.error = true;
-        result.errorMessage = statusFailureMessage(answer.status, answer.text);
-        return result;
-      }
-      const envelope = readEnvelope(answer.text);
-      if (typeof envelope === 'string') {
-        result.error = true;
-        result.errorMessage = envelope;
-        return result;
-      }
-      const refused = envelope.status.code !== 0;
-      if (!refused || (request.keepOnRefusal ?? true)) result.data = kept(envelope, request.keep ?? 'data') as T;
-      if (refused) {
-        result.error = true;
-        result.errorMessage = refusalMessage(envelope.status.message);
-      }
-      return result;
-    } catch (thrown) {
-      result.error = true;
-      result.errorMessage = thrownFailureMessage(thrown);
-      return result;
-    } finally {
-      // Error pages and refusals may repeat the request they answer, headers included; screens show and log
-      // `errorMessage`, so the session token is cut out of it.
-      if (sentToken !== '') result.errorMessage = result.errorMessage.split(sentToken).join('***');
-      if (busy) dispatch(loading(false));
-    }
+    const result = await exchange<T>(dispatch, {
+      address: buildAddress(request.api, request.segments),
+      busy: request.busy ?? true,
+      init: () => {
+        const headers: Record<string, string> = {};
+        if (!request.form) headers['Content-Type'] = 'application/json';
+        if (request.auth ?? true) {
+          const token = getState().usuario.cliente_jwt_token;
+          if (typeof token === 'string' && token !== '') headers.Authorization = sentToken = token;
+        }
+        const init: RequestInit = { method: request.method, headers };
+        if (request.form) init.body = request.form;
+        else if (request.body !== undefined && request.method !== 'GET') init.body = JSON.stringify(request.body);
+        return init;
+      },
+      onAnswer: request.onAnswer,
+      read: (text) => {
+        const envelope = readEnvelope(text);
+        if (typeof envelope === 'string') return { error: envelope };
+        const refused = envelope.status.code !== 0;
+        const reading: Reading<T> = {};
+        if (!refused || (request.keepOnRefusal ?? true)) reading.data = kept(envelope, request.keep ?? 'data') as T;
+        if (refused) reading.error = refusalMessage(envelope.status.message);
+        return reading;
+      },
+    });
+    // Error pages and refusals may repeat the request they answer, headers included; screens show and log
+    // `errorMessage`, so the session token is cut out of it.
+    if (sentToken !== '') result.errorMessage = result.errorMessage.split(sentToken).join('***');
+    return result;
   };
 }

@@ -3,14 +3,14 @@
 // again after every save and deletion; only the first load shows a busy indicator.
 
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
 import type { AppDispatch, RootState } from '../app/store';
 import { Popup, useLaterPopup } from '../ui/popup';
 import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
-import { Button, Icon, LoadingOverlay, Picture } from '../ui';
+import { Button, Icon, ListScreen, Picture } from '../ui';
 import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { AddCardDialog } from './AddCardDialog';
 import { eliminar, listar, type Tarjeta } from './misTarjetas.slice';
@@ -94,49 +94,34 @@ export function MisTarjetas() {
   };
 
   return (
-    <KeyboardDismissArea
-      style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
+    <ListScreen
+      area={KeyboardDismissArea}
       testID="screen-MisTarjetas"
+      busy={loading}
+      cargando={cargando}
+      cargandoLabel="Cargando tarjetas"
+      cargandoTestID="tarjetas-cargando"
+      items={tarjetas}
+      keyOf={(item) => String(item.clitar_codigo)}
+      renderItem={fila}
+      vacio={SIN_TARJETAS}
+      listTestID="tarjetas-lista"
+      footer={
+        <Button
+          type="primary"
+          title="Agregar Tarjeta"
+          onPress={() => setAgregando(true)}
+          style={styles.add}
+          testID="tarjetas-agregar"
+        />
+      }
     >
-      <LoadingOverlay isVisible={loading} />
-      <View style={styles.listArea}>
-        {cargando ? (
-          <ActivityIndicator
-            size="large"
-            color={Colors.loadingBackgroundColor}
-            style={styles.busy}
-            accessibilityLabel="Cargando tarjetas"
-            testID="tarjetas-cargando"
-          />
-        ) : (
-          <FlatList
-            data={tarjetas}
-            keyExtractor={(item) => String(item.clitar_codigo)}
-            renderItem={fila}
-            keyboardShouldPersistTaps="handled"
-            contentContainerStyle={styles.list}
-            ListEmptyComponent={<Text style={[styles.empty, { color: Colors.primaryColor }]}>{SIN_TARJETAS}</Text>}
-            testID="tarjetas-lista"
-          />
-        )}
-      </View>
-      <Button
-        type="primary"
-        title="Agregar Tarjeta"
-        onPress={() => setAgregando(true)}
-        style={styles.add}
-        testID="tarjetas-agregar"
-      />
       {agregando ? <AddCardDialog onClose={() => setAgregando(false)} onAsociada={asociada} /> : null}
-    </KeyboardDismissArea>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  listArea: { flex: 1 },
-  busy: { marginTop: 40 },
-  list: { flexGrow: 1, paddingVertical: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -149,6 +134,5 @@ const styles = StyleSheet.create({
   number: { fontSize: 17, fontWeight: '500' },
   detail: { fontSize: 14, marginTop: 2 },
   trash: { marginLeft: 7 },
-  empty: { marginTop: 40, textAlign: 'center', fontSize: 17 },
   add: { marginBottom: 20 },
 });

@@ -3,7 +3,7 @@
 // again after every change; only the first load shows a busy indicator.
 
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../config';
@@ -12,7 +12,7 @@ import type { Result } from '../core/base/result';
 import type { AppDispatch, RootState } from '../app/store';
 import { Popup, useLaterPopup } from '../ui/popup';
 import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
-import { Icon, LoadingOverlay } from '../ui';
+import { Icon, ListScreen } from '../ui';
 import { useReloadingList } from '../ui/hooks/useReloadingList';
 import { FavoritoEditor } from './FavoritoEditor';
 import { eliminar, listar, type Favorito } from './misFavoritos.slice';
@@ -84,30 +84,19 @@ export function MisFavoritos() {
   };
 
   return (
-    <KeyboardDismissArea
-      style={[styles.screen, { backgroundColor: Colors.primaryBackground }]}
+    <ListScreen
+      area={KeyboardDismissArea}
       testID="screen-MisFavoritos"
+      busy={loading}
+      cargando={cargando}
+      cargandoLabel="Cargando favoritos"
+      cargandoTestID="favoritos-cargando"
+      items={favoritos}
+      keyOf={(item) => String(item.clifavdir_codigo)}
+      renderItem={fila}
+      vacio={SIN_FAVORITOS}
+      listTestID="favoritos-lista"
     >
-      <LoadingOverlay isVisible={loading} />
-      {cargando ? (
-        <ActivityIndicator
-          size="large"
-          color={Colors.loadingBackgroundColor}
-          style={styles.busy}
-          accessibilityLabel="Cargando favoritos"
-          testID="favoritos-cargando"
-        />
-      ) : (
-        <FlatList
-          data={favoritos}
-          keyExtractor={(item) => String(item.clifavdir_codigo)}
-          renderItem={fila}
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.list}
-          ListEmptyComponent={<Text style={[styles.empty, { color: Colors.primaryColor }]}>{SIN_FAVORITOS}</Text>}
-          testID="favoritos-lista"
-        />
-      )}
       {editando ? (
         <FavoritoEditor
           key={String(editando.clifavdir_codigo)}
@@ -117,14 +106,11 @@ export function MisFavoritos() {
           avisarLuego={popupLater}
         />
       ) : null}
-    </KeyboardDismissArea>
+    </ListScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  busy: { marginTop: 40 },
-  list: { flexGrow: 1, paddingVertical: 10 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -137,5 +123,4 @@ const styles = StyleSheet.create({
   name: { fontSize: 17, fontWeight: '500' },
   address: { fontSize: 14, marginTop: 2 },
   trash: { marginLeft: 7 },
-  empty: { marginTop: 40, textAlign: 'center', fontSize: 17 },
 });

@@ -3,13 +3,10 @@
 // requests, so they read Google's own answers); `route` is a backend request.
 
 import { config } from '../config';
-import { loading } from '../core/app.slice';
 import { emptyReducer } from '../core/base/emptySlice';
-import { statusFailureMessage, thrownFailureMessage } from '../core/base/failureMessage';
-import { fetchText } from '../core/base/http';
 import { parseAddress } from '../core/base/parseAddress';
-import { backendRequest, INVALID_ANSWER_MESSAGE, INVALID_SEGMENT_MESSAGE } from '../core/request';
-import { emptyResult, failedResult, type Result } from '../core/base/result';
+import { backendRequest, exchange, INVALID_ANSWER_MESSAGE } from '../core/request';
+import type { Result } from '../core/base/result';
 import type { AppThunk } from '../app/store';
 import { isRecord } from '../core/base/isRecord';
 
@@ -117,34 +114,17 @@ function googleRequest<T>(
   init: RequestInit,
   read: (answer: Record<string, unknown>) => { data: T } | { error: string },
 ): AppThunk<Promise<Result<T>>> {
-  return async (dispatch) => {
-    if (address === null) return failedResult<T>(INVALID_SEGMENT_MESSAGE);
-    const result = emptyResult<T>();
-    dispatch(loading(true));
-    try {
-      const answer = await fetchText(address, init, config.requestTimeoutMs);
-      if (answer.status !== 200) {
-        result.error = true;
-        result.errorMessage = withoutKey(statusFailureMessage(answer.status, answer.text));
-        return result;
-      }
-      const body: unknown = JSON.parse(answer.text);
-      const outcome = isRecord(body) ? read(body) : { error: INVALID_ANSWER_MESSAGE };
-      if ('error' in outcome) {
-        result.error = true;
-        result.errorMessage = withoutKey(outcome.error);
-      } else {
-        result.data = outcome.data;
-      }
-      return result;
-    } catch (thrown) {
-      result.error = true;
-      result.errorMessage = thrownFailureMessage(thrown);
-      return result;
-    } finally {
-      dispatch(loading(false));
-    }
-  };
+  return (dispatch) =>
+    exchange<T>(dispatch, {
+      address,
+      init: () => init,
+      busy: true,
+      read: (text) => {
+        const body: unknown = JSON.parse(text);
+        return isRecord(body) ? read(body) : { error: INVALID_ANSWER_MESSAGE };
+      },
+      answerMessage: withoutKey,
+    });
 }
 
 /** Google's status text: "OK" is success, any other text is the failure's message. */

@@ -18,7 +18,7 @@ import { openLink } from '../platform/linking/openLink';
 import { useLaterPopup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
 import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
-import { Button, InputField, KeyboardScroll, LoadingOverlay, Picture } from '../ui';
+import { Button, EmailField, InputField, KeyboardScroll, LoadingOverlay, Picture } from '../ui';
 import { useForm } from '../ui/form';
 import {
   ingresoFacebook,
@@ -118,13 +118,7 @@ export function Login({ navigation }: Props) {
               {SESION_CERRADA_AVISO}
             </Text>
           ) : null}
-          <InputField
-            type="secundary"
-            placeholder="Correo"
-            keyboardType="email-address"
-            iconType="ionicon"
-            iconName="mail-outline"
-            width="90%"
+          <EmailField
             value={form.values.cliente_correo}
             onChangeText={(text) => form.set('cliente_correo', text)}
             onBlur={() => form.leave('cliente_correo')}

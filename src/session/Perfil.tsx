@@ -15,7 +15,16 @@ import { Popup, useLaterPopup } from '../ui/popup';
 import { useForm } from '../ui/form';
 import { useKeyboardHeight } from '../ui/useKeyboardHeight';
 import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
-import { Button, CountryCodeSelector, Icon, InputField, LoadingOverlay, Picture, type Country } from '../ui';
+import {
+  Button,
+  CountryCodeSelector,
+  EmailField,
+  Icon,
+  InputField,
+  LoadingOverlay,
+  Picture,
+  type Country,
+} from '../ui';
 import {
   actualizarDatos,
   DEFAULT_COUNTRY,
@@ -173,13 +182,7 @@ export function Perfil() {
             <InputField {...field('cliente_apellido')} placeholder="Apellido" iconName="person-outline" width="45%" />
           </View>
 
-          <InputField
-            {...field('cliente_correo')}
-            placeholder="Correo"
-            keyboardType="email-address"
-            iconName="mail-outline"
-            width="90%"
-          />
+          <EmailField {...field('cliente_correo')} />
           <InputField
             {...field('cliente_password')}
             placeholder="Clave"

@@ -10,7 +10,7 @@ import type { AppDispatch, RootState } from '../app/store';
 import { useLaterPopup } from '../ui/popup';
 import type { SignInRoutes } from '../shell/routes';
 import { KeyboardDismissArea } from '../platform/keyboard/KeyboardDismissArea';
-import { BackgroundPicture, BackHeader, Button, InputField, KeyboardScroll, LoadingOverlay } from '../ui';
+import { BackgroundPicture, BackHeader, Button, EmailField, KeyboardScroll, LoadingOverlay } from '../ui';
 import { useForm } from '../ui/form';
 import { RECORDAR_INICIAL, RECORDAR_REGLAS, recordarAviso, recordarDatos } from './recordar.rules';
 import { recordar } from './usuario.slice';
@@ -43,13 +43,7 @@ export function Recordar({ navigation }: Props) {
           <Text style={[styles.line, { color: textOnWhite(Colors.secundaryBackground, high) }]}>
             Enviaremos instrucciones a su correo eletrónico para recuperar su cuenta
           </Text>
-          <InputField
-            type="secundary"
-            placeholder="Correo"
-            keyboardType="email-address"
-            iconType="ionicon"
-            iconName="mail-outline"
-            width="90%"
+          <EmailField
             value={form.values.cliente_correo}
             onChangeText={(text) => form.set('cliente_correo', text)}
             onBlur={() => form.leave('cliente_correo')}

@@ -18,6 +18,7 @@ import {
   BackHeader,
   Button,
   CountryCodeSelector,
+  EmailField,
   Icon,
   InputField,
   LoadingOverlay,
@@ -143,15 +144,7 @@ export function Registro({ navigation }: Props) {
               />
             </View>
 
-            <InputField
-              {...field('cliente_correo')}
-              type="secundary"
-              placeholder="Correo"
-              keyboardType="email-address"
-              iconType="ionicon"
-              iconName="mail-outline"
-              width="90%"
-            />
+            <EmailField {...field('cliente_correo')} />
             <InputField
               {...field('cliente_password')}
               type="secundary"

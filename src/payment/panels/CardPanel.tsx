@@ -2,128 +2,42 @@
 // and the instalments, accepts the payment terms and confirms. The terms are fetched once, when the panel is
 // shown; the saved cards then and each time the payment screen comes back.
 
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { config } from '../../config';
-import type { AppDispatch, RootState } from '../../app/store';
-import { systemAlert } from '../../platform/alert';
-import { openWebLink } from '../../platform/linking/openLink';
 import { Button, DialogFrame, FormRow, Icon, OptionListDialog } from '../../ui';
-import { useLater, useMounted } from '../../ui/hooks';
-import { CashButton, ConsultButton } from '../PaymentButtons';
-import { listar } from '../misTarjetas.slice';
-import { pagarCredito, terminos as pedirTerminos, type Terminos } from '../pago.slice';
-import { formasOfrecidas } from '../tripPaymentScreen.rules';
-import {
-  CUOTA_INICIAL,
-  CUOTAS,
-  opcionesDeTarjetas,
-  revisarPagoCredito,
-  terminosDeResultado,
-  type OpcionCuotas,
-  type OpcionTarjeta,
-} from './cardPanel.rules';
-import { useScreen } from './hooks';
-import { ALERTA_PAGO_MS } from './walletForms.rules';
 import { touchPadding } from '../../ui/Button';
+import { CashButton, ConsultButton } from '../PaymentButtons';
+import { CUOTAS } from './cardPanel.rules';
+import { useCardPanelData } from './useCardPanelData';
 
-/** The saved cards' failure is told this long after the answer. */
-const ALERTA_TARJETAS_MS = 500;
 const NBSP = '\u00A0';
 
 export function CardPanel() {
-  const dispatch = useDispatch<AppDispatch>();
-  const transaccionLoading = useSelector((state: RootState) => state.pago.transaccionLoading);
-  const transaccionEstado = useSelector((state: RootState) => state.pago.transaccionEstado);
-  const terminosLoading = useSelector((state: RootState) => state.pago.terminosLoading);
-  const cliserCodigo = useSelector((state: RootState) => state.servicio.cliser_codigo);
-  const { navigation, focused } = useScreen();
-  const later = useLater();
-  const mountedRef = useMounted();
-
-  const [tarjetas, setTarjetas] = useState<OpcionTarjeta[]>([]);
-  const [tarjeta, setTarjeta] = useState<OpcionTarjeta | null>(null);
-  const [cuotas, setCuotas] = useState<OpcionCuotas>(CUOTA_INICIAL);
-  const [terminos, setTerminos] = useState<Terminos | null>(null);
-  const [aceptado, setAceptado] = useState(false);
-  const [formOpen, setFormOpen] = useState(false);
-  const [listaTarjetas, setListaTarjetas] = useState(false);
-  const [listaCuotas, setListaCuotas] = useState(false);
-  const enviando = useRef(false);
-
-  // The saved cards are read when the panel is shown and each time its screen comes back: the passenger may have
-  // saved a card on the saved-cards screen meanwhile ("Asociar Nueva Tarjeta"). A chosen card that is gone is no
-  // longer chosen.
-  useEffect(() => {
-    if (!focused) return;
-    let vivo = true;
-    void (async () => {
-      const result = await dispatch(listar());
-      if (!vivo) return;
-      if (result.error) {
-        later(() => systemAlert.alert(result.errorMessage), ALERTA_TARJETAS_MS);
-        return;
-      }
-      const opciones = opcionesDeTarjetas(result.data);
-      setTarjetas(opciones);
-      setTarjeta((elegida) => (elegida && opciones.some((o) => o.id === elegida.id) ? elegida : null));
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [dispatch, later, focused]);
-
-  useEffect(() => {
-    let vivo = true;
-    void (async () => {
-      const recibidos = terminosDeResultado(await dispatch(pedirTerminos()));
-      if (vivo) setTerminos(recibidos);
-    })();
-    return () => {
-      vivo = false;
-    };
-  }, [dispatch]);
-
-  /** Asks for the terms again, after their first request failed. */
-  const cargarTerminos = async (): Promise<Terminos | null> => {
-    const recibidos = terminosDeResultado(await dispatch(pedirTerminos()));
-    if (mountedRef.current && recibidos !== null) setTerminos(recibidos);
-    return recibidos;
-  };
-
-  // Without terms (their request failed) a tap on the link asks for them again and opens them if they come.
-  const abrirTerminos = async () => {
-    const link = terminos?.link || (await cargarTerminos())?.link;
-    // The backend supplies the address: only a web page is opened.
-    await openWebLink(link ?? '');
-  };
-
-  const confirmarPago = async () => {
-    if (enviando.current) return;
-    const revision = revisarPagoCredito({ tarjeta, cuotas, aceptado, terminos, cliser_codigo: cliserCodigo });
-    if ('mensaje' in revision) {
-      systemAlert.alert(revision.mensaje);
-      if (revision.recargarTerminos) void cargarTerminos();
-      return;
-    }
-    enviando.current = true;
-    const result = await dispatch(pagarCredito(revision.datos));
-    enviando.current = false;
-    if (!mountedRef.current) return;
-    if (result.error) later(() => systemAlert.alert(result.errorMessage), ALERTA_PAGO_MS);
-    setFormOpen(false);
-  };
-
-  const asociarNueva = () => {
-    setListaTarjetas(false);
-    navigation?.navigate('MisTarjetas');
-  };
-
+  const {
+    terminosLoading,
+    ofrecidas,
+    formVisible,
+    tarjetas,
+    tarjeta,
+    setTarjeta,
+    cuotas,
+    setCuotas,
+    aceptado,
+    alternarAceptado,
+    abrirForm,
+    cerrarForm,
+    listaTarjetas,
+    abrirListaTarjetas,
+    cerrarListaTarjetas,
+    listaCuotas,
+    abrirListaCuotas,
+    cerrarListaCuotas,
+    abrirTerminos,
+    confirmarPago,
+    asociarNueva,
+  } = useCardPanelData();
   const { Colors } = config;
-  const formVisible = formOpen && !transaccionLoading && focused;
-  const ofrecidas = formasOfrecidas({ transaccionLoading, transaccionEstado });
 
   return (
     <View style={styles.panel} testID="panel-tarjeta">
@@ -132,7 +46,7 @@ export function CardPanel() {
           type={terminosLoading ? 'disabled' : 'primary'}
           disabled={terminosLoading}
           title="Pagar Con Tarjeta"
-          onPress={() => setFormOpen(true)}
+          onPress={abrirForm}
           testID="pago-tarjeta"
         />
       ) : null}
@@ -141,7 +55,7 @@ export function CardPanel() {
 
       <DialogFrame
         isVisible={formVisible}
-        onBackdropPress={() => setFormOpen(false)}
+        onBackdropPress={cerrarForm}
         testID="tarjeta-formulario"
         scrollable
         accessibilityLabel="Tarjeta De Credito"
@@ -152,7 +66,7 @@ export function CardPanel() {
             label="Tarjeta de Crédito"
             description={tarjeta?.nombre ?? ''}
             noPicture
-            onPress={() => setListaTarjetas(true)}
+            onPress={abrirListaTarjetas}
             testID="tarjeta-elegida"
           />
           <View style={[styles.divider, { backgroundColor: Colors.borderInputColor }]} />
@@ -160,13 +74,13 @@ export function CardPanel() {
             label="Número de Cuotas"
             description={cuotas.nombre}
             noPicture
-            onPress={() => setListaCuotas(true)}
+            onPress={abrirListaCuotas}
             testID="tarjeta-cuotas"
           />
           <View style={[styles.divider, { backgroundColor: Colors.borderInputColor }]} />
           <View style={styles.terms}>
             <Pressable
-              onPress={() => setAceptado((value) => !value)}
+              onPress={alternarAceptado}
               accessibilityRole="checkbox"
               accessibilityState={{ checked: aceptado }}
               aria-checked={aceptado}
@@ -208,7 +122,7 @@ export function CardPanel() {
         title="Tarjetas de Crédito"
         options={tarjetas}
         onSelect={setTarjeta}
-        onClose={() => setListaTarjetas(false)}
+        onClose={cerrarListaTarjetas}
         testID="tarjeta-lista"
       >
         <Button type="primary" title="Asociar Nueva Tarjeta" onPress={asociarNueva} testID="tarjeta-asociar-nueva" />
@@ -218,7 +132,7 @@ export function CardPanel() {
         title="Cuotas a Diferir"
         options={CUOTAS}
         onSelect={setCuotas}
-        onClose={() => setListaCuotas(false)}
+        onClose={cerrarListaCuotas}
         testID="tarjeta-lista-cuotas"
       />
     </View>
