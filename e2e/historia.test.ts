@@ -10,10 +10,15 @@ import { startApp, type App } from './fixture';
 import { snapshot } from './snapshots';
 import { DEMO, typeInto, menuOpen, openMenu, popupSays, screenOf, signIn } from './steps';
 import { HERE, requestTrip, rideToPayment } from './trips';
-import { JOURNEY_MS } from './limits';
+import { JOURNEY_MS, STEP_MS } from './limits';
 
 /** How many pages of the trip history the app asked for. */
-const pagesAsked = (app: App) => app.requests.filter((line) => line.startsWith('POST /v1/usuario/mis-viajes ')).length;
+const historyRequests = (app: App) =>
+  app.requests.filter((line) => line.startsWith('POST /v1/usuario/mis-viajes ')).length;
+/** The history's first page that the sign-in asks for, to find a trip left unfinished on another device. */
+let signInLookups = 0;
+/** The pages the history screen has asked for. */
+const pagesAsked = (app: App) => historyRequests(app) - signInLookups;
 
 /** A finger pulling the list down from its top, as the phone's touch screen reports it. */
 async function pullDown(page: Page, list: Locator) {
@@ -36,6 +41,10 @@ describe('history and support', { timeout: JOURNEY_MS }, () => {
     app = await startApp({ geolocation: HERE });
     await signIn(app.page, DEMO.correo, DEMO.clave);
     await screenOf(app.page, 'Inicio').waitFor();
+    const deadline = Date.now() + STEP_MS;
+    while (historyRequests(app) === 0 && Date.now() < deadline) await app.page.waitForTimeout(100);
+    signInLookups = historyRequests(app);
+    assert.equal(signInLookups, 1, 'the sign-in looked for an unfinished trip once');
   });
   after(() => app?.close());
 
