@@ -32,9 +32,9 @@ function reExports(barrel) {
   const text = readFileSync(barrel, 'utf8');
   for (const match of text.matchAll(/export\s*\{([^}]*)\}\s*from\s*'([^']+)'/g)) {
     for (const item of match[1].split(',')) {
-      const spec = item.trim();
-      if (spec === '' || spec.startsWith('type ')) continue;
-      const [imported, exported = imported] = spec.split(/\s+as\s+/);
+      const binding = item.trim();
+      if (binding === '' || binding.startsWith('type ')) continue;
+      const [imported, exported = imported] = binding.split(/\s+as\s+/);
       names.set(exported, { from: match[2], imported });
     }
   }
@@ -59,9 +59,9 @@ function pointImportsAtFiles(filename, source) {
     const names = reExports(barrel);
     const imports = [];
     for (const item of list.split(',')) {
-      const spec = item.trim();
-      if (spec === '' || spec.startsWith('type ')) continue; // a type import leaves nothing in the code
-      const [name, local = name] = spec.split(/\s+as\s+/);
+      const binding = item.trim();
+      if (binding === '' || binding.startsWith('type ')) continue; // a type import leaves nothing in the code
+      const [name, local = name] = binding.split(/\s+as\s+/);
       const entry = names.get(name);
       if (!entry) return declaration;
       let file = path.relative(path.dirname(filename), path.join(path.dirname(barrel), entry.from));

@@ -23,9 +23,9 @@ interface ModuleUse {
 
 const isFile = (p: string) => existsSync(p) && statSync(p).isFile();
 
-function resolveIn(isFile: (p: string) => boolean, from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const raw = posix.normalize(posix.join(posix.dirname(from), spec));
+function resolveIn(isFile: (p: string) => boolean, from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const raw = posix.normalize(posix.join(posix.dirname(from), specifier));
   if (isFile(raw)) return raw;
   for (const ext of EXTS) if (isFile(raw + ext)) return raw + ext;
   for (const ext of EXTS) if (isFile(`${raw}/index${ext}`)) return `${raw}/index${ext}`;
@@ -47,7 +47,7 @@ export interface Analysis {
 /** The imports among `files` (repository-relative paths), read with `read`; specifiers resolve among them. */
 export function analyse(files: readonly string[], read: (f: string) => string): Analysis {
   const known = new Set(files);
-  const resolveSpecifier = (from: string, spec: string) => resolveIn((p) => known.has(p), from, spec);
+  const resolveSpecifier = (from: string, specifier: string) => resolveIn((p) => known.has(p), from, specifier);
   const uses = new Map<string, ModuleUse>();
   const exports = new Map<string, Map<string, number>>();
   const valueEdges = new Map<string, Set<string>>();
